@@ -1,0 +1,47 @@
+import { connect, migrate } from './db/connection.js';
+import { loadSettings } from './settings.js';
+
+const usage = `Usage: npm run admin -- <command> <email>
+
+Commands:
+  grant-membership <email>    give the member access to members-only programs
+  revoke-membership <email>   take that access away again`;
+
+async function main(argv: string[]) {
+  const [command, emailArg] = argv;
+  if (!command || !emailArg || !['grant-membership', 'revoke-membership'].includes(command)) {
+    console.error(usage);
+    return 2;
+  }
+  const settings = loadSettings();
+  const connection = connect(settings.databaseUrl);
+  try {
+    await migrate(connection);
+    const email = emailArg.trim().toLowerCase();
+    const result = await connection.db
+      .updateTable('users')
+      .set({ membership: command === 'grant-membership' ? 1 : 0 })
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) {
+      console.error(`No member with the email ${email}.`);
+      return 1;
+    }
+    console.log(
+      command === 'grant-membership'
+        ? `${email} now holds a gym membership.`
+        : `${email} no longer holds a gym membership.`,
+    );
+    return 0;
+  } finally {
+    await connection.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,71 @@
+import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { createMailer, type Mailer } from './auth/mailer.js';
+import { authRoutes } from './auth/routes.js';
+import { AuthService } from './auth/service.js';
+import { TokenSigner } from './auth/tokens.js';
+import { type Connection, type Db, ping } from './db/connection.js';
+import {
+  registerAuthentication,
+  registerDocs,
+  registerErrorShape,
+  registerSecurity,
+  registerWebApp,
+} from './http/plugins.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    connection: Connection;
+    settings: Settings;
+    auth: AuthService;
+    signer: TokenSigner;
+    now: () => number;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  connection: Connection;
+  mailer?: Mailer;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, connection } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 512 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const signer = new TokenSigner(settings.jwtSecret, now);
+  const mailer =
+    options.mailer ??
+    createMailer(settings.smtpUrl, settings.mailFrom, path.join(settings.dataDir, 'outbox'));
+  app.decorate('db', connection.db);
+  app.decorate('connection', connection);
+  app.decorate('settings', settings);
+  app.decorate('signer', signer);
+  app.decorate('now', now);
+  app.decorate('auth', new AuthService(connection.db, signer, mailer, settings.appUrl, now));
+
+  registerErrorShape(app);
+  await registerSecurity(app, settings.corsOrigins);
+  await registerDocs(app);
+  registerAuthentication(app, signer);
+
+  app.get('/healthz', { schema: { hide: true } }, async () => {
+    await ping(connection.db);
+    return { ok: true };
+  });
+  await app.register(authRoutes);
+
+  await registerWebApp(app, settings.webRoot);
+  return app;
+}

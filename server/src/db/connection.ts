@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrations } from './migrations/index.js';
+import type { Database } from './schema.js';
+import type { Dialect } from './sql.js';
+
+export type Db = Kysely<Database>;
+
+export interface Connection {
+  db: Db;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+// Instants are stored as 64-bit integers; read them back as numbers, not strings.
+pg.types.setTypeParser(20, (value) => Number(value));
+
+export function connect(databaseUrl: string): Connection {
+  const plugins = [new CamelCasePlugin()];
+  if (databaseUrl.startsWith('sqlite:')) {
+    const file = databaseUrl.slice('sqlite:'.length);
+    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const database = new SqliteDatabase(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = FULL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }), plugins });
+    return { db, dialect: 'sqlite', close: () => db.destroy() };
+  }
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/** Runs every migration not yet applied, each in its own transaction, in order. */
+export async function migrate(connection: Connection): Promise<string[]> {
+  const { db, dialect } = connection;
+  const raw = db.withoutPlugins() as unknown as Kysely<any>;
+  await raw.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('id', 'varchar(200)', (c) => c.primaryKey())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
+  const done = new Set((await raw.selectFrom('schema_migrations').select('id').execute()).map((r) => r.id));
+  const applied: string[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.id)) continue;
+    await raw.transaction().execute(async (trx) => {
+      await migration.up(trx, dialect);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ id: migration.id, applied_at: Date.now() })
+        .execute();
+    });
+    applied.push(migration.id);
+  }
+  return applied;
+}
+
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
+}

@@ -1,0 +1,145 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TokenSigner } from '../auth/tokens.js';
+import { HttpError } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+export const VIDEO_EMBED_HOST = 'https://www.youtube-nocookie.com';
+
+export async function registerSecurity(app: FastifyInstance, corsOrigins: string[]) {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https://i.ytimg.com'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'ws:', 'wss:'],
+        mediaSrc: ["'self'", 'blob:'],
+        frameSrc: [VIDEO_EMBED_HOST],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, { origin: corsOrigins, credentials: false });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      error: 'Too many attempts. Please wait a minute and try again.',
+      message: 'Too many attempts. Please wait a minute and try again.',
+      code: 'RATE_LIMITED',
+    }),
+  });
+}
+
+export async function registerDocs(app: FastifyInstance) {
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Brixa Redidor API', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
+}
+
+/** Turns every failure into `{ error, code? }`; the detail of unexpected ones stays in the log. */
+export function registerErrorShape(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply
+        .code(err.statusCode)
+        .send({ ...err.extra, error: err.message, ...(err.code ? { code: err.code } : {}) });
+    }
+    if ((err as FastifyError).validation) {
+      return reply.code(400).send({ error: validationSentence(err as FastifyError), code: 'INVALID_INPUT' });
+    }
+    const status = (err as FastifyError).statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(err);
+    if (status >= 400 && status < 500) {
+      const sentence =
+        status === 413
+          ? 'That request is too large.'
+          : status === 415
+            ? 'Send the request as JSON.'
+            : 'That request could not be read.';
+      return reply.code(status).send({ error: sentence, code: (err as FastifyError).code ?? 'BAD_REQUEST' });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply
+      .code(500)
+      .send({ error: 'Something went wrong on our side. Please try again.', code: 'INTERNAL' });
+  });
+}
+
+function validationSentence(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return 'Some of the details sent are not valid.';
+  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const field = where || (first.params as { missingProperty?: string })?.missingProperty || 'request';
+  return `The field "${field}" is not valid: ${first.message ?? 'unexpected value'}.`;
+}
+
+export function registerAuthentication(app: FastifyInstance, signer: TokenSigner) {
+  app.decorateRequest('userId', 0);
+  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    const userId = match ? await signer.verify(match[1]) : null;
+    if (!userId) {
+      return reply.code(401).send({ error: 'Please sign in again.', code: 'UNAUTHORIZED' });
+    }
+    request.userId = userId;
+  });
+}
+
+/** Serves the built web app; every app path that is not a file falls back to the start page. */
+export async function registerWebApp(app: FastifyInstance, webRoot: string) {
+  const hasBuild = existsSync(path.join(webRoot, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      index: false,
+      setHeaders(res, filePath) {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith('/api/') || url === '/api' || request.method !== 'GET' || !hasBuild) {
+      return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
+    }
+    if (path.extname(url) && !url.endsWith('.html')) {
+      return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
+    }
+    return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
+  });
+}

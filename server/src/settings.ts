@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  appUrl: string;
+  smtpUrl: string;
+  mailFrom: string;
+  redisUrl: string;
+  corsOrigins: string[];
+  jwtSecret: string;
+  authRateLimit: number;
+  logLevel: string;
+  webRoot: string;
+}
+
+export class SettingsError extends Error {}
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
+  }
+  return value;
+}
+
+/** The signing secret: JWT_SECRET, or one generated on first start and kept in the data folder. */
+function signingSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const given = env.JWT_SECRET;
+  if (given) {
+    if (given.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters long.');
+    return given;
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+const defaultWebRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(dataDir, 'brixa.sqlite')}`;
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must start with sqlite: or postgres://.');
+  }
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    appUrl: (env.APP_URL || `http://${shownHost}:${port}`).replace(/\/+$/, ''),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Brixa Redidor <no-reply@brixa.local>',
+    redisUrl: env.REDIS_URL || '',
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    jwtSecret: signingSecret(env, dataDir),
+    authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
+    logLevel: env.LOG_LEVEL || 'info',
+    webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
+  };
+}
