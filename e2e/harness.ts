@@ -1,0 +1,170 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const artifactsDir = path.join(root, 'e2e', 'artifacts');
+
+/** Chromium from CHROMIUM_PATH or the PATH; journeys never download a browser of their own. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+  /** Runs the operator command against this server's data folder. */
+  admin(...args: string[]): string;
+}
+
+/** The real server, as `npm start` runs it, on a fresh data folder and a free port. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+    throw new Error('The web app is not built: run `npm run build` first.');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-e2e-'));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const serverEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    ...env,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: serverEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => {
+    output += d;
+  });
+  child.stderr?.on('data', (d) => {
+    output += d;
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
+    const check = () => {
+      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', check);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    process: child,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    admin(...args: string[]) {
+      return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+        cwd: path.join(root, 'server'),
+        env: serverEnv,
+        encoding: 'utf8',
+      });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized browser context, like a member's phone. */
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+let counter = 0;
+
+/** Registers a member through the API and returns the answer with the password used. */
+export async function registerViaApi(baseUrl: string, name = 'Journey Member') {
+  counter += 1;
+  const email = `journey${counter}-${Date.now()}@example.com`;
+  const password = 'journey-pass-1';
+  const res = await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, email, password }),
+  });
+  if (res.status !== 201) throw new Error(`register failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { accessToken: string; refreshToken: string; user: { id: number } };
+  return { email, password, ...body };
+}
+
+/** Signs a member in by writing the stored session, as the app does after a sign-in. */
+export async function signInThroughStorage(
+  page: Page,
+  session: { accessToken: string; refreshToken: string; user: unknown },
+): Promise<void> {
+  await page.goto('/privacy');
+  await page.evaluate((s) => {
+    localStorage.setItem('brixa_token', s.accessToken);
+    localStorage.setItem('brixa_refresh_token', s.refreshToken);
+    localStorage.setItem('brixa_user', JSON.stringify(s.user));
+  }, session);
+}
+
+/** The newest mail in the server's outbox, with quoted-printable soft breaks undone. */
+export function latestMail(dataDir: string): string {
+  const outbox = path.join(dataDir, 'outbox');
+  const files = readdirSync(outbox).sort();
+  if (!files.length) throw new Error('outbox is empty');
+  const raw = readFileSync(path.join(outbox, files[files.length - 1]), 'utf8');
+  return raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex) => String.fromCharCode(Number.parseInt(hex, 16)));
+}
