@@ -99,3 +99,12 @@ export function applyPalette(dark = true, root: HTMLElement = document.documentE
 }
 
 export const FontFamily = "'Barlow Condensed', Barlow, sans-serif";
+
+/**
+ * Stacking order of the layers that float over screens. Only a toast lies above the install
+ * banner, which itself covers the tab bar and any open bottom sheet.
+ */
+export const Layer = { tabBar: 40, sheet: 60, installPrompt: 80, toast: 100 } as const;
+
+/** The visible viewport below the status bar inset that the start page keeps free. */
+export const ViewportHeight = 'calc(100dvh - env(safe-area-inset-top, 0px))';

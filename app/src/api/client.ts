@@ -1,0 +1,305 @@
+import { credentialStore, credentialsSettled } from '../platform/credentials';
+import { fullReload } from '../platform/reload';
+import { deviceStorage, deviceStorageSettled } from '../platform/storage';
+import { StorageKeys } from '../platform/storageKeys';
+
+/**
+ * What a failed call fails with: the server's error body when the answer had one, otherwise a
+ * transport record (`code` "ECONNABORTED" on a time-out, `message` "Network Error" without an answer).
+ */
+export type ApiFailure = { error?: string; code?: string; message?: string; [key: string]: unknown };
+
+/** A loosely read server record; screens name the fields they read with the type parameter. */
+export type ApiRecord = Record<string, unknown>;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+export interface ApiRequest {
+  method: HttpMethod;
+  /** Relative to the backend base address, beginning with "/api/". */
+  path: string;
+  /** Entries whose value is null or undefined are left out. */
+  query?: Query;
+  /** Sent as JSON; undefined sends no body at all. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface RequestOptions {
+  query?: Query;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** An answer that was not unwrapped: what `RefreshClient` gives. */
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export interface ClientOptions {
+  /** Backend origin; defaults to the build's VITE_API_BASE, empty meaning the app's own origin. */
+  baseUrl?: string;
+  /** Defaults to the global fetch, looked up at every call. */
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export const DefaultTimeoutMs = 15_000;
+
+const exemptPaths = ['/api/auth/login', '/api/auth/register', '/api/auth/refresh'];
+
+const sessionExpired = (): ApiFailure => ({ message: 'Session expired' });
+
+type Outcome =
+  { ok: true; status: number; data: unknown } | { ok: false; status: number | null; failure: unknown };
+
+function configuredBaseUrl(): string {
+  const base: unknown = import.meta.env.VITE_API_BASE;
+  return typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
+}
+
+function urlFor(baseUrl: string, path: string, query: Query | undefined): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value !== undefined && value !== null) params.append(key, String(value));
+  }
+  const search = params.toString();
+  if (!search) return `${baseUrl}${path}`;
+  return `${baseUrl}${path}${path.includes('?') ? '&' : '?'}${search}`;
+}
+
+function statusFailure(status: number): ApiFailure {
+  return {
+    code: status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    message: `Request failed with status code ${status}`,
+    status,
+  };
+}
+
+function interpret(status: number, text: string): Outcome {
+  let parsed: unknown = null;
+  let parses = false;
+  if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+      parses = true;
+    } catch {
+      parses = false;
+    }
+  }
+  if (status >= 200 && status < 300) {
+    if (text === '') return { ok: true, status, data: null };
+    return { ok: true, status, data: parses ? parsed : text };
+  }
+  // A page from a proxy or a crashed gateway is no sentence for the member: only a JSON body is the
+  // server's own failure.
+  if (parses && parsed !== null) return { ok: false, status, failure: parsed };
+  return { ok: false, status, failure: statusFailure(status) };
+}
+
+async function send(
+  options: ClientOptions,
+  request: ApiRequest,
+  headers: Record<string, string>,
+): Promise<Outcome> {
+  const url = urlFor(options.baseUrl ?? configuredBaseUrl(), request.path, request.query);
+  const init: RequestInit = { method: request.method, headers };
+  if (request.body !== undefined) {
+    try {
+      init.body = JSON.stringify(request.body);
+    } catch {
+      return {
+        ok: false,
+        status: null,
+        failure: { code: 'ERR_BAD_REQUEST', message: 'Request body is not JSON' },
+      };
+    }
+  }
+  const limit = request.timeoutMs ?? options.timeoutMs ?? DefaultTimeoutMs;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  init.signal = controller.signal;
+  try {
+    const response = await (options.fetch ? options.fetch(url, init) : globalThis.fetch(url, init));
+    // The limit covers the whole answer, body included, as a slow body is as useless as none.
+    const text = await response.text();
+    return interpret(response.status, text);
+  } catch {
+    if (timedOut) {
+      return {
+        ok: false,
+        status: null,
+        failure: { code: 'ECONNABORTED', message: `timeout of ${limit}ms exceeded` },
+      };
+    }
+    return { ok: false, status: null, failure: { code: 'ERR_NETWORK', message: 'Network Error' } };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function withJsonType(request: ApiRequest, headers: Record<string, string>): Record<string, string> {
+  return request.body === undefined ? headers : { 'Content-Type': 'application/json', ...headers };
+}
+
+const signOutWriteWait = 2000;
+
+/**
+ * Ends the session on this device and restarts the app at /login. The reload waits (briefly) for the
+ * removals to reach native storage, because a reload drops writes that are still queued.
+ */
+export async function forceSignOut(): Promise<void> {
+  credentialStore.remove(StorageKeys.token);
+  credentialStore.remove(StorageKeys.refreshToken);
+  deviceStorage.remove(StorageKeys.user);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, signOutWriteWait);
+  });
+  await Promise.race([Promise.all([credentialsSettled(), deviceStorageSettled()]), gaveUp]);
+  clearTimeout(timer);
+  fullReload('/login');
+}
+
+/** The bare client of the token refresh: no Authorization header, no unwrapping, no 401 handling. */
+export class RefreshClient {
+  constructor(private readonly options: ClientOptions = {}) {}
+
+  async post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const request: ApiRequest = { method: 'POST', path, body, ...options };
+    const outcome = await send(this.options, request, withJsonType(request, { ...options.headers }));
+    if (outcome.ok) return { status: outcome.status, data: outcome.data as T };
+    throw outcome.failure;
+  }
+
+  refresh(refreshToken: string): Promise<HttpResponse<{ accessToken?: unknown }>> {
+    return this.post('/api/auth/refresh', { refreshToken });
+  }
+}
+
+interface PendingRequest extends ApiRequest {
+  /** Set once the request has been sent again after a refresh; a second 401 then signs out. */
+  retried: boolean;
+}
+
+interface RefreshWaiter {
+  request: PendingRequest;
+  resolve: (data: unknown) => void;
+  reject: (failure: unknown) => void;
+}
+
+function withAccessToken(request: PendingRequest, accessToken: string): PendingRequest {
+  return { ...request, headers: { ...request.headers, Authorization: `Bearer ${accessToken}` } };
+}
+
+/**
+ * The one authenticated client: adds the access token, resolves with the parsed body, fails with an
+ * `ApiFailure`, and on a 401 renews the access token once for every request in flight.
+ */
+export class ApiClient {
+  private refreshInFlight = false;
+  private readonly refreshWaiters: RefreshWaiter[] = [];
+  private readonly refreshClient: RefreshClient;
+
+  constructor(private readonly options: ClientOptions & { refreshClient?: RefreshClient } = {}) {
+    this.refreshClient = options.refreshClient ?? new RefreshClient(options);
+  }
+
+  request<T = ApiRecord>(request: ApiRequest): Promise<T> {
+    return this.attempt({ ...request, retried: false }) as Promise<T>;
+  }
+
+  get<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ method: 'GET', path, ...options });
+  }
+
+  post<T = ApiRecord>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ method: 'POST', path, body, ...options });
+  }
+
+  put<T = ApiRecord>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ method: 'PUT', path, body, ...options });
+  }
+
+  patch<T = ApiRecord>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ method: 'PATCH', path, body, ...options });
+  }
+
+  delete<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ method: 'DELETE', path, ...options });
+  }
+
+  private headersFor(request: PendingRequest): Record<string, string> {
+    const headers: Record<string, string> = {};
+    // Read at send time: a token stored by a sign-in or a refresh applies to the very next request.
+    const token = credentialStore.get(StorageKeys.token);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return withJsonType(request, { ...headers, ...request.headers });
+  }
+
+  private async attempt(request: PendingRequest): Promise<unknown> {
+    const outcome = await send(this.options, request, this.headersFor(request));
+    if (outcome.ok) return outcome.data;
+    const exempt = exemptPaths.some((path) => request.path.includes(path));
+    if (outcome.status === 401 && !exempt) {
+      if (!request.retried) return this.refreshAndResend(request, outcome.failure);
+      // Rejected again with a fresh token: the session is gone for good.
+      void forceSignOut();
+    }
+    throw outcome.failure;
+  }
+
+  private async refreshAndResend(request: PendingRequest, failure: unknown): Promise<unknown> {
+    const refreshToken = credentialStore.get(StorageKeys.refreshToken);
+    if (!refreshToken) {
+      void forceSignOut();
+      throw failure;
+    }
+    const retry: PendingRequest = { ...request, retried: true };
+    if (this.refreshInFlight) {
+      return new Promise((resolve, reject) => {
+        this.refreshWaiters.push({ request: retry, resolve, reject });
+      });
+    }
+    this.refreshInFlight = true;
+    let accessToken: string;
+    try {
+      const response = await this.refreshClient.refresh(refreshToken);
+      const renewed = response.data?.accessToken;
+      // An answer without a token renews nothing; storing it would send "Bearer undefined" forever.
+      if (typeof renewed !== 'string' || renewed === '') throw sessionExpired();
+      accessToken = renewed;
+    } catch (refreshFailure) {
+      for (const waiter of this.refreshWaiters.splice(0)) waiter.reject(sessionExpired());
+      void forceSignOut();
+      this.refreshInFlight = false;
+      throw refreshFailure;
+    }
+    credentialStore.set(StorageKeys.token, accessToken);
+    for (const waiter of this.refreshWaiters.splice(0)) {
+      this.attempt(withAccessToken(waiter.request, accessToken)).then(waiter.resolve, waiter.reject);
+    }
+    const resent = this.attempt(withAccessToken(retry, accessToken));
+    // Cleared only now, so no request can join a queue that has already been settled.
+    this.refreshInFlight = false;
+    return resent;
+  }
+}
+
+/** The bare client the app's one `ApiClient` refreshes through. */
+export const refreshClient = new RefreshClient();
+
+/** The app's one authenticated client; every endpoint function goes through it. */
+export const api = new ApiClient({ refreshClient });

@@ -1,0 +1,4 @@
+export * from './client';
+export * from './dates';
+export * from './endpoints';
+export * from './errors';

@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { applyPalette, DarkPalette, livePalette } from './app/theme';
+import { hydrateCredentials } from './platform/credentials';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { hydrateDeviceStorage } from './platform/storage';
+
+async function start(): Promise<void> {
+  Object.assign(livePalette, DarkPalette);
+  applyPalette(true);
+  // Storage reads are synchronous everywhere else; this is the one wait for the stored values.
+  // A store that cannot be read counts as empty, so the app still starts (signed out).
+  await Promise.allSettled([hydrateDeviceStorage(), hydrateCredentials()]);
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void start();

@@ -1,0 +1,33 @@
+// Every key the app keeps on the device, declared once so no feature invents its own spelling.
+export const StorageKeys = {
+  token: 'brixa_token',
+  refreshToken: 'brixa_refresh_token',
+  user: 'brixa_user',
+  installDismissed: 'brixa_install_dismissed',
+  shopNotify: 'brixa_shop_notify',
+  activeWorkout: 'brixa_active_workout_v1',
+  lastWorkoutCalorieGoal: 'brixa_last_workout_calorie_goal',
+  userWeightLb: 'brixa_user_weight_lb',
+  userAge: 'brixa_user_age',
+  coachDraft: 'brixa_coach_draft_v1',
+  bleHrDevice: 'brixa_ble_hr_device',
+  savedRuns: 'brixa_saved_runs',
+  customTimers: 'brixa_custom_timers',
+  activeKickboxing: 'brixa_active_kickboxing_v1',
+  bodyweight: 'brixa_bodyweight',
+  goals: 'brixa_goals',
+  wearablesConnected: 'brixa_wearables_connected',
+  pendingWorkoutLogs: 'brixa_pending_workout_logs_v1',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/** The meal log of one UTC calendar day (YYYY-MM-DD). */
+export function nutritionKey(utcDate: string): string {
+  return `brixa_nutrition_${utcDate}`;
+}
+
+/** The water cups of one UTC calendar day (YYYY-MM-DD). */
+export function waterKey(utcDate: string): string {
+  return `brixa_water_${utcDate}`;
+}

@@ -1,0 +1,184 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { apiDeleteAccount, apiLogin, apiMe, apiRegister } from '../api';
+import { credentialStore } from '../platform/credentials';
+import { deviceStorage } from '../platform/storage';
+import { StorageKeys } from '../platform/storageKeys';
+
+/** The member as the server describes them; every field is kept as received. */
+export type UserRecord = {
+  id?: number | string;
+  _id?: string;
+  name?: string;
+  email?: string;
+  level?: number;
+  age?: number;
+  [field: string]: unknown;
+};
+
+export type AuthResult = { ok: true } | { ok: false; error: string };
+
+export type Session = {
+  user: UserRecord | null;
+  /** A sign-in or registration call is under way. */
+  loading: boolean;
+  /** The start-up check of the stored token has finished. */
+  ready: boolean;
+  login(email: string, password: string): Promise<AuthResult>;
+  register(name: string, email: string, password: string): Promise<AuthResult>;
+  logout(): void;
+  deleteAccount(): Promise<void>;
+};
+
+/** What sign-in and registration answer with. */
+export type SessionResponse = {
+  accessToken?: unknown;
+  token?: unknown;
+  refreshToken?: unknown;
+  user?: unknown;
+  [field: string]: unknown;
+};
+
+const CredentialFields = ['accessToken', 'token', 'refreshToken'];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const nonEmptyText = (value: unknown): string | null =>
+  typeof value === 'string' && value.length > 0 ? value : null;
+
+function memberOf(response: SessionResponse): UserRecord {
+  if (isRecord(response.user)) return response.user as UserRecord;
+  // The response is the member itself; its tokens must not land in ordinary device storage.
+  const member: UserRecord = {};
+  for (const [field, value] of Object.entries(response)) {
+    if (!CredentialFields.includes(field)) member[field] = value;
+  }
+  return member;
+}
+
+/** Turns a sign-in or registration answer into stored tokens and the stored member record. */
+export function storeSession(response: SessionResponse): UserRecord {
+  const accessToken = nonEmptyText(response.accessToken) ?? nonEmptyText(response.token);
+  const member = memberOf(response);
+  // A stale token from an earlier member must not ride along with the new member's record.
+  if (accessToken) credentialStore.set(StorageKeys.token, accessToken);
+  else credentialStore.remove(StorageKeys.token);
+  const refreshToken = nonEmptyText(response.refreshToken);
+  if (refreshToken) credentialStore.set(StorageKeys.refreshToken, refreshToken);
+  deviceStorage.setJSON(StorageKeys.user, member);
+  return member;
+}
+
+function clearStoredSession(): void {
+  credentialStore.remove(StorageKeys.token);
+  credentialStore.remove(StorageKeys.refreshToken);
+  deviceStorage.remove(StorageKeys.user);
+}
+
+function readStoredUser(): UserRecord | null {
+  const stored = deviceStorage.getJSON<unknown>(StorageKeys.user);
+  return isRecord(stored) ? (stored as UserRecord) : null;
+}
+
+function failureMessage(failure: unknown, fallback: string): string {
+  if (isRecord(failure)) {
+    const message = nonEmptyText(failure.message);
+    if (message) return message;
+  }
+  return fallback;
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [start] = useState(() => ({
+    user: readStoredUser(),
+    hasToken: nonEmptyText(credentialStore.get(StorageKeys.token)) !== null,
+  }));
+  const [user, setUser] = useState<UserRecord | null>(start.user);
+  const [loading, setLoading] = useState(false);
+  const [ready, setReady] = useState(!start.hasToken);
+  const checkStarted = useRef(false);
+
+  useEffect(() => {
+    if (!start.hasToken || checkStarted.current) return;
+    checkStarted.current = true;
+    apiMe()
+      .then((member: unknown) => {
+        if (isRecord(member)) setUser(member as UserRecord);
+      })
+      .catch(() => {
+        // The stored member stays on screen for this run; the next start asks for a sign-in.
+        clearStoredSession();
+      })
+      .finally(() => setReady(true));
+  }, [start.hasToken]);
+
+  const authenticate = useCallback(
+    async (call: () => Promise<unknown>, fallback: string): Promise<AuthResult> => {
+      setLoading(true);
+      try {
+        const response = await call();
+        const member = storeSession(isRecord(response) ? response : {});
+        setUser(member);
+        return { ok: true };
+      } catch (failure) {
+        return { ok: false, error: failureMessage(failure, fallback) };
+      } finally {
+        setLoading(false);
+      }
+    },
+    [],
+  );
+
+  const login = useCallback(
+    (email: string, password: string) => authenticate(() => apiLogin(email, password), 'Login failed'),
+    [authenticate],
+  );
+
+  const register = useCallback(
+    (name: string, email: string, password: string) =>
+      authenticate(() => apiRegister({ name, email, password }), 'Registration failed'),
+    [authenticate],
+  );
+
+  const logout = useCallback(() => {
+    clearStoredSession();
+    setUser(null);
+  }, []);
+
+  const deleteAccount = useCallback(async () => {
+    try {
+      await apiDeleteAccount();
+    } catch {
+      // The member asked to leave; they are signed out on this device whatever the server says.
+    }
+    clearStoredSession();
+    setUser(null);
+  }, []);
+
+  const session = useMemo<Session>(
+    () => ({ user, loading, ready, login, register, logout, deleteAccount }),
+    [user, loading, ready, login, register, logout, deleteAccount],
+  );
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession needs a SessionProvider above it');
+  return session;
+}
+
+/** The member-facing name of the accessor; the same hook as `useSession`. */
+export const currentSession = useSession;
