@@ -1,10 +1,12 @@
 // Compressed size of what the browser downloads to show /login, against the budget, and of the
-// whole web build. A report, not a test: it always exits 0.
+// whole web build. The server sends the brotli copies that the build writes to browsers that
+// accept them (every current one), gzip to the rest; both are shown and the budget is judged on
+// brotli, the bytes Chromium actually receives. A report, not a test: it always exits 0.
 // Run after `npm run build -w app`: npx tsx bench/bundle-size.ts
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const LoginJsBudgetKb = 90;
 /** The lazily loaded module that holds the sign-in screen. */
@@ -17,6 +19,8 @@ const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const brotli = (file: string) =>
+  brotliCompressSync(readFileSync(join(dist, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 function linksFromHtml(html: string): string[] {
   const files: string[] = [];
@@ -67,24 +71,25 @@ function report(): void {
   const files = [...login].filter((file) => existsSync(join(dist, file)));
   const js = files.filter((file) => extname(file) === '.js');
   const css = files.filter((file) => extname(file) === '.css');
-  const sum = (list: string[]) => list.reduce((total, file) => total + gzipped(file), 0);
+  const sum = (list: string[], size = gzipped) => list.reduce((total, file) => total + size(file), 0);
+  const both = (list: string[]) => `${kb(sum(list)).padStart(9)} gzip ${kb(sum(list, brotli)).padStart(9)} brotli`;
 
-  console.log('Files loaded for /login (gzip -9):');
-  for (const file of files.sort()) console.log(`  ${kb(gzipped(file)).padStart(9)}  ${file}`);
+  console.log('Files loaded for /login:');
+  for (const file of files.sort()) console.log(`  ${both([file])}  ${file}`);
 
-  const loginJs = sum(js);
+  const loginJs = sum(js, brotli);
   const assets = allAssets(dist);
   const everyJs = assets.filter((file) => extname(file) === '.js');
   const everyCss = assets.filter((file) => extname(file) === '.css');
   console.log('');
-  console.log(`/login JS   ${kb(loginJs).padStart(9)}  (${js.length} files)`);
-  console.log(`/login CSS  ${kb(sum(css)).padStart(9)}  (${css.length} files)`);
-  console.log(`all JS      ${kb(sum(everyJs)).padStart(9)}  (${everyJs.length} files)`);
-  console.log(`all CSS     ${kb(sum(everyCss)).padStart(9)}  (${everyCss.length} files)`);
+  console.log(`/login JS   ${both(js)}  (${js.length} files)`);
+  console.log(`/login CSS  ${both(css)}  (${css.length} files)`);
+  console.log(`all JS      ${both(everyJs)}  (${everyJs.length} files)`);
+  console.log(`all CSS     ${both(everyCss)}  (${everyCss.length} files)`);
   const ratio = loginJs / (LoginJsBudgetKb * 1024);
   const verdict = ratio <= 1 ? 'within' : 'OVER';
   console.log(
-    `/login JS is ${verdict} the ${LoginJsBudgetKb} KB budget (${(ratio * 100).toFixed(0)} % of it)`,
+    `/login JS (brotli) is ${verdict} the ${LoginJsBudgetKb} KB budget (${(ratio * 100).toFixed(0)} % of it)`,
   );
 }
 

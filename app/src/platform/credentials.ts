@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { nativePlatform, nativePlugin } from './native';
 import { type KeyValueBackend, localStorageBackend, MirroredValues } from './storage';
 import { StorageKeys } from './storageKeys';
 
@@ -17,11 +17,11 @@ export interface SecureStoragePlugin {
 const credentialKeys: string[] = [StorageKeys.token, StorageKeys.refreshToken];
 
 function secureStorageBackend(): KeyValueBackend {
-  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage');
+  const plugin = nativePlugin<SecureStoragePlugin>('SecureStorage');
   return {
-    get: async (key) => (await plugin.get({ key })).value ?? null,
-    set: (key, value) => plugin.set({ key, value }),
-    remove: (key) => plugin.remove({ key }),
+    get: async (key) => (await (await plugin).get({ key })).value ?? null,
+    set: async (key, value) => (await plugin).set({ key, value }),
+    remove: async (key) => (await plugin).remove({ key }),
   };
 }
 
@@ -39,7 +39,7 @@ function memoryCredentialBackend(): KeyValueBackend {
 }
 
 function defaultCredentialBackend(): KeyValueBackend {
-  if (Capacitor.getPlatform() !== 'web') return secureStorageBackend();
+  if (nativePlatform()) return secureStorageBackend();
   if (typeof window === 'undefined') return memoryCredentialBackend();
   // The browser has no store that is closed to other scripts of the same origin; the tokens live
   // under their own names in localStorage there.

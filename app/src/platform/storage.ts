@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -73,7 +73,7 @@ function preferencesBackend(): StorageBackend {
 }
 
 function defaultStorageBackend(): StorageBackend {
-  if (Capacitor.getPlatform() !== 'web') return preferencesBackend();
+  if (nativePlatform()) return preferencesBackend();
   if (typeof window === 'undefined') return createMemoryBackend();
   return localStorageBackend();
 }

@@ -1,0 +1,3 @@
+export { MoreScreen } from './MoreScreen';
+export { PrivacyScreen } from './PrivacyScreen';
+export { ShopScreen } from './ShopScreen';

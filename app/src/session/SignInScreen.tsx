@@ -1,0 +1,77 @@
+import { type FormEvent, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { color } from '../app/theme';
+import { AuthInput, Button } from '../ui';
+import { AuthError, AuthLayout, AuthTitle, TextButton } from './AuthLayout';
+import { useSession } from './SessionStore';
+
+export function SignInScreen() {
+  const navigate = useNavigate();
+  const { login, loading } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (loading) return;
+    if (email.trim() === '' || password.trim() === '') {
+      setError('Enter your email and password.');
+      return;
+    }
+    setError('');
+    const result = await login(email.trim(), password);
+    if (result.ok) navigate('/');
+    else setError(result.error);
+  };
+
+  return (
+    <AuthLayout
+      logoSize={120}
+      below={
+        <span style={{ fontSize: 13, color: color('whiteDim') }}>
+          New to Brixa?{' '}
+          <TextButton tone="brand" bold onClick={() => navigate('/register')}>
+            Create Account
+          </TextButton>
+        </span>
+      }
+    >
+      <AuthTitle>Client Login</AuthTitle>
+      <form noValidate onSubmit={submit} style={{ marginTop: 16 }}>
+        <AuthError text={error} />
+        <AuthInput
+          label="Email"
+          type="email"
+          name="email"
+          placeholder="you@example.com"
+          autoComplete="username"
+          value={email}
+          onChange={setEmail}
+        />
+        <AuthInput
+          label="Password"
+          type="password"
+          name="password"
+          placeholder="••••••••"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+        />
+        <Button
+          type="submit"
+          variant="primary"
+          size="lg"
+          fullWidth
+          disabled={loading}
+          style={{ marginTop: 6 }}
+        >
+          {loading ? 'SIGNING IN…' : 'SIGN IN →'}
+        </Button>
+        <div style={{ textAlign: 'center', marginTop: 16 }}>
+          <TextButton onClick={() => navigate('/forgot-password')}>Forgot password?</TextButton>
+        </div>
+      </form>
+    </AuthLayout>
+  );
+}

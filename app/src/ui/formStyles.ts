@@ -1,0 +1,17 @@
+import type { CSSProperties } from 'react';
+import { color, FontFamily } from '../app/theme';
+
+/** The look of form inputs; screens may override the size (15 or 14) or add margins. */
+export const FormInputStyle: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  background: color('surface'),
+  border: `1px solid ${color('line')}`,
+  borderRadius: 2,
+  color: color('white'),
+  fontFamily: FontFamily,
+  fontSize: 18,
+  fontWeight: 700,
+  padding: '11px 12px',
+  outline: 'none',
+};
