@@ -20,7 +20,8 @@ const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const brotli = (file: string) =>
-  brotliCompressSync(readFileSync(join(dist, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  brotliCompressSync(readFileSync(join(dist, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+    .length;
 
 function linksFromHtml(html: string): string[] {
   const files: string[] = [];
@@ -72,7 +73,8 @@ function report(): void {
   const js = files.filter((file) => extname(file) === '.js');
   const css = files.filter((file) => extname(file) === '.css');
   const sum = (list: string[], size = gzipped) => list.reduce((total, file) => total + size(file), 0);
-  const both = (list: string[]) => `${kb(sum(list)).padStart(9)} gzip ${kb(sum(list, brotli)).padStart(9)} brotli`;
+  const both = (list: string[]) =>
+    `${kb(sum(list)).padStart(9)} gzip ${kb(sum(list, brotli)).padStart(9)} brotli`;
 
   console.log('Files loaded for /login:');
   for (const file of files.sort()) console.log(`  ${both([file])}  ${file}`);

@@ -1,13 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  type RunningServer,
-  startServer,
   launchBrowser,
   phoneContext,
+  type RunningServer,
   registerViaApi,
   screenshot,
   signInThroughStorage,
+  startServer,
 } from './harness.js';
 
 let server: RunningServer;
@@ -21,7 +21,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
 
 describe('the app shell and the session', () => {
   it('sends a signed-out visit to /login, keeps a signed-in member across a reload, and signs out without tokens', async () => {
@@ -63,11 +62,15 @@ describe('the app shell and the session', () => {
       if (r.url().endsWith('/api/auth/refresh')) refreshes.push(r.url());
     });
     await page.goto('/more');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('brixa_token'))).not.toBe('expired.token.value');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('brixa_token')))
+      .not.toBe('expired.token.value');
     expect(refreshes.length).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/more');
     const me = await page.evaluate(async () => {
-      const res = await fetch('/api/auth/me', { headers: { authorization: `Bearer ${localStorage.getItem('brixa_token')}` } });
+      const res = await fetch('/api/auth/me', {
+        headers: { authorization: `Bearer ${localStorage.getItem('brixa_token')}` },
+      });
       return res.status;
     });
     expect(me).toBe(200);
