@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createMemoryBackend,
+  useStorageBackend as installStorageBackend,
+  type MemoryBackend,
+} from '../../platform/storage';
+
+const logProgress = vi.fn();
+vi.mock('../../api', () => ({ logProgress: (...args: unknown[]) => logProgress(...args) }));
+
+const { flushPendingWorkoutLogs, keepPendingLog, newIdempotencyKey, readPendingLogs } = await import(
+  './pendingLogs'
+);
+
+const fields = { duration: 42, notes: 'Heavy day', exerciseLogs: [] };
+let backend: MemoryBackend;
+
+function signIn(id: number | null) {
+  if (id === null) backend.values.delete('brixa_user');
+  else backend.values.set('brixa_user', JSON.stringify({ id, name: 'Ana' }));
+  installStorageBackend(backend);
+}
+
+beforeEach(() => {
+  logProgress.mockReset();
+  backend = createMemoryBackend();
+  signIn(7);
+});
+
+describe('flushPendingWorkoutLogs', () => {
+  it('posts a kept log with its key, keeps it on failure and removes it on success', async () => {
+    keepPendingLog({ idempotencyKey: 'k-1', memberId: '7', workoutId: 'w1', fields, finishedAt: 1 });
+    logProgress.mockRejectedValueOnce({ message: 'Network Error' });
+    expect(await flushPendingWorkoutLogs()).toEqual({ posted: 0, left: 1 });
+    expect(readPendingLogs()).toHaveLength(1);
+
+    logProgress.mockResolvedValueOnce({ ok: true });
+    expect(await flushPendingWorkoutLogs()).toEqual({ posted: 1, left: 0 });
+    expect(logProgress).toHaveBeenCalledTimes(2);
+    expect(logProgress).toHaveBeenLastCalledWith('w1', { ...fields, idempotencyKey: 'k-1' });
+    expect(backend.values.has('brixa_pending_workout_logs_v1')).toBe(false);
+  });
+
+  it('replaces a kept log with the same key instead of adding a second one', () => {
+    keepPendingLog({ idempotencyKey: 'k-1', memberId: '7', fields, finishedAt: 1 });
+    keepPendingLog({
+      idempotencyKey: 'k-1',
+      memberId: '7',
+      fields: { ...fields, notes: 'PR!' },
+      finishedAt: 1,
+    });
+    expect(readPendingLogs().map((e) => e.fields.notes)).toEqual(['PR!']);
+  });
+
+  it("posts only the signed-in member's logs, and nothing while signed out", async () => {
+    keepPendingLog({ idempotencyKey: 'mine', memberId: '7', fields, finishedAt: 1 });
+    keepPendingLog({ idempotencyKey: 'theirs', memberId: '8', fields, finishedAt: 2 });
+    logProgress.mockResolvedValue({});
+    signIn(null);
+    expect(await flushPendingWorkoutLogs()).toEqual({ posted: 0, left: 2 });
+    signIn(7);
+    await flushPendingWorkoutLogs();
+    expect(logProgress.mock.calls.map((call) => call[1].idempotencyKey)).toEqual(['mine']);
+    expect(readPendingLogs().map((e) => e.idempotencyKey)).toEqual(['theirs']);
+  });
+
+  it('shares one run between calls made while it is under way', async () => {
+    keepPendingLog({ idempotencyKey: 'k-1', memberId: '7', fields, finishedAt: 1 });
+    let answer: (value: unknown) => void = () => {};
+    logProgress.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const first = flushPendingWorkoutLogs();
+    const second = flushPendingWorkoutLogs();
+    answer({});
+    expect(await first).toEqual(await second);
+    expect(logProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a stored value that is not a list of logs', async () => {
+    backend.values.set('brixa_pending_workout_logs_v1', '{"not":"a list"}');
+    installStorageBackend(backend);
+    expect(await flushPendingWorkoutLogs()).toEqual({ posted: 0, left: 0 });
+  });
+});
+
+it('makes version-4 UUIDs even where randomUUID is missing', () => {
+  const original = globalThis.crypto.randomUUID;
+  Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+  try {
+    const key = newIdempotencyKey();
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(newIdempotencyKey()).not.toBe(key);
+  } finally {
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: original, configurable: true });
+  }
+});

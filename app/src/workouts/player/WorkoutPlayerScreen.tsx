@@ -1,0 +1,372 @@
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { getActiveSession, getCoachStreak, swapExercise } from '../../api';
+import { openExternal } from '../../platform/openExternal';
+import { vibrate } from '../../platform/vibrate';
+import { qualifiesForSwap } from '../document/document';
+import { playlistLink } from '../document/links';
+import type { WorkoutDocument, WorkoutExercise } from '../document/types';
+import {
+  currentMemberId,
+  dropPendingLog,
+  keepPendingLog,
+  newIdempotencyKey,
+  type PendingWorkoutLog,
+  postPendingLog,
+} from '../pending';
+import { ExerciseSwapSheet } from '../swap/ExerciseSwapSheet';
+import {
+  excludeListFor,
+  offersPlanScope,
+  type Substitute,
+  type SwapItem,
+  type SwapScope,
+  swapsOnServer,
+} from '../swap/rules';
+import { ActiveView } from './ActiveView';
+import {
+  type ActiveSessionRecord,
+  clearLocalSession,
+  loadLocalSession,
+  resumeLine,
+  resumeTitle,
+  saveLocalSession,
+  usableServerRecord,
+} from './activeSession';
+import { CompletionView } from './CompletionView';
+import { ExerciseVideoSheet } from './ExerciseVideoSheet';
+import { PlayerPage } from './layout';
+import { readBodyWeight, readCalorieGoal, saveCalorieGoal } from './memberFigures';
+import {
+  buildActiveRecord,
+  burnedCalories,
+  currentStep,
+  firstNonWarmupIndex,
+  goalProgress,
+  initPlayer,
+  isLastStep,
+  type PlayerEffect,
+  type PlayerState,
+  playerReducer,
+  previewCalories,
+  progressPercent,
+  type StreakSummary,
+} from './model';
+import { PreviewView } from './PreviewView';
+import { EmptyWorkoutView, RestView, ResumeView } from './SimpleViews';
+import { dropServerCopy, pushServerCopy } from './serverCopy';
+import { groupSets, loggedSets, setsLoggedAt, workoutLogFor } from './sets';
+
+const ServerPushMs = 30_000;
+const HomeAfterStreakMs = 2600;
+const HomeAfterSaveMs = 1200;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function runEffect(effect: PlayerEffect): void {
+  switch (effect.kind) {
+    case 'vibrate':
+      vibrate(effect.pattern);
+      return;
+    case 'saveGoal':
+      saveCalorieGoal(effect.goal);
+      return;
+    case 'clearRecord':
+      clearLocalSession();
+      dropServerCopy();
+      return;
+  }
+}
+
+function pendingLogOf(state: PlayerState): PendingWorkoutLog | null {
+  if (!state.finishKey) return null;
+  const { workoutId, fields } = workoutLogFor(state.workout, state.setsDone, state.elapsed, state.notes);
+  return {
+    idempotencyKey: state.finishKey,
+    memberId: currentMemberId(),
+    workoutId,
+    fields,
+    finishedAt: Date.now(),
+  };
+}
+
+export function WorkoutPlayerScreen() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [state, dispatch] = useReducer(playerReducer, undefined, () =>
+    initPlayer({
+      workout: (location.state as { workout?: WorkoutDocument } | null)?.workout,
+      localRecord: loadLocalSession(),
+      storedGoal: readCalorieGoal(),
+      bodyWeight: readBodyWeight(),
+    }),
+  );
+  const [swapTarget, setSwapTarget] = useState<SwapItem | null>(null);
+  const [videoOpen, setVideoOpen] = useState(false);
+  const mounted = useRef(true);
+  const homeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saving = useRef(false);
+  const askedServer = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (homeTimer.current) clearTimeout(homeTimer.current);
+    };
+  }, []);
+
+  // Work the reducer asked for, each piece exactly once.
+  const effectsRun = useRef(0);
+  useEffect(() => {
+    const due = state.effects.filter((effect) => effect.id > effectsRun.current);
+    if (state.effects.length === 0) return;
+    for (const effect of due) {
+      effectsRun.current = effect.id;
+      runEffect(effect);
+    }
+    dispatch({ type: 'effectsDone', throughId: effectsRun.current });
+  }, [state.effects]);
+
+  // Without a record on this device, one may wait on the server from another device.
+  const startedInPreview = useRef(state.phase === 'preview');
+  useEffect(() => {
+    if (!startedInPreview.current || askedServer.current) return;
+    askedServer.current = true;
+    getActiveSession()
+      .then((reply) => {
+        const record = usableServerRecord(reply);
+        if (record && mounted.current) dispatch({ type: 'serverRecord', record });
+      })
+      .catch(() => undefined);
+  }, []);
+
+  const { phase, running, restLeft, tLeft, tRunning } = state;
+
+  useEffect(() => {
+    if (phase !== 'active' || !running) return;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
+    return () => clearInterval(timer);
+  }, [phase, running]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of restLeft starts a fresh one-second wait
+  useEffect(() => {
+    if (phase !== 'rest') return;
+    const timer = setTimeout(() => dispatch({ type: 'restTick' }), 1000);
+    return () => clearTimeout(timer);
+  }, [phase, restLeft]);
+
+  useEffect(() => {
+    if (!tRunning || tLeft === null) return;
+    const timer = setTimeout(() => dispatch({ type: 'holdTick' }), 1000);
+    return () => clearTimeout(timer);
+  }, [tRunning, tLeft]);
+
+  // The local record follows every change; the server's copy every change of step or phase.
+  const latestRecord = useRef<ActiveSessionRecord | null>(null);
+  const lastPushedStep = useRef<string | null>(null);
+  useEffect(() => {
+    const record = buildActiveRecord(state, Date.now());
+    latestRecord.current = record;
+    if (!record) {
+      lastPushedStep.current = null;
+      return;
+    }
+    saveLocalSession(record);
+    const step = `${state.phase}:${state.qIdx}`;
+    if (step !== lastPushedStep.current) {
+      lastPushedStep.current = step;
+      pushServerCopy(record);
+    }
+  }, [state]);
+
+  useEffect(() => {
+    if (phase !== 'active' && phase !== 'rest') return;
+    const timer = setInterval(() => {
+      if (latestRecord.current) pushServerCopy(latestRecord.current);
+    }, ServerPushMs);
+    return () => clearInterval(timer);
+  }, [phase]);
+
+  // A finished workout stays on the device until its log is stored, whatever happens meanwhile.
+  useEffect(() => {
+    if (state.phase !== 'done' || state.save === 'saved') return;
+    const entry = pendingLogOf(state);
+    if (entry) keepPendingLog(entry);
+  }, [state]);
+
+  const goHome = useCallback(() => navigate('/'), [navigate]);
+
+  const save = async () => {
+    if (saving.current || state.save === 'saved') return;
+    const entry = pendingLogOf(state);
+    if (!entry) return;
+    saving.current = true;
+    dispatch({ type: 'saveStarted' });
+    try {
+      await postPendingLog(entry);
+    } catch {
+      saving.current = false;
+      if (mounted.current) dispatch({ type: 'saveFailed' });
+      return;
+    }
+    dropPendingLog(entry.idempotencyKey);
+    if (mounted.current) dispatch({ type: 'saveSucceeded' });
+    clearLocalSession();
+    dropServerCopy();
+    let streak: StreakSummary | null = null;
+    try {
+      const reply = await getCoachStreak<unknown>();
+      streak = isObject(reply) ? (reply as StreakSummary) : null;
+    } catch {
+      streak = null;
+    }
+    if (!mounted.current) return;
+    dispatch({ type: 'streakLoaded', streak });
+    homeTimer.current = setTimeout(goHome, streak ? HomeAfterStreakMs : HomeAfterSaveMs);
+  };
+
+  const swap = async (substitute: Substitute, scope: SwapScope) => {
+    const item = swapTarget;
+    if (!item) return;
+    let exercises: WorkoutExercise[] | null = null;
+    if (swapsOnServer(state.workout, item)) {
+      const reply = await swapExercise<{ workout?: { exercises?: unknown } }>(
+        item.weId!,
+        substitute.id,
+        scope,
+      );
+      const list = reply?.workout?.exercises;
+      exercises = Array.isArray(list) ? (list as WorkoutExercise[]) : null;
+    }
+    if (!mounted.current) return;
+    dispatch({ type: 'swapped', item, substitute, exercises });
+    setSwapTarget(null);
+  };
+
+  const playlist = playlistLink(state.workout.playlistUrl);
+  const openPlaylist = () => {
+    if (playlist) openExternal(playlist);
+  };
+  const canSwap = qualifiesForSwap(state.workout);
+  const skipIndex = firstNonWarmupIndex(state.queue);
+  const step = currentStep(state);
+  const burned = burnedCalories(state);
+
+  let content: ReactNode;
+  let centred = false;
+  if (state.phase === 'resume' && state.resumeRecord) {
+    centred = true;
+    content = (
+      <ResumeView
+        title={resumeTitle(state.resumeRecord)}
+        line={resumeLine(state.resumeRecord)}
+        onResume={() => dispatch({ type: 'resume', storedGoal: readCalorieGoal() })}
+        onStartOver={() => dispatch({ type: 'startOver' })}
+      />
+    );
+  } else if (state.phase === 'done') {
+    const calories = Math.round(burned);
+    content = (
+      <CompletionView
+        name={state.workout.name ?? ''}
+        goalReached={state.useGoal && state.goalCal > 0 && calories >= state.goalCal}
+        elapsed={state.elapsed}
+        setCount={loggedSets(state.setsDone).length}
+        calories={calories}
+        groups={groupSets(state.setsDone)}
+        notes={state.notes}
+        save={state.save}
+        streak={state.streak}
+        onNotes={(text) => dispatch({ type: 'notesInput', text })}
+        onSave={save}
+        onHome={goHome}
+      />
+    );
+  } else if (state.phase === 'rest') {
+    centred = true;
+    content = (
+      <RestView
+        restLeft={state.restLeft}
+        nextName={state.queue[state.qIdx + 1]?.exercise ?? 'Done'}
+        onSkip={() => dispatch({ type: 'skipRest' })}
+      />
+    );
+  } else if (state.phase === 'active' && !step) {
+    centred = true;
+    content = <EmptyWorkoutView onHome={goHome} />;
+  } else if (state.phase === 'active' && step) {
+    const showGoal = state.useGoal && state.goalCal > 0;
+    content = (
+      <ActiveView
+        step={step}
+        position={Math.min(state.qIdx + 1, state.queue.length)}
+        total={state.queue.length}
+        isLast={isLastStep(state)}
+        next={state.queue[state.qIdx + 1] ?? null}
+        elapsed={state.elapsed}
+        running={state.running}
+        progress={progressPercent(state.qIdx, state.queue.length)}
+        playlist={playlist}
+        goal={showGoal ? { burned, goal: state.goalCal, percent: goalProgress(burned, state.goalCal) } : null}
+        canSwap={canSwap}
+        canSkipWarmup={skipIndex !== null}
+        tLeft={state.tLeft}
+        tRunning={state.tRunning}
+        repsIn={state.repsIn}
+        weightIn={state.weightIn}
+        loggedHere={step.section === 'main' ? setsLoggedAt(state.setsDone, step.idx) : []}
+        onEnd={() => dispatch({ type: 'end' })}
+        onOpenPlaylist={openPlaylist}
+        onToggleClock={() => dispatch({ type: 'toggleClock' })}
+        onWatch={() => setVideoOpen(true)}
+        onSwap={() => setSwapTarget(step)}
+        onSkipWarmup={() => dispatch({ type: 'skipWarmup' })}
+        onHoldPress={() => dispatch({ type: 'holdPress' })}
+        onRepsChange={(text) => dispatch({ type: 'repsInput', text })}
+        onWeightChange={(text) => dispatch({ type: 'weightInput', text })}
+        onLog={() => dispatch({ type: 'logStep', finishKey: newIdempotencyKey() })}
+      />
+    );
+  } else {
+    content = (
+      <PreviewView
+        workout={state.workout}
+        calories={previewCalories(state.workout, state.bodyWeight)}
+        playlist={playlist}
+        canSwap={canSwap}
+        canSkipWarmup={skipIndex !== null}
+        useGoal={state.useGoal}
+        goalCal={state.goalCal}
+        onBack={() => (location.key === 'default' ? navigate('/') : navigate(-1))}
+        onOpenPlaylist={openPlaylist}
+        onSwap={setSwapTarget}
+        onToggleGoal={() => dispatch({ type: 'toggleGoal' })}
+        onGoalStep={(direction) => dispatch({ type: 'goalStep', direction })}
+        onStart={() => dispatch({ type: 'start' })}
+        onSkipWarmup={() => dispatch({ type: 'skipWarmup' })}
+      />
+    );
+  }
+
+  return (
+    <PlayerPage centred={centred}>
+      {content}
+      <ExerciseVideoSheet
+        open={videoOpen && state.phase === 'active'}
+        videoUrl={step?.videoUrl}
+        onClose={() => setVideoOpen(false)}
+      />
+      <ExerciseSwapSheet
+        open={swapTarget !== null}
+        item={swapTarget}
+        exclude={swapTarget ? excludeListFor(state.workout, swapTarget) : []}
+        offerPlanScope={canSwap && offersPlanScope(state.workout)}
+        onClose={() => setSwapTarget(null)}
+        onSwap={swap}
+      />
+    </PlayerPage>
+  );
+}

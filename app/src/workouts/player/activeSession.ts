@@ -1,0 +1,92 @@
+import { formatClock } from '../../lib/clock';
+import { deviceStorage } from '../../platform/storage';
+import { StorageKeys } from '../../platform/storageKeys';
+import { buildStepQueue } from '../document/document';
+import type { WorkoutDocument } from '../document/types';
+import type { SetEntry } from './sets';
+
+/** The player's state as stored with an in-progress workout; every member read leniently. */
+export interface PlayerStateRecord {
+  phase?: 'active' | 'rest' | string;
+  qIdx?: number;
+  elapsed?: number;
+  restLeft?: number;
+  running?: boolean;
+  setsDone?: Record<string, SetEntry>;
+  repsIn?: string;
+  weightIn?: string;
+  notes?: string;
+  goalCal?: number | null;
+  useGoal?: boolean;
+  tLeft?: number | null;
+  tRunning?: boolean;
+  lastWeights?: Record<string, string>;
+}
+
+/** The workout-kind in-progress record, kept on the device and copied to the server. */
+export interface ActiveSessionRecord {
+  workout?: WorkoutDocument;
+  state?: PlayerStateRecord;
+  savedAt?: number;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record counts when it is an object whose `workout` and `state` are present (any truthy value). */
+export function isUsableRecord(value: unknown): value is ActiveSessionRecord {
+  return isObject(value) && Boolean(value.workout) && Boolean(value.state);
+}
+
+/** The server's copy counts unless it belongs to the kickboxing class, which shares the address. */
+export function usableServerRecord(reply: unknown): ActiveSessionRecord | null {
+  if (!isUsableRecord(reply)) return null;
+  if (isObject(reply.workout) && reply.workout.kind === 'kickboxing') return null;
+  return { workout: reply.workout, state: reply.state, savedAt: reply.savedAt };
+}
+
+export function loadLocalSession(): ActiveSessionRecord | null {
+  try {
+    const stored = deviceStorage.getJSON(StorageKeys.activeWorkout);
+    return isUsableRecord(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+export function saveLocalSession(record: ActiveSessionRecord): void {
+  try {
+    deviceStorage.setJSON(StorageKeys.activeWorkout, record);
+  } catch {
+    // A record that cannot be written is simply not there next time.
+  }
+}
+
+export function clearLocalSession(): void {
+  try {
+    deviceStorage.remove(StorageKeys.activeWorkout);
+  } catch {
+    // Nothing to do: a record that cannot be removed is replaced by the next save.
+  }
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** "Looks like this didn't finish — 12:05 elapsed, 5 sets logged, exercise 9 of 23." */
+export function resumeLine(record: ActiveSessionRecord): string {
+  const state: PlayerStateRecord = isObject(record.state) ? record.state : {};
+  const logged = isObject(state.setsDone) ? Object.keys(state.setsDone).length : 0;
+  const total = buildStepQueue(isObject(record.workout) ? record.workout : undefined).length;
+  const position =
+    total > 0 ? `, exercise ${Math.min(Math.max(0, count(state.qIdx)) + 1, total)} of ${total}` : '';
+  return `Looks like this didn't finish \u2014 ${formatClock(count(state.elapsed))} elapsed, ${logged} set${logged === 1 ? '' : 's'} logged${position}.`;
+}
+
+/** The name the resume screen shows, in capitals. */
+export function resumeTitle(record: ActiveSessionRecord): string {
+  const name = isObject(record.workout) ? record.workout.name : undefined;
+  return (typeof name === 'string' && name !== '' ? name : 'Your workout').toUpperCase();
+}

@@ -1,0 +1,1 @@
+export { WorkoutPlayerScreen } from './WorkoutPlayerScreen';

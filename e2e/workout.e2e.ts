@@ -1,0 +1,203 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  phoneContext,
+  type RunningServer,
+  registerViaApi,
+  screenshot,
+  signInThroughStorage,
+  startServer,
+} from './harness.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface LoggedWorkout {
+  id: number;
+  duration: number;
+  notes?: string;
+}
+
+async function workoutLogs(token: string): Promise<LoggedWorkout[]> {
+  const res = await fetch(`${server.url}/api/workout-logs`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`/api/workout-logs answered ${res.status}`);
+  return (await res.json()) as LoggedWorkout[];
+}
+
+/**
+ * The phone context with the pass-through service worker kept out: requests a service worker makes
+ * are invisible to request interception, and this journey has to cut one answer off.
+ */
+function phoneWithoutServiceWorker(): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+}
+
+const start = (page: Page) => page.getByRole('button', { name: "LET'S GO — START WORKOUT →" }).click();
+
+/** Logs every step of the open workout, skipping each rest, until the completion screen shows. */
+async function playToTheEnd(page: Page): Promise<void> {
+  const complete = page.getByText('WORKOUT COMPLETE', { exact: true });
+  const step = page.getByRole('button', { name: /^(LOG SET ✓|DONE ✓ →|FINISH WORKOUT ✓)$/ });
+  const skipRest = page.getByRole('button', { name: 'Skip Rest →' });
+  for (let guard = 0; guard < 200; guard++) {
+    if (await complete.isVisible()) return;
+    if (await skipRest.isVisible()) await skipRest.click();
+    else if (await step.isVisible()) await step.click();
+    else await page.waitForTimeout(50);
+  }
+  throw new Error('the workout did not reach its end');
+}
+
+function storedRecord(page: Page) {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('brixa_active_workout_v1');
+    return text
+      ? (JSON.parse(text) as { state: { phase: string; restLeft: number; elapsed: number; qIdx: number } })
+      : null;
+  });
+}
+
+function clock(seconds: number): string {
+  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+describe('the workout player', () => {
+  it('plays the demo to a saved log, and saves a workout whose answer was lost exactly once', async () => {
+    const member = await registerViaApi(server.url, 'Player One');
+    const context = await phoneWithoutServiceWorker();
+    const page = await context.newPage();
+    await signInThroughStorage(page, member);
+
+    await page.goto('/workout');
+    await expect.poll(() => page.getByText('BRIXA WARRIOR — MAX OUT', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByText('💪 5 EXERCISES', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'workout-preview');
+    await start(page);
+    await expect.poll(() => page.getByText('WARM UP · 1 / 23', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'workout-active');
+    await playToTheEnd(page);
+    await expect.poll(() => page.getByText('Your Sets', { exact: true }).count()).toBe(1);
+    await page.getByPlaceholder('How did it feel? Any PRs today?').fill('Demo done');
+    await screenshot(page, 'workout-complete');
+    await page.getByRole('button', { name: 'SAVE WORKOUT →' }).click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+    let logs = await workoutLogs(member.accessToken);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ duration: 1, notes: 'Demo done' });
+
+    // The server stores the next log but its answer never arrives, as when the connection drops.
+    let lost = 0;
+    await page.route('**/api/progress/log', async (route) => {
+      if (lost > 0) return route.continue();
+      lost += 1;
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/workout');
+    await start(page);
+    await playToTheEnd(page);
+    await page.getByRole('button', { name: 'SAVE WORKOUT →' }).click();
+    await expect
+      .poll(() => page.getByText('Could not save. Check your connection and tap Save again.').count())
+      .toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('brixa_pending_workout_logs_v1'))).toContain(
+      'idempotencyKey',
+    );
+
+    // Back home, the kept log is sent again with the same key, and the server keeps one copy.
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('brixa_pending_workout_logs_v1')), {
+        timeout: 15000,
+      })
+      .toBeNull();
+    expect(lost).toBe(1);
+    logs = await workoutLogs(member.accessToken);
+    expect(logs).toHaveLength(2);
+    await context.close();
+  });
+
+  it('resumes a rest after a reload with the clock paused, and on a second device from the server', async () => {
+    const member = await registerViaApi(server.url, 'Player Two');
+    const phone = await phoneContext(browser, server.url);
+    const page = await phone.newPage();
+    await signInThroughStorage(page, member);
+
+    await page.goto('/workout');
+    await page.getByRole('button', { name: 'Skip Warm-Up →' }).click();
+    await expect.poll(() => page.getByText('BARBELL BACK SQUAT', { exact: true }).count()).toBe(1);
+    await page.waitForTimeout(2200);
+    await page.getByRole('button', { name: 'LOG SET ✓' }).click();
+    await expect.poll(() => page.getByText('Skip Rest →', { exact: true }).count()).toBe(1);
+    await page.waitForTimeout(2200);
+
+    await page.reload();
+    await expect.poll(() => page.getByText('RESUME WORKOUT?', { exact: true }).count()).toBe(1);
+    const saved = await storedRecord(page);
+    expect(saved?.state.phase).toBe('rest');
+    const restLeft = saved?.state.restLeft ?? 0;
+    const elapsed = saved?.state.elapsed ?? 0;
+    expect(restLeft).toBeLessThan(120);
+    expect(elapsed).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() =>
+        page
+          .getByText(`${clock(elapsed)} elapsed, 1 set logged, exercise 4 of 23.`, { exact: false })
+          .count(),
+      )
+      .toBe(1);
+    await screenshot(page, 'workout-resume');
+    await page.getByRole('button', { name: 'RESUME WHERE I LEFT OFF →' }).click();
+    const shown = await page.getByRole('timer', { name: 'Rest countdown' }).textContent();
+    expect([clock(restLeft), clock(restLeft - 1)]).toContain(shown);
+    await page.getByRole('button', { name: 'Skip Rest →' }).click();
+    await expect.poll(() => page.getByText('Set 2 / 4 · Target 6-8 reps', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: '▶ Resume' }).count()).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await page.getByText(`⏱ ${clock(elapsed)}`, { exact: true }).count()).toBe(1);
+
+    // Another device of the same member finds the server's copy of this step.
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${server.url}/api/active-session`, {
+          headers: { authorization: `Bearer ${member.accessToken}` },
+        });
+        const body = (await res.json()) as { state?: { qIdx?: number } } | null;
+        return body?.state?.qIdx;
+      })
+      .toBe(4);
+    const tablet = await phoneContext(browser, server.url);
+    const other = await tablet.newPage();
+    await signInThroughStorage(other, member);
+    await other.goto('/workout');
+    await expect.poll(() => other.getByText('RESUME WORKOUT?', { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => other.getByText('1 set logged, exercise 5 of 23.', { exact: false }).count())
+      .toBe(1);
+    await other.getByRole('button', { name: 'RESUME WHERE I LEFT OFF →' }).click();
+    await expect.poll(() => other.getByText('Set 2 / 4 · Target 6-8 reps', { exact: true }).count()).toBe(1);
+    await screenshot(other, 'workout-resumed-elsewhere');
+    await tablet.close();
+    await phone.close();
+  });
+});
