@@ -13,7 +13,10 @@ import {
   registerSecurity,
   registerWebApp,
 } from './http/plugins.js';
+import { programRoutes } from './programs/routes.js';
+import { progressRoutes } from './progress/routes.js';
 import type { Settings } from './settings.js';
+import { workoutRoutes } from './workouts/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +68,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { ok: true };
   });
   await app.register(authRoutes);
+  await app.register(workoutRoutes);
+  await app.register(progressRoutes);
+  await app.register(programRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

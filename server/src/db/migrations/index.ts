@@ -1,5 +1,11 @@
 import type { Migration } from '../sql.js';
 import * as accounts from './001_accounts.js';
+import * as workouts from './002_workouts.js';
+import * as programs from './003_programs.js';
 
 /** Every migration in the order it runs; ids never change once released. */
-export const migrations: Migration[] = [{ id: '001_accounts', up: accounts.up }];
+export const migrations: Migration[] = [
+  { id: '001_accounts', up: accounts.up },
+  { id: '002_workouts', up: workouts.up },
+  { id: '003_programs', up: programs.up },
+];

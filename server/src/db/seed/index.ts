@@ -1,3 +1,5 @@
+import { seedPrograms } from '../../programs/seed.js';
+import { seedGymWorkouts } from '../../workouts/seed.js';
 import type { Db } from '../connection.js';
 
 /**
@@ -7,6 +9,8 @@ import type { Db } from '../connection.js';
 export type SeedStep = (db: Db) => Promise<void>;
 
 export const seedSteps: SeedStep[] = [];
+seedSteps.push(seedGymWorkouts);
+seedSteps.push(seedPrograms);
 
 export async function seed(db: Db): Promise<void> {
   for (const step of seedSteps) await step(db);

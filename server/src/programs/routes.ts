@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { registerWorkoutSource } from '../workouts/sources.js';
+import { enroll, leave, listPrograms, myPrograms, programDetail, programWorkoutSource } from './service.js';
+
+const ProgramParams = Type.Object({ programId: Type.String({ minLength: 1, maxLength: 80 }) });
+const Enrolment = Type.Object({ programId: Type.String(), enrolled: Type.Boolean() });
+
+export const programRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  registerWorkoutSource(programWorkoutSource);
+  const member = { preHandler: app.authenticate };
+
+  app.get('/api/programs', { ...member, schema: { tags: ['programs'] } }, async (request) =>
+    listPrograms(app.db, request.userId),
+  );
+
+  app.get('/api/programs/my', { ...member, schema: { tags: ['programs'] } }, async (request) =>
+    myPrograms(app.db, request.userId),
+  );
+
+  app.get(
+    '/api/programs/:programId',
+    { ...member, schema: { tags: ['programs'], params: ProgramParams } },
+    async (request) => programDetail(app.db, request.userId, request.params.programId),
+  );
+
+  app.post(
+    '/api/programs/:programId/enroll',
+    {
+      ...member,
+      schema: { tags: ['programs'], params: ProgramParams, response: { 200: Enrolment, 201: Enrolment } },
+    },
+    async (request, reply) => {
+      const { programId } = request.params;
+      const { created } = await enroll(app.db, request.userId, programId, app.now());
+      reply.code(created ? 201 : 200);
+      return { programId, enrolled: true };
+    },
+  );
+
+  app.delete(
+    '/api/programs/:programId/enroll',
+    { ...member, schema: { tags: ['programs'], params: ProgramParams, response: { 200: Enrolment } } },
+    async (request) => {
+      const { programId } = request.params;
+      await leave(app.db, request.userId, programId);
+      return { programId, enrolled: false };
+    },
+  );
+};

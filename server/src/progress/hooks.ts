@@ -1,0 +1,62 @@
+import type { Db } from '../db/connection.js';
+
+/**
+ * Figures of the member's statistics that other features own. Each feature fills its slot from
+ * its route plugin; an empty slot reads as nothing scheduled, no goals, no challenge, no weight.
+ */
+
+export interface ComplianceWindow {
+  /** First day of the member's current month, YYYY-MM-DD. */
+  from: string;
+  /** The member's today; workouts scheduled after it are not yet due. */
+  to: string;
+  tz: number;
+}
+
+/** Plan workouts scheduled within the window, and how many of those are done. */
+export type ComplianceSource = (
+  db: Db,
+  userId: number,
+  window: ComplianceWindow,
+) => Promise<{ scheduled: number; completed: number } | null>;
+
+export interface ActiveChallenge {
+  name: string;
+  current: number;
+  total: number;
+  [more: string]: unknown;
+}
+
+export type ChallengeSource = (
+  db: Db,
+  userId: number,
+  clock: { today: string; tz: number },
+) => Promise<ActiveChallenge | null>;
+
+export type GoalsCountSource = (db: Db, userId: number) => Promise<number>;
+
+/** The member's most recent body weight in kilograms, when any feature knows it. */
+export type BodyWeightSource = (db: Db, userId: number) => Promise<number | null>;
+
+export const statsSources: {
+  compliance?: ComplianceSource;
+  challenge?: ChallengeSource;
+  goalsCount?: GoalsCountSource;
+  bodyWeight?: BodyWeightSource;
+} = {};
+
+export function registerComplianceSource(source: ComplianceSource): void {
+  statsSources.compliance = source;
+}
+
+export function registerChallengeSource(source: ChallengeSource): void {
+  statsSources.challenge = source;
+}
+
+export function registerGoalsCountSource(source: GoalsCountSource): void {
+  statsSources.goalsCount = source;
+}
+
+export function registerBodyWeightSource(source: BodyWeightSource): void {
+  statsSources.bodyWeight = source;
+}

@@ -1,0 +1,160 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.js';
+import { httpError } from '../http/errors.js';
+import { caloriesForLog } from '../workouts/estimate.js';
+import { filingDate } from '../workouts/localDates.js';
+import { type FoundWorkout, workoutSourceFor } from '../workouts/sources.js';
+import { statsSources } from './hooks.js';
+import { levelForXp, xpForLog } from './stats.js';
+import type { WorkoutLogsTable } from './tables.js';
+import type { ExerciseLogEntry, LogRequest } from './validation.js';
+
+type LogRow = Selectable<WorkoutLogsTable>;
+
+/** A workout log as the app reads it. */
+export interface WorkoutLogView {
+  id: number;
+  workoutId: string | null;
+  workoutName: string;
+  style?: string;
+  /** Minutes. */
+  duration: number;
+  calories: number;
+  notes: string;
+  /** The member's local date of the workout, YYYY-MM-DD. */
+  date: string;
+  /** The instant it was logged, as an ISO date-time text. */
+  completedAt: string;
+  exerciseLogs?: ExerciseLogEntry[];
+}
+
+export function logView(row: LogRow, withExercises: boolean): WorkoutLogView {
+  const view: WorkoutLogView = {
+    id: row.id,
+    workoutId: row.workoutId,
+    workoutName: row.workoutName || 'Workout',
+    duration: row.duration,
+    calories: row.calories,
+    notes: row.notes,
+    date: row.localDate,
+    completedAt: new Date(row.completedAt).toISOString(),
+  };
+  if (row.style) view.style = row.style;
+  if (withExercises) view.exerciseLogs = JSON.parse(row.exerciseLogs) as ExerciseLogEntry[];
+  return view;
+}
+
+function byKey(db: Db, userId: number, key: string) {
+  return db
+    .selectFrom('workoutLogs')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('idempotencyKey', '=', key)
+    .executeTakeFirst();
+}
+
+export interface StoredLog {
+  log: WorkoutLogView;
+  /** False when the idempotency key named a log stored earlier; nothing new was written. */
+  created: boolean;
+}
+
+/**
+ * Stores one finished workout. The workout it names must be one the member may see; its source
+ * learns of the log in the same transaction, and the member's level follows the new XP total.
+ * Other features that finish workouts (a kickboxing class) store theirs through here too.
+ */
+export async function recordWorkoutLog(
+  db: Db,
+  userId: number,
+  request: LogRequest & { style?: string },
+  now: number,
+): Promise<StoredLog> {
+  if (request.idempotencyKey) {
+    const earlier = await byKey(db, userId, request.idempotencyKey);
+    if (earlier) return { log: logView(earlier, true), created: false };
+  }
+
+  const source = request.workoutId ? workoutSourceFor(request.workoutId) : undefined;
+  let found: FoundWorkout | null = null;
+  if (request.workoutId) {
+    found = source ? await source.find(db, userId, request.workoutId) : null;
+    if (!found) throw httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
+  }
+
+  const needsWeight = !(found?.kcal && found.minutes);
+  const weightKg = needsWeight && statsSources.bodyWeight ? await statsSources.bodyWeight(db, userId) : null;
+  const calories = caloriesForLog(request.duration, found, weightKg);
+  const localDate = filingDate(now, { date: request.date, tz: request.tz });
+
+  try {
+    const row = await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('workoutLogs')
+        .values({
+          userId,
+          workoutId: request.workoutId ?? null,
+          workoutName: (found?.name ?? request.workoutName ?? null)?.slice(0, 200) ?? null,
+          style: found?.style ?? request.style ?? null,
+          duration: request.duration,
+          calories,
+          notes: request.notes,
+          exerciseLogs: JSON.stringify(request.exerciseLogs),
+          idempotencyKey: request.idempotencyKey ?? null,
+          localDate,
+          tz: request.tz ?? null,
+          completedAt: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (source?.onLogged && request.workoutId) {
+        await source.onLogged(trx, userId, request.workoutId, {
+          logId: inserted.id,
+          loggedAt: now,
+          date: localDate,
+          tz: request.tz,
+        });
+      }
+      await updateLevel(trx, userId);
+      return inserted;
+    });
+    return { log: logView(row, true), created: true };
+  } catch (err) {
+    // The same key sent twice at once: the unique index lets one through; answer with that one.
+    if (request.idempotencyKey) {
+      const winner = await byKey(db, userId, request.idempotencyKey);
+      if (winner) return { log: logView(winner, true), created: false };
+    }
+    throw err;
+  }
+}
+
+async function updateLevel(db: Db, userId: number): Promise<void> {
+  const rows = await db.selectFrom('workoutLogs').select('duration').where('userId', '=', userId).execute();
+  const xp = rows.reduce((sum, r) => sum + xpForLog(r.duration), 0);
+  await db
+    .updateTable('users')
+    .set({ level: levelForXp(xp) })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export interface LogListQuery {
+  limit?: number;
+  before?: number;
+  detail?: boolean;
+}
+
+/** The member's logs, newest first. */
+export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuery = {}) {
+  let q = db
+    .selectFrom('workoutLogs')
+    .selectAll()
+    .where('userId', '=', userId)
+    .orderBy('completedAt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(query.limit ?? 500);
+  if (query.before) q = q.where('id', '<', query.before);
+  const rows = await q.execute();
+  return rows.map((r) => logView(r, Boolean(query.detail)));
+}

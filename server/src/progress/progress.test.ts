@@ -1,0 +1,318 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ExerciseCatalogue } from '../db/seed/exercises.js';
+import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+import { addDays, localDateOf } from '../workouts/localDates.js';
+import { statsSources } from './hooks.js';
+import { MAX_NOTES } from './validation.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  for (const key of Object.keys(statsSources)) delete statsSources[key as keyof typeof statsSources];
+});
+
+type Member = Awaited<ReturnType<typeof registerMember>>;
+const call = (
+  member: Member | null,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: unknown,
+) =>
+  server.app.inject({
+    method,
+    url,
+    headers: member ? member.headers : {},
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+const logCount = async (userId: number) =>
+  Number(
+    (
+      await server.app.db
+        .selectFrom('workoutLogs')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('userId', '=', userId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+const strength = ExerciseCatalogue.find((e) => e.kind === 'strength')!;
+
+describe('workout logs', () => {
+  it('stores a log without a workout at 6 METs for 70 kg and lists it newest first', async () => {
+    const m = await registerMember(server.app);
+    const first = await call(m, 'POST', '/api/progress/log', {
+      duration: 45,
+      notes: 'Felt strong.',
+      exerciseLogs: [],
+    });
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toMatchObject({
+      workoutId: null,
+      workoutName: 'Workout',
+      duration: 45,
+      calories: 315,
+      notes: 'Felt strong.',
+      exerciseLogs: [],
+    });
+    const second = await call(m, 'POST', '/api/progress/log', {
+      duration: 20,
+      exerciseLogs: [{ exerciseId: strength.id, setsCompleted: 1, repsCompleted: 8, weightUsed: 95 }],
+    });
+    expect(second.json().exerciseLogs).toEqual([
+      {
+        exerciseId: strength.id,
+        exerciseName: strength.name,
+        setsCompleted: 1,
+        repsCompleted: 8,
+        weightUsed: 95,
+      },
+    ]);
+    const list = (await call(m, 'GET', '/api/workout-logs')).json();
+    expect(list.map((l: { id: number }) => l.id)).toEqual([second.json().id, first.json().id]);
+    expect(Date.parse(list[0].completedAt)).toBeGreaterThan(0);
+    expect(list[0].date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(list[0]).not.toHaveProperty('exerciseLogs');
+    const detailed = (await call(m, 'GET', '/api/workout-logs?detail=1&limit=1')).json();
+    expect(detailed).toEqual([second.json()]);
+  });
+
+  it('scales the workout’s own estimate to the minutes done and names the log after it', async () => {
+    const m = await registerMember(server.app);
+    const gym = await server.app.db
+      .selectFrom('gymWorkouts')
+      .selectAll()
+      .where('rotationDay', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const res = await call(m, 'POST', '/api/progress/log', { workoutId: gym.id, duration: gym.minutes * 2 });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ workoutId: gym.id, workoutName: gym.name, calories: gym.kcal * 2 });
+  });
+
+  it('uses the member’s last known weight when a feature knows it', async () => {
+    statsSources.bodyWeight = async () => 90;
+    const m = await registerMember(server.app);
+    const res = await call(m, 'POST', '/api/progress/log', { duration: 30 });
+    expect(res.json().calories).toBe(270);
+  });
+
+  it.each([
+    [{}, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
+    [{ duration: 0 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
+    [{ duration: 601 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
+    [{ duration: 30.5 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
+    [{ duration: '30' }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
+    [{ duration: 30, notes: 'x'.repeat(MAX_NOTES + 1) }, 400, 'Notes can be at most 2000 characters long.'],
+    [{ duration: 30, exerciseLogs: {} }, 400, 'The exercise logs must be a list.'],
+    [
+      { duration: 30, exerciseLogs: [{ exerciseId: 'no-such-move', repsCompleted: 5 }] },
+      400,
+      'Exercise log 1 names an exercise we do not know.',
+    ],
+    [
+      { duration: 30, exerciseLogs: [{ exerciseId: strength.id, repsCompleted: -1 }] },
+      400,
+      'Exercise log 1: reps must be a whole number from 0 to 10000.',
+    ],
+    [
+      { duration: 30, exerciseLogs: [{ exerciseId: strength.id, repsCompleted: 5, weightUsed: 'heavy' }] },
+      400,
+      'Exercise log 1: weight must be a number of pounds from 0 to 2000.',
+    ],
+    [
+      { duration: 30, idempotencyKey: 'has space' },
+      400,
+      'The idempotency key must be 1 to 100 visible characters without spaces.',
+    ],
+    [{ duration: 30, workoutId: 'gym-no-such-day' }, 404, 'Workout not found'],
+    [{ duration: 30, workoutId: 'elsewhere-1' }, 404, 'Workout not found'],
+  ])('refuses %j and stores nothing', async (payload, status, sentence) => {
+    const m = await registerMember(server.app);
+    const res = await call(m, 'POST', '/api/progress/log', payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBe(sentence);
+    expect(await logCount(m.userId)).toBe(0);
+  });
+
+  it('stores a log once per idempotency key, also when both copies arrive at once', async () => {
+    const m = await registerMember(server.app);
+    const body = { duration: 30, notes: 'first try', idempotencyKey: 'finish-7f3a' };
+    const first = await call(m, 'POST', '/api/progress/log', body);
+    const again = await call(m, 'POST', '/api/progress/log', { ...body, notes: 'sent again' });
+    expect([first.statusCode, again.statusCode]).toEqual([201, 200]);
+    expect(again.json()).toEqual(first.json());
+
+    const both = await Promise.all(
+      [1, 2].map(() => call(m, 'POST', '/api/progress/log', { duration: 10, idempotencyKey: 'k2' })),
+    );
+    expect(new Set(both.map((r) => r.json().id)).size).toBe(1);
+    expect(await logCount(m.userId)).toBe(2);
+
+    // The key is the member's own: another member's log with the same key is a log of its own.
+    const other = await registerMember(server.app);
+    const theirs = await call(other, 'POST', '/api/progress/log', body);
+    expect(theirs.statusCode).toBe(201);
+    expect(theirs.json().id).not.toBe(first.json().id);
+  });
+
+  it('keeps the member’s level in step with the XP of the logs', async () => {
+    const m = await registerMember(server.app);
+    for (let i = 0; i < 6; i++) await call(m, 'POST', '/api/progress/log', { duration: 120 });
+    const me = (await call(m, 'GET', '/api/auth/me')).json();
+    const stats = (await call(m, 'GET', '/api/progress/stats')).json();
+    expect(stats.xp).toBe(6 * 290);
+    expect([me.level, stats.level]).toEqual([2, 2]);
+  });
+});
+
+describe('statistics', () => {
+  async function logAt(userId: number, iso: string, duration: number, calories: number) {
+    await server.app.db
+      .insertInto('workoutLogs')
+      .values({
+        userId,
+        workoutId: null,
+        workoutName: null,
+        style: null,
+        duration,
+        calories,
+        notes: '',
+        exerciseLogs: '[]',
+        idempotencyKey: null,
+        localDate: iso.slice(0, 10),
+        tz: null,
+        completedAt: Date.parse(iso),
+      })
+      .execute();
+  }
+
+  it('computes totals, average, streak, XP, compliance, goals and the challenge', async () => {
+    const m = await registerMember(server.app);
+    const today = localDateOf(Date.now());
+    await logAt(m.userId, `${today}T12:00:00Z`, 30, 200);
+    await logAt(m.userId, `${addDays(today, -1)}T12:00:00Z`, 45, 350);
+    await logAt(m.userId, `${addDays(today, -2)}T23:30:00Z`, 60, 500);
+    await logAt(m.userId, `${addDays(today, -5)}T12:00:00Z`, 20, 150);
+    let window: unknown;
+    statsSources.compliance = async (_db, userId, w) => {
+      window = w;
+      return userId === m.userId ? { scheduled: 8, completed: 6 } : null;
+    };
+    statsSources.goalsCount = async () => 2;
+    statsSources.challenge = async () => ({ name: '30 Day Grind', current: 12, total: 30 });
+
+    const stats = (await call(m, 'GET', `/api/progress/stats?date=${today}&tz=0`)).json();
+    expect(stats).toMatchObject({
+      date: today,
+      totalWorkouts: 4,
+      totalMinutes: 155,
+      totalCalories: 1200,
+      avgDuration: 39,
+      streak: 3,
+      xp: 110 + 140 + 170 + 90,
+      level: 1,
+      complianceRate: 75,
+      goalsCount: 2,
+      challenge: { name: '30 Day Grind', current: 12, total: 30 },
+    });
+    expect(window).toEqual({ from: `${today.slice(0, 7)}-01`, to: today, tz: 0 });
+
+    // East of UTC the late log falls on the next day and the run is one day shorter.
+    const east = (await call(m, 'GET', `/api/progress/stats?date=${today}&tz=-120`)).json();
+    expect(east.streak).toBe(2);
+  });
+
+  it('reads zero everywhere for a member without logs, with no challenge', async () => {
+    const m = await registerMember(server.app);
+    const stats = (await call(m, 'GET', '/api/progress/stats')).json();
+    expect(stats).toMatchObject({
+      totalWorkouts: 0,
+      avgDuration: 0,
+      streak: 0,
+      xp: 0,
+      level: 1,
+      complianceRate: 0,
+    });
+    expect(stats).not.toHaveProperty('challenge');
+  });
+});
+
+describe('active session', () => {
+  const record = {
+    workout: { name: 'Brixa Warrior — Max Out', main: [{ exercise: 'Barbell Row', sets: 3 }] },
+    state: {
+      phase: 'rest',
+      qIdx: 4,
+      elapsed: 611,
+      restLeft: 37,
+      setsDone: { 'main-0-1': { reps: 6 } },
+      tLeft: null,
+    },
+    savedAt: 1767225600000,
+  };
+
+  it('answers the last record put until it is deleted, for either kind', async () => {
+    const m = await registerMember(server.app);
+    expect((await call(m, 'GET', '/api/active-session')).json()).toBeNull();
+    expect((await call(m, 'PUT', '/api/active-session', record)).json()).toEqual({ ok: true });
+    expect((await call(m, 'GET', '/api/active-session')).json()).toEqual(record);
+    const kickboxing = {
+      workout: { kind: 'kickboxing', generatedWorkoutId: 9, startTime: 5 },
+      state: { startTime: 5 },
+    };
+    await call(m, 'PUT', '/api/active-session', kickboxing);
+    expect((await call(m, 'GET', '/api/active-session')).json()).toEqual(kickboxing);
+    expect((await call(m, 'DELETE', '/api/active-session')).statusCode).toBe(200);
+    expect((await call(m, 'GET', '/api/active-session')).json()).toBeNull();
+    expect((await call(m, 'DELETE', '/api/active-session')).statusCode).toBe(200);
+  });
+
+  it.each([
+    [[1, 2], 400],
+    [{ workout: null, state: {} }, 400],
+    [{ workout: {}, state: 'rest' }, 400],
+    [{ workout: [], state: {} }, 400],
+    [{ state: {} }, 400],
+    [{ workout: {}, state: { pad: 'x'.repeat(263_000) } }, 413],
+    [{ workout: {}, state: { pad: 'x'.repeat(400_000) } }, 413],
+  ])('refuses a record that is not a small object with a workout and a state (%#)', async (body, status) => {
+    const m = await registerMember(server.app);
+    await call(m, 'PUT', '/api/active-session', record);
+    const res = await call(m, 'PUT', '/api/active-session', body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toBeTruthy();
+    expect((await call(m, 'GET', '/api/active-session')).json()).toEqual(record);
+  });
+});
+
+describe('member data', () => {
+  it('never shows one member’s logs, statistics or session to another', async () => {
+    const a = await registerMember(server.app);
+    const b = await registerMember(server.app);
+    await call(a, 'POST', '/api/progress/log', { duration: 50 });
+    await call(a, 'PUT', '/api/active-session', { workout: { name: 'A' }, state: {} });
+    expect((await call(b, 'GET', '/api/workout-logs')).json()).toEqual([]);
+    expect((await call(b, 'GET', '/api/progress/stats')).json().totalWorkouts).toBe(0);
+    expect((await call(b, 'GET', '/api/active-session')).json()).toBeNull();
+    await call(b, 'DELETE', '/api/active-session');
+    expect((await call(a, 'GET', '/api/active-session')).json()).toEqual({
+      workout: { name: 'A' },
+      state: {},
+    });
+  });
+
+  it.each([
+    ['POST', '/api/progress/log'],
+    ['GET', '/api/workout-logs'],
+    ['GET', '/api/progress/stats'],
+    ['GET', '/api/active-session'],
+    ['PUT', '/api/active-session'],
+    ['DELETE', '/api/active-session'],
+  ] as const)('%s %s needs a signed-in member', async (method, url) => {
+    expect(
+      (await call(null, method, url, method === 'GET' || method === 'DELETE' ? undefined : {})).statusCode,
+    ).toBe(401);
+  });
+});

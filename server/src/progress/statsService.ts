@@ -1,0 +1,49 @@
+import type { Db } from '../db/connection.js';
+import { memberToday } from '../workouts/localDates.js';
+import { type ActiveChallenge, statsSources } from './hooks.js';
+import { complianceRate, type LogSummary, summariseLogs } from './stats.js';
+
+export interface ProgressStats extends LogSummary {
+  /** The member's today the figures were computed for. */
+  date: string;
+  complianceRate: number;
+  scheduledThisMonth: number;
+  completedThisMonth: number;
+  goalsCount: number;
+  challenge?: ActiveChallenge;
+}
+
+/** The member's statistics, in the member's local calendar when the device says which it is. */
+export async function progressStats(
+  db: Db,
+  userId: number,
+  now: number,
+  clock: { date?: string; tz?: number } = {},
+): Promise<ProgressStats> {
+  const tz = clock.tz ?? 0;
+  const today = memberToday(now, clock);
+  const logs = await db
+    .selectFrom('workoutLogs')
+    .select(['completedAt', 'duration', 'calories'])
+    .where('userId', '=', userId)
+    .execute();
+  const summary = summariseLogs(logs, today, tz);
+
+  const [compliance, goalsCount, challenge] = await Promise.all([
+    statsSources.compliance?.(db, userId, { from: `${today.slice(0, 7)}-01`, to: today, tz }) ?? null,
+    statsSources.goalsCount?.(db, userId) ?? 0,
+    statsSources.challenge?.(db, userId, { today, tz }) ?? null,
+  ]);
+  const scheduled = compliance?.scheduled ?? 0;
+  const completed = compliance?.completed ?? 0;
+  const stats: ProgressStats = {
+    ...summary,
+    date: today,
+    complianceRate: complianceRate(scheduled, completed),
+    scheduledThisMonth: scheduled,
+    completedThisMonth: completed,
+    goalsCount,
+  };
+  if (challenge) stats.challenge = challenge;
+  return stats;
+}

@@ -1,0 +1,35 @@
+import type { Generated } from 'kysely';
+
+export interface WorkoutLogsTable {
+  id: Generated<number>;
+  userId: number;
+  workoutId: string | null;
+  workoutName: string | null;
+  style: string | null;
+  /** Whole minutes. */
+  duration: number;
+  calories: number;
+  notes: string;
+  /** The per-set logs as JSON text. */
+  exerciseLogs: string;
+  idempotencyKey: string | null;
+  /** The member's local calendar date when the log was stored. */
+  localDate: string;
+  /** Offset sent with the log (minutes, UTC minus local), when one was. */
+  tz: number | null;
+  completedAt: number;
+}
+
+export interface ActiveSessionsTable {
+  userId: number;
+  /** The in-progress record as JSON text, exactly as the member's device sent it. */
+  record: string;
+  updatedAt: number;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    workoutLogs: WorkoutLogsTable;
+    activeSessions: ActiveSessionsTable;
+  }
+}

@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ExerciseCatalogue, exerciseById } from '../db/seed/exercises.js';
+import { httpError } from '../http/errors.js';
+import { gymWorkoutSource, workoutOfTheDay } from './gym.js';
+import { memberToday } from './localDates.js';
+import { memberClock } from './memberClock.js';
+import { registerWorkoutSource } from './sources.js';
+import { rankSubstitutes, toSubstitute } from './substitutes.js';
+
+const MAX_EXCLUDED = 200;
+
+const Substitute = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  equipment: Type.Array(Type.String()),
+  kind: Type.String(),
+  muscleGroups: Type.Array(Type.String()),
+});
+
+export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  registerWorkoutSource(gymWorkoutSource);
+  const member = { preHandler: app.authenticate };
+
+  app.get(
+    '/api/workouts/today',
+    {
+      ...member,
+      schema: {
+        tags: ['workouts'],
+        description: "The gym's workout of the day; `workout` is null on a day without one.",
+        querystring: Type.Object({
+          date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+          tz: Type.Optional(Type.Integer({ minimum: -840, maximum: 840 })),
+        }),
+      },
+    },
+    async (request) => {
+      const date = memberToday(app.now(), memberClock(request.query));
+      return { date, workout: await workoutOfTheDay(app.db, date) };
+    },
+  );
+
+  app.get(
+    '/api/coach/substitutes',
+    {
+      ...member,
+      schema: {
+        tags: ['workouts'],
+        querystring: Type.Object({
+          exerciseId: Type.String({ minLength: 1, maxLength: 100 }),
+          exclude: Type.Optional(Type.String({ maxLength: 8000, description: 'exercise ids joined by ","' })),
+          bodyweightOnly: Type.Optional(Type.String({ pattern: '^(0|1|true|false)$' })),
+        }),
+        response: {
+          200: Type.Object({ exerciseId: Type.String(), substitutes: Type.Array(Substitute) }),
+        },
+      },
+    },
+    async (request) => {
+      const { exerciseId, exclude, bodyweightOnly } = request.query;
+      const original = exerciseById(exerciseId);
+      if (!original) throw httpError(404, 'Exercise not found', 'EXERCISE_NOT_FOUND');
+      const excluded = (exclude ?? '')
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean);
+      if (excluded.length > MAX_EXCLUDED) {
+        throw httpError(400, `At most ${MAX_EXCLUDED} exercises can be excluded.`, 'TOO_MANY_EXCLUDED');
+      }
+      const substitutes = rankSubstitutes(ExerciseCatalogue, original, {
+        exclude: excluded,
+        bodyweightOnly: bodyweightOnly === '1' || bodyweightOnly === 'true',
+      });
+      return { exerciseId, substitutes: substitutes.map(toSubstitute) };
+    },
+  );
+};
