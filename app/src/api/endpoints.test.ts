@@ -170,6 +170,17 @@ describe('endpoint catalogue', () => {
       undefined,
     ],
     [
+      'getTodayWorkout',
+      () => endpoints.getTodayWorkout(),
+      'GET',
+      '/api/workouts/today',
+      [
+        ['date', date],
+        ['tz', tz],
+      ],
+      undefined,
+    ],
+    [
       'getCoachToday',
       () => endpoints.getCoachToday(),
       'GET',

@@ -71,8 +71,9 @@ export function apiDeleteAccount<T = ApiRecord>(): Promise<T> {
 
 // Workouts, progress, programs and rankings
 
+/** The gym's workout of the member's local day; without the date the server would pick by UTC. */
 export function getTodayWorkout<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/workouts/today');
+  return api.get<T>('/api/workouts/today', { query: { date: localDate(), tz: tzOffset() } });
 }
 
 export interface ProgressLogFields {
@@ -185,7 +186,11 @@ export function setCoachPlanDays<T = ApiRecord>(
   );
 }
 
-export function updateCoachPlanGoal<T = ApiRecord>(planId: Id, goalId: Id, current: number): Promise<T> {
+export function updateCoachPlanGoal<T = ApiRecord>(
+  planId: Id,
+  goalId: Id,
+  current: number | string,
+): Promise<T> {
   return api.patch<T>(`/api/coach/plans/${segment(planId)}/goals/${segment(goalId)}`, { current });
 }
 

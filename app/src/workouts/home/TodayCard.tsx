@@ -1,0 +1,108 @@
+import type { MouseEvent } from 'react';
+import { color, tint } from '../../app/theme';
+import { Button, Card } from '../../ui';
+import type { WorkoutDocument } from '../document/types';
+import { cardFigures, cardLabel, cardTitle } from './home.logic';
+
+export type TodayCardProps = {
+  workout: WorkoutDocument;
+  startText: string;
+  creating: boolean;
+  onStart: () => void;
+  onGroupSession: () => void;
+};
+
+export function TodayCard({ workout, startText, creating, onStart, onGroupSession }: TodayCardProps) {
+  const figures = cardFigures(workout);
+
+  const startGroup = (event: MouseEvent) => {
+    // The strip sits inside the card; its tap must not also open the player.
+    event.stopPropagation();
+    onGroupSession();
+  };
+
+  return (
+    <Card
+      onClick={onStart}
+      style={{
+        border: `1px solid ${color('brand')}`,
+        background: tint('brand', '10'),
+        padding: 0,
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ padding: '14px 16px 12px' }}>
+        <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 2, color: color('brand') }}>
+          {cardLabel(workout)}
+        </div>
+        <div
+          style={{ fontSize: 26, fontWeight: 900, letterSpacing: 0.5, lineHeight: 1.1, margin: '4px 0 8px' }}
+        >
+          {cardTitle(workout)}
+        </div>
+        {figures.length > 0 && (
+          <div
+            style={{
+              display: 'flex',
+              gap: 14,
+              fontSize: 11,
+              fontWeight: 700,
+              letterSpacing: 1,
+              color: color('whiteMid'),
+            }}
+          >
+            {figures.map((figure) => (
+              <span key={figure}>{figure}</span>
+            ))}
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          background: color('brand'),
+          color: '#fff',
+          textAlign: 'center',
+          padding: '11px 12px',
+          fontSize: 13,
+          fontWeight: 900,
+          letterSpacing: 2,
+        }}
+      >
+        {startText}
+      </div>
+      <Button
+        variant="ghost"
+        size="md"
+        fullWidth
+        onClick={startGroup}
+        style={{
+          border: 'none',
+          borderTop: `1px solid ${color('line')}`,
+          borderRadius: 0,
+          padding: '10px 12px',
+        }}
+      >
+        {creating ? 'STARTING…' : '👥 START GROUP SESSION'}
+      </Button>
+    </Card>
+  );
+}
+
+export function EmptyTodayCard({ onBuildPlan }: { onBuildPlan: () => void }) {
+  return (
+    <Card style={{ textAlign: 'center', padding: '22px 16px' }}>
+      <div style={{ fontSize: 30, lineHeight: 1 }} aria-hidden="true">
+        🗓️
+      </div>
+      <div style={{ fontSize: 16, fontWeight: 900, letterSpacing: 0.5, marginTop: 10 }}>
+        No workout scheduled today
+      </div>
+      <div style={{ fontSize: 12, color: color('whiteMid'), lineHeight: 1.5, margin: '6px 0 14px' }}>
+        Build a plan and your workouts land on your calendar.
+      </div>
+      <Button variant="primary" size="md" onClick={onBuildPlan}>
+        BUILD MY PLAN →
+      </Button>
+    </Card>
+  );
+}
