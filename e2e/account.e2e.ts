@@ -1,24 +1,13 @@
 import type { Browser, Dialog, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  latestMail,
-  launchBrowser,
-  phoneContext,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { journeySetup, latestMail, phoneContext, type RunningServer, screenshot } from './harness.js';
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+journeySetup((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const atPath = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
@@ -70,11 +59,11 @@ describe('account journey', () => {
     await atPath(page, '/');
 
     // "Out" in the header signs out; signing in again tolerates blanks around the address.
-    await page.getByRole('button', { name: 'Out' }).click();
+    await page.getByRole('button', { name: 'Out', exact: true }).click();
     await atPath(page, '/login');
     await signIn(page, `  ${email}  `, firstPassword);
     await atPath(page, '/');
-    await page.getByRole('button', { name: 'Out' }).click();
+    await page.getByRole('button', { name: 'Out', exact: true }).click();
     await atPath(page, '/login');
 
     // Password reset through the mail in the outbox.

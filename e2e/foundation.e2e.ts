@@ -1,25 +1,20 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
+  journeySetup,
   phoneContext,
   type RunningServer,
   registerViaApi,
   screenshot,
   signInThroughStorage,
-  startServer,
 } from './harness.js';
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+journeySetup((s, b) => {
+  server = s;
+  browser = b;
 });
 
 describe('the app shell and the session', () => {
