@@ -1,0 +1,3 @@
+export * from './draft';
+export * from './form';
+export * from './options';

@@ -1,0 +1,2 @@
+export { PlanBuilderScreen } from './builder/PlanBuilderScreen';
+export { PlanPageScreen } from './plan/PlanPageScreen';
