@@ -1,6 +1,6 @@
 // Writes .br and .gz copies beside the built text assets, so the server can send them
 // compressed without compressing on every request.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
