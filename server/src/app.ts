@@ -5,6 +5,7 @@ import { createMailer, type Mailer } from './auth/mailer.js';
 import { authRoutes } from './auth/routes.js';
 import { AuthService } from './auth/service.js';
 import { TokenSigner } from './auth/tokens.js';
+import { coachRoutes } from './coach/routes.js';
 import { type Connection, type Db, ping } from './db/connection.js';
 import {
   registerAuthentication,
@@ -71,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(workoutRoutes);
   await app.register(progressRoutes);
   await app.register(programRoutes);
+  await app.register(coachRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

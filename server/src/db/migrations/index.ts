@@ -2,10 +2,12 @@ import type { Migration } from '../sql.js';
 import * as accounts from './001_accounts.js';
 import * as workouts from './002_workouts.js';
 import * as programs from './003_programs.js';
+import * as coach from './004_coach.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
   { id: '001_accounts', up: accounts.up },
   { id: '002_workouts', up: workouts.up },
   { id: '003_programs', up: programs.up },
+  { id: '004_coach', up: coach.up },
 ];

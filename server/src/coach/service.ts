@@ -1,0 +1,775 @@
+import type { Db } from '../db/connection.js';
+import { exerciseById } from '../db/seed/exercises.js';
+import { httpError, notFound } from '../http/errors.js';
+import { isRealDate, memberToday } from '../workouts/localDates.js';
+import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
+import type { DesignedPlan, PlanRequest } from './designer/types.js';
+import { workoutDocumentJson } from './reads.js';
+import { loadRule, logCalendar, memberTrainingDays, refreshStreakGoals, setRule } from './streaks.js';
+import { type PlanStatus, type StoredLine, UnstartedStatuses } from './tables.js';
+import {
+  type GoalRow,
+  goalView,
+  type PlanRow,
+  type PlanWorkoutView,
+  parseLineId,
+  parseRowId,
+  parseWorkoutId,
+  planSummary,
+  planView,
+  planWorkoutView,
+  progressOf,
+  readLines,
+  type WorkoutRow,
+  workoutDocument,
+  workoutIdText,
+} from './views.js';
+
+export const PLAN_NOT_FOUND = 'Plan not found';
+export const DESIGN_FAILED_SENTENCE = "We couldn't finish designing your plan. Please try again.";
+export const REPLACED_REASON = 'Replaced by a new plan';
+/** How long a finished plan is celebrated on the Train tab before it becomes history only. */
+export const COMPLETED_SHOWN_MS = 30 * 86_400_000;
+const MAX_END_REASON = 200;
+
+const planNotFound = () => httpError(404, PLAN_NOT_FOUND, 'PLAN_NOT_FOUND');
+const workoutNotFound = () => httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
+const conflict = (sentence: string, code: string) => httpError(409, sentence, code);
+const invalid = (sentence: string, code = 'INVALID_INPUT') => httpError(400, sentence, code);
+
+// ---------------------------------------------------------------------------------------------
+// Reading plans
+
+async function findPlan(db: Db, userId: number, planId: string): Promise<PlanRow> {
+  const id = parseRowId(planId);
+  if (id === null) throw planNotFound();
+  const row = await db
+    .selectFrom('coachPlans')
+    .selectAll()
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw planNotFound();
+  return row;
+}
+
+async function workoutsOf(db: Db, userId: number, planIds: number[]) {
+  if (!planIds.length) return [];
+  return db
+    .selectFrom('coachPlanWorkouts')
+    .leftJoin('coachSessions', 'coachSessions.workoutId', 'coachPlanWorkouts.id')
+    .selectAll('coachPlanWorkouts')
+    .select('coachSessions.date')
+    .where('coachPlanWorkouts.userId', '=', userId)
+    .where('coachPlanWorkouts.planId', 'in', planIds)
+    .orderBy('coachPlanWorkouts.planId')
+    .orderBy('coachPlanWorkouts.position')
+    .execute();
+}
+
+async function goalsOf(db: Db, userId: number, planIds: number[]): Promise<GoalRow[]> {
+  if (!planIds.length) return [];
+  return db
+    .selectFrom('coachGoals')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('planId', 'in', planIds)
+    .orderBy('planId')
+    .orderBy('position')
+    .execute();
+}
+
+/** Plans in the shape the app reads, with their progress and goals, and their workouts on request. */
+async function planViews(db: Db, userId: number, rows: PlanRow[], detail: boolean) {
+  const ids = rows.map((r) => r.id);
+  const [workouts, goals] = await Promise.all([workoutsOf(db, userId, ids), goalsOf(db, userId, ids)]);
+  return rows.map((row) => {
+    const own = workouts.filter((w) => w.planId === row.id);
+    const progress = progressOf(own, row.weeks);
+    const views: PlanWorkoutView[] | undefined = detail
+      ? own.map((w) => planWorkoutView(w, w.date, true))
+      : undefined;
+    return planView(
+      row,
+      progress,
+      goals.filter((g) => g.planId === row.id),
+      views,
+    );
+  });
+}
+
+export async function getPlan(db: Db, userId: number, planId: string, detail: boolean) {
+  const row = await findPlan(db, userId, planId);
+  const [plan] = await planViews(db, userId, [row], detail);
+  return { plan };
+}
+
+async function activeRow(db: Db, userId: number): Promise<PlanRow | undefined> {
+  return db
+    .selectFrom('coachPlans')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('status', '=', 'ACTIVE')
+    .executeTakeFirst();
+}
+
+/**
+ * What the Train tab shows. `plan`: the running plan. `completed`: the plan finished last, while
+ * no plan runs, the member has started nothing since, and it finished less than 30 days ago.
+ * `pending`: the newest plan not yet started, unless the member has started a plan after asking
+ * for it (an older draft left behind is no longer news).
+ */
+export async function activeState(
+  db: Db,
+  userId: number,
+  detail: boolean,
+  now: number,
+  clock: { date?: string; tz?: number } = {},
+) {
+  const rows = await db
+    .selectFrom('coachPlans')
+    .selectAll()
+    .where('userId', '=', userId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const active = rows.find((r) => r.status === 'ACTIVE');
+  const started = rows
+    .filter((r) => r.confirmedAt !== null)
+    .sort((a, b) => (b.confirmedAt ?? 0) - (a.confirmedAt ?? 0) || b.id - a.id);
+  const lastStart = started[0]?.confirmedAt ?? null;
+  const pendingRow = rows.find(
+    (r) => UnstartedStatuses.includes(r.status) && (lastStart === null || r.createdAt > lastStart),
+  );
+  const last = started[0];
+  const completedRow =
+    !active && last?.status === 'COMPLETED' && now - (last.completedAt ?? 0) < COMPLETED_SHOWN_MS
+      ? last
+      : undefined;
+
+  const state: {
+    plan?: ReturnType<typeof planView>;
+    completed?: { id: string; name?: string; progress: ReturnType<typeof progressOf> };
+    pending?: { id: string; status: PlanStatus };
+  } = {};
+  if (active) {
+    if (clock.tz !== undefined) await refreshStreakGoalsNow(db, userId, now, clock);
+    const fresh = (await activeRow(db, userId)) ?? active;
+    [state.plan] = await planViews(db, userId, [fresh], detail);
+  }
+  if (completedRow) {
+    const [view] = await planViews(db, userId, [completedRow], false);
+    state.completed = { id: view.id, name: view.name, progress: view.progress };
+  }
+  if (pendingRow) state.pending = { id: String(pendingRow.id), status: pendingRow.status };
+  return state;
+}
+
+async function refreshStreakGoalsNow(
+  db: Db,
+  userId: number,
+  now: number,
+  clock: { date?: string; tz?: number },
+) {
+  const rule = await loadRule(db, userId);
+  const tz = clock.tz ?? rule.tz ?? 0;
+  const today = memberToday(now, { date: clock.date, tz });
+  await refreshStreakGoals(db, userId, await memberTrainingDays(db, userId, tz), today, rule);
+}
+
+/** Plans the member has started, newest first: the running one and the past programs. */
+export async function listPlans(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('coachPlans')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('confirmedAt', 'is not', null)
+    .orderBy('confirmedAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const workouts = await workoutsOf(
+    db,
+    userId,
+    rows.map((r) => r.id),
+  );
+  return {
+    plans: rows.map((row) =>
+      planSummary(
+        row,
+        progressOf(
+          workouts.filter((w) => w.planId === row.id),
+          row.weeks,
+        ),
+      ),
+    ),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Design
+
+/** Records the request; the design itself runs as a job. */
+export async function createPlan(db: Db, userId: number, request: PlanRequest, now: number): Promise<number> {
+  const row = await db
+    .insertInto('coachPlans')
+    .values({
+      userId,
+      status: 'GENERATING',
+      error: null,
+      request: JSON.stringify(request),
+      name: null,
+      summary: null,
+      coachNote: null,
+      aiSource: null,
+      goalType: request.goal,
+      intensity: request.intensity,
+      weeks: request.weeks,
+      daysPerWeek: request.trainingDays.length,
+      trainingDays: JSON.stringify(request.trainingDays),
+      sessionMinutes: request.sessionMinutes,
+      calorieTarget: request.calorieTarget,
+      nutrition: null,
+      startDate: null,
+      endReason: null,
+      createdAt: now,
+      updatedAt: now,
+      confirmedAt: null,
+      endedAt: null,
+      completedAt: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+function storedLines(designed: DesignedPlan['workouts'][number]): StoredLine[] {
+  return designed.exercises.map((e, i) => ({
+    line: i + 1,
+    exerciseId: e.exerciseId,
+    name: e.name,
+    kind: e.kind === 'timed' ? 'timed' : 'strength',
+    note: e.note,
+    sets: e.sets,
+    reps: e.reps,
+    restSeconds: e.restSeconds,
+  }));
+}
+
+const INSERT_CHUNK = 100;
+
+/**
+ * Writes a finished design and makes the plan a draft. Nothing is written when the plan is no
+ * longer being designed (the member deleted it meanwhile): answers false then.
+ */
+export async function storeDesign(
+  db: Db,
+  planId: number,
+  designed: DesignedPlan,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('coachPlans')
+      .set({
+        status: 'DRAFT',
+        error: null,
+        name: designed.name.slice(0, 200),
+        summary: designed.summary,
+        coachNote: designed.coachNote,
+        aiSource: designed.aiSource.slice(0, 60),
+        goalType: designed.goalType,
+        intensity: designed.intensity,
+        weeks: designed.weeks,
+        daysPerWeek: designed.daysPerWeek,
+        trainingDays: JSON.stringify(designed.trainingDays),
+        sessionMinutes: designed.sessionMinutes,
+        calorieTarget: designed.calorieTarget,
+        nutrition: JSON.stringify(designed.nutrition),
+        updatedAt: now,
+      })
+      .where('id', '=', planId)
+      .where('status', '=', 'GENERATING')
+      .returning('userId')
+      .executeTakeFirst();
+    if (!updated) return false;
+    const { userId } = updated;
+    const workouts = designed.workouts.map((w, position) => ({
+      planId,
+      userId,
+      position,
+      week: w.week,
+      day: w.day,
+      name: w.name.slice(0, 200),
+      title: w.title.slice(0, 200),
+      recovery: w.recovery ? 1 : 0,
+      duration: Math.round(w.duration),
+      kcal: Math.round(w.kcal),
+      exercises: JSON.stringify(storedLines(w)),
+      completedAt: null,
+    }));
+    for (let i = 0; i < workouts.length; i += INSERT_CHUNK) {
+      await trx
+        .insertInto('coachPlanWorkouts')
+        .values(workouts.slice(i, i + INSERT_CHUNK))
+        .execute();
+    }
+    if (designed.goals.length) {
+      await trx
+        .insertInto('coachGoals')
+        .values(
+          designed.goals.map((g, position) => ({
+            planId,
+            userId,
+            position,
+            type: g.type,
+            label: g.label.slice(0, 200),
+            target: g.target,
+            current: g.type === 'workouts' || g.type === 'streak' ? 0 : (g.current ?? null),
+            start: g.start ?? null,
+            unit: (g.unit ?? '').slice(0, 40),
+          })),
+        )
+        .execute();
+    }
+    return true;
+  });
+}
+
+export async function failDesign(db: Db, planId: number, sentence: string, now: number): Promise<void> {
+  await db
+    .updateTable('coachPlans')
+    .set({ status: 'FAILED', error: sentence.slice(0, 500), updatedAt: now })
+    .where('id', '=', planId)
+    .where('status', '=', 'GENERATING')
+    .execute();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lifecycle
+
+/** Ends a plan: its finished workouts stay in the history, everything not done leaves the calendar. */
+async function closePlan(db: Db, planId: number, reason: string | null, now: number): Promise<void> {
+  await db
+    .updateTable('coachPlans')
+    .set({ status: 'ENDED', endReason: reason, endedAt: now, updatedAt: now })
+    .where('id', '=', planId)
+    .execute();
+  await db
+    .deleteFrom('coachSessions')
+    .where('planId', '=', planId)
+    .where('completedAt', 'is', null)
+    .execute();
+}
+
+export interface Confirmation {
+  startDate?: unknown;
+  trainingDays?: unknown;
+  replaceActive?: boolean;
+  tz?: number;
+}
+
+export async function confirmPlan(db: Db, userId: number, planId: string, input: Confirmation, now: number) {
+  const plan = await findPlan(db, userId, planId);
+  if (plan.status !== 'DRAFT') {
+    throw conflict('Only a plan that is ready for review can be started.', 'PLAN_NOT_DRAFT');
+  }
+  const today = earliestToday(now, input.tz);
+  const start = checkTrainingDate(input.startDate ?? today, today, 'start date');
+  if (!start.ok) throw invalid(start.sentence, 'INVALID_START_DATE');
+  const days = readTrainingDays(input.trainingDays ?? JSON.parse(plan.trainingDays));
+  if (typeof days === 'string') throw invalid(days, 'INVALID_TRAINING_DAYS');
+  const request = JSON.parse(plan.request) as PlanRequest;
+
+  await db.transaction().execute(async (trx) => {
+    const active = await activeRow(trx, userId);
+    if (active) {
+      if (!input.replaceActive) {
+        throw conflict('You already have an active plan.', 'ACTIVE_PLAN_EXISTS');
+      }
+      await closePlan(trx, active.id, REPLACED_REASON, now);
+    }
+    const updated = await trx
+      .updateTable('coachPlans')
+      .set({
+        status: 'ACTIVE',
+        startDate: start.date,
+        trainingDays: JSON.stringify(days),
+        confirmedAt: now,
+        updatedAt: now,
+      })
+      .where('id', '=', plan.id)
+      .where('status', '=', 'DRAFT')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) {
+      throw conflict('Only a plan that is ready for review can be started.', 'PLAN_NOT_DRAFT');
+    }
+    const workouts = await trx
+      .selectFrom('coachPlanWorkouts')
+      .select('id')
+      .where('planId', '=', plan.id)
+      .orderBy('position')
+      .execute();
+    const dates = scheduleDates(workouts.length, days, start.date);
+    await insertSessions(
+      trx,
+      userId,
+      plan.id,
+      workouts.map((w, i) => ({ workoutId: w.id, date: dates[i] })),
+    );
+    await setRule(trx, userId, { mode: request.streakMode, target: request.streakTarget }, now);
+  });
+  return getPlan(db, userId, planId, false);
+}
+
+async function insertSessions(
+  db: Db,
+  userId: number,
+  planId: number,
+  sessions: { workoutId: number; date: string }[],
+): Promise<void> {
+  for (let i = 0; i < sessions.length; i += INSERT_CHUNK) {
+    await db
+      .insertInto('coachSessions')
+      .values(sessions.slice(i, i + INSERT_CHUNK).map((s) => ({ ...s, userId, planId, completedAt: null })))
+      .execute();
+  }
+}
+
+export async function endPlan(db: Db, userId: number, planId: string, reason: unknown, now: number) {
+  const plan = await findPlan(db, userId, planId);
+  if (plan.status !== 'ACTIVE')
+    throw conflict('Only the plan you are running can be ended.', 'PLAN_NOT_ACTIVE');
+  let why: string | null = null;
+  if (reason !== undefined && reason !== null) {
+    if (typeof reason !== 'string') throw invalid('The reason must be text.');
+    why = reason.trim() || null;
+    if (why && [...why].length > MAX_END_REASON) {
+      throw invalid(`Keep the reason to ${MAX_END_REASON} characters.`);
+    }
+  }
+  await db.transaction().execute((trx) => closePlan(trx, plan.id, why, now));
+  return getPlan(db, userId, planId, false);
+}
+
+/** Deleting is for plans never started; a started plan is history and ends instead. */
+export async function deletePlan(db: Db, userId: number, planId: string): Promise<number> {
+  const plan = await findPlan(db, userId, planId);
+  if (!UnstartedStatuses.includes(plan.status)) {
+    throw conflict("A plan you have started can't be deleted. End it instead.", 'PLAN_STARTED');
+  }
+  const result = await db
+    .deleteFrom('coachPlans')
+    .where('id', '=', plan.id)
+    .where('userId', '=', userId)
+    .where('status', 'in', UnstartedStatuses)
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) !== 1) {
+    throw conflict("A plan you have started can't be deleted. End it instead.", 'PLAN_STARTED');
+  }
+  return plan.id;
+}
+
+/**
+ * New weekdays for the running plan: every workout not yet done moves, in order, onto the new
+ * days from `fromDate` on; finished workouts keep their dates, and a day that already holds one
+ * of them gets no second workout.
+ */
+export async function changeDays(
+  db: Db,
+  userId: number,
+  planId: string,
+  input: { trainingDays?: unknown; fromDate?: unknown; tz?: number },
+  now: number,
+) {
+  const plan = await findPlan(db, userId, planId);
+  if (plan.status !== 'ACTIVE') {
+    throw conflict('Training days can only change on the plan you are running.', 'PLAN_NOT_ACTIVE');
+  }
+  const days = readTrainingDays(input.trainingDays);
+  if (typeof days === 'string') throw invalid(days, 'INVALID_TRAINING_DAYS');
+  const today = earliestToday(now, input.tz);
+  const from = checkTrainingDate(input.fromDate ?? today, today, 'first date');
+  if (!from.ok) throw invalid(from.sentence, 'INVALID_DATE');
+
+  await db.transaction().execute(async (trx) => {
+    const workouts = await trx
+      .selectFrom('coachPlanWorkouts')
+      .leftJoin('coachSessions', 'coachSessions.workoutId', 'coachPlanWorkouts.id')
+      .select(['coachPlanWorkouts.id', 'coachPlanWorkouts.completedAt', 'coachSessions.date'])
+      .where('coachPlanWorkouts.planId', '=', plan.id)
+      .orderBy('coachPlanWorkouts.position')
+      .execute();
+    const remaining = workouts.filter((w) => w.completedAt === null);
+    const taken = new Set(
+      workouts.filter((w) => w.completedAt !== null && w.date).map((w) => w.date as string),
+    );
+    const dates = scheduleDates(remaining.length, days, from.date, taken);
+    await trx
+      .deleteFrom('coachSessions')
+      .where('planId', '=', plan.id)
+      .where('completedAt', 'is', null)
+      .execute();
+    await insertSessions(
+      trx,
+      userId,
+      plan.id,
+      remaining.map((w, i) => ({ workoutId: w.id, date: dates[i] })),
+    );
+    await trx
+      .updateTable('coachPlans')
+      .set({ trainingDays: JSON.stringify(days), updatedAt: now })
+      .where('id', '=', plan.id)
+      .execute();
+  });
+  return getPlan(db, userId, planId, false);
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const MAX_WEIGHT = 1500;
+
+/** A figure the member typed, as a number; null when it does not read as one. */
+export function readTypedNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+export async function updateGoal(db: Db, userId: number, planId: string, goalId: string, current: unknown) {
+  const plan = await findPlan(db, userId, planId);
+  const id = parseRowId(goalId);
+  const goal =
+    id === null
+      ? undefined
+      : await db
+          .selectFrom('coachGoals')
+          .selectAll()
+          .where('id', '=', id)
+          .where('planId', '=', plan.id)
+          .where('userId', '=', userId)
+          .executeTakeFirst();
+  if (!goal) throw httpError(404, 'Goal not found', 'GOAL_NOT_FOUND');
+  if (goal.type !== 'weight' && goal.type !== 'custom') {
+    throw conflict('This goal tracks itself as you train.', 'GOAL_TRACKS_ITSELF');
+  }
+  const value = readTypedNumber(current);
+  if (value === null) throw invalid('Enter a number, such as 182.5.', 'INVALID_GOAL_VALUE');
+  if (goal.type === 'weight' && (value <= 0 || value > MAX_WEIGHT)) {
+    throw invalid('Check your weight.', 'INVALID_GOAL_VALUE');
+  }
+  if (Math.abs(value) > 1_000_000) throw invalid('That number is too large.', 'INVALID_GOAL_VALUE');
+  await db.updateTable('coachGoals').set({ current: value }).where('id', '=', goal.id).execute();
+  return { goal: goalView({ ...goal, current: value }) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Calendar and today
+
+/** Moves a workout not yet done to another day; moving onto a day that has one is allowed. */
+export async function moveSession(
+  db: Db,
+  userId: number,
+  sessionId: string,
+  input: { date?: unknown; tz?: number },
+  now: number,
+) {
+  const id = parseRowId(sessionId);
+  const session =
+    id === null
+      ? undefined
+      : await db
+          .selectFrom('coachSessions')
+          .innerJoin('coachPlans', 'coachPlans.id', 'coachSessions.planId')
+          .select(['coachSessions.id', 'coachSessions.completedAt', 'coachPlans.status'])
+          .where('coachSessions.id', '=', id)
+          .where('coachSessions.userId', '=', userId)
+          .executeTakeFirst();
+  if (!session) throw httpError(404, 'Session not found', 'SESSION_NOT_FOUND');
+  if (session.completedAt !== null) throw conflict("A finished workout can't be moved.", 'SESSION_DONE');
+  if (session.status !== 'ACTIVE') {
+    throw conflict('Only workouts of the plan you are running can be moved.', 'PLAN_NOT_ACTIVE');
+  }
+  const date = checkTrainingDate(input.date, earliestToday(now, input.tz), 'new date');
+  if (!date.ok) throw invalid(date.sentence, 'INVALID_DATE');
+  await db.updateTable('coachSessions').set({ date: date.date }).where('id', '=', session.id).execute();
+  return { session: { id: String(session.id), date: date.date } };
+}
+
+async function ownWorkout(db: Db, userId: number, workoutRowId: number) {
+  return db
+    .selectFrom('coachPlanWorkouts')
+    .innerJoin('coachPlans', 'coachPlans.id', 'coachPlanWorkouts.planId')
+    .selectAll('coachPlanWorkouts')
+    .select(['coachPlans.status', 'coachPlans.coachNote'])
+    .where('coachPlanWorkouts.id', '=', workoutRowId)
+    .where('coachPlanWorkouts.userId', '=', userId)
+    .executeTakeFirst();
+}
+
+/** A plan workout of the member's, as the JSON text of `{ workout }`. */
+export async function coachWorkoutJson(db: Db, userId: number, workoutId: string): Promise<string> {
+  const id = parseWorkoutId(workoutId) ?? parseRowId(workoutId);
+  const row = id === null ? undefined : await ownWorkout(db, userId, id);
+  if (!row) throw workoutNotFound();
+  return `{"workout":${workoutDocumentJson(row, { id: row.planId, coachNote: row.coachNote })}}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Swaps
+
+const TIMED_TARGET = 30;
+const REPS_TARGET = 12;
+
+function swapLine(
+  line: StoredLine,
+  replacement: { id: string; name: string; kind: 'timed' | 'strength' },
+): StoredLine {
+  const reps =
+    line.kind === replacement.kind ? line.reps : replacement.kind === 'timed' ? TIMED_TARGET : REPS_TARGET;
+  return { ...line, exerciseId: replacement.id, name: replacement.name, kind: replacement.kind, reps };
+}
+
+/**
+ * Replaces one line's exercise: in that workout only, or ("plan") wherever the same exercise
+ * appears in a workout of the plan not yet done. Finished workouts keep what was done.
+ */
+export async function swapExercise(
+  db: Db,
+  userId: number,
+  input: { workoutExerciseId: string; newExerciseId: string; scope: 'workout' | 'plan' },
+) {
+  const ref = parseLineId(input.workoutExerciseId);
+  const row = ref ? await ownWorkout(db, userId, ref.workoutId) : undefined;
+  const lines = row ? readLines(row) : [];
+  const target = ref ? lines.find((l) => l.line === ref.line) : undefined;
+  if (!row || !target)
+    throw httpError(404, 'Exercise not found in that workout.', 'WORKOUT_EXERCISE_NOT_FOUND');
+  const replacement = exerciseById(input.newExerciseId);
+  if (!replacement) throw httpError(404, 'Exercise not found', 'EXERCISE_NOT_FOUND');
+  const oldId = target.exerciseId;
+
+  return db.transaction().execute(async (trx) => {
+    const changed: WorkoutRow[] = [];
+    const current = lines.map((l) =>
+      l.line === target.line || (input.scope === 'plan' && l.exerciseId === oldId)
+        ? swapLine(l, replacement)
+        : l,
+    );
+    changed.push({ ...row, exercises: JSON.stringify(current) });
+    if (input.scope === 'plan') {
+      const others = await trx
+        .selectFrom('coachPlanWorkouts')
+        .selectAll()
+        .where('planId', '=', row.planId)
+        .where('userId', '=', userId)
+        .where('completedAt', 'is', null)
+        .where('id', '!=', row.id)
+        .execute();
+      for (const other of others) {
+        const otherLines = readLines(other);
+        if (!otherLines.some((l) => l.exerciseId === oldId)) continue;
+        const swapped = otherLines.map((l) => (l.exerciseId === oldId ? swapLine(l, replacement) : l));
+        changed.push({ ...other, exercises: JSON.stringify(swapped) });
+      }
+    }
+    for (const w of changed) {
+      await trx
+        .updateTable('coachPlanWorkouts')
+        .set({ exercises: w.exercises })
+        .where('id', '=', w.id)
+        .execute();
+    }
+    return {
+      workout: workoutDocument(changed[0], { id: row.planId, coachNote: row.coachNote }),
+      updatedWorkouts: changed.length,
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Completion
+
+export async function findPlanWorkout(db: Db, userId: number, id: string) {
+  const rowId = parseWorkoutId(id);
+  const row = rowId === null ? undefined : await ownWorkout(db, userId, rowId);
+  if (!row) return null;
+  return { name: row.name, minutes: row.duration, kcal: row.kcal };
+}
+
+/**
+ * A log of a plan workout finishes it: the workout and its session are done, the plan's progress
+ * and its self-tracking goals move, and the plan is complete once every workout is done. Logs of
+ * a plan no longer running are history only.
+ */
+export async function planWorkoutLogged(
+  db: Db,
+  userId: number,
+  id: string,
+  log: { loggedAt: number; date?: string; tz?: number },
+): Promise<void> {
+  const rowId = parseWorkoutId(id);
+  const row = rowId === null ? undefined : await ownWorkout(db, userId, rowId);
+  if (!row || row.status !== 'ACTIVE') return;
+  if (row.completedAt === null) {
+    await db
+      .updateTable('coachPlanWorkouts')
+      .set({ completedAt: log.loggedAt })
+      .where('id', '=', row.id)
+      .execute();
+    await db
+      .updateTable('coachSessions')
+      .set({ completedAt: log.loggedAt })
+      .where('workoutId', '=', row.id)
+      .execute();
+  }
+  const counts = await db
+    .selectFrom('coachPlanWorkouts')
+    .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.count<number>('completedAt').as('done')])
+    .where('planId', '=', row.planId)
+    .executeTakeFirstOrThrow();
+  const done = Number(counts.done);
+  const total = Number(counts.total);
+  await db
+    .updateTable('coachGoals')
+    .set({ current: done })
+    .where('planId', '=', row.planId)
+    .where('type', '=', 'workouts')
+    .execute();
+  const { today, days, rule } = await logCalendar(db, userId, log);
+  await refreshStreakGoals(db, userId, days, today, rule);
+  if (done >= total) {
+    await db
+      .updateTable('coachPlans')
+      .set({ status: 'COMPLETED', completedAt: log.loggedAt, updatedAt: log.loggedAt })
+      .where('id', '=', row.planId)
+      .execute();
+  }
+}
+
+/** Plan workouts scheduled in a window of days, and how many of them are done. */
+export async function compliance(db: Db, userId: number, from: string, to: string) {
+  const row = await db
+    .selectFrom('coachSessions')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('scheduled'),
+      eb.fn.count<number>('completedAt').as('completed'),
+    ])
+    .where('userId', '=', userId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .executeTakeFirstOrThrow();
+  return { scheduled: Number(row.scheduled), completed: Number(row.completed) };
+}
+
+export async function goalsCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('coachGoals')
+    .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('coachGoals.userId', '=', userId)
+    .where('coachPlans.status', '=', 'ACTIVE')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
