@@ -343,6 +343,44 @@ describe('confirming a plan', () => {
     expect((await call(m, 'PUT', '/api/coach/streak', { mode: 'WEEKLY', target: 0 })).statusCode).toBe(400);
   });
 
+  it('keeps the longest streak when the rule changes', async () => {
+    const m = await registerMember(server.app);
+    // Three weeks of three training days each, two months ago.
+    const monday = addDays(today(), -((weekdayOf(today()) + 6) % 7) - 63);
+    const dates = [0, 1, 2].flatMap((week) => [0, 2, 4].map((d) => addDays(monday, week * 7 + d)));
+    await server.app.db
+      .insertInto('workoutLogs')
+      .values(
+        dates.map((date) => ({
+          userId: m.userId,
+          workoutId: null,
+          workoutName: 'Class',
+          style: null,
+          duration: 45,
+          calories: 300,
+          notes: '',
+          exerciseLogs: '[]',
+          idempotencyKey: null,
+          localDate: date,
+          tz: null,
+          completedAt: Date.parse(`${date}T12:00:00Z`),
+        })),
+      )
+      .execute();
+    const read = (await call(m, 'GET', `/api/coach/streak?date=${today()}&tz=0`)).json();
+    expect(read).toMatchObject({ mode: 'WEEKLY', target: 3, current: 0, longest: 3 });
+    const harder = await call(m, 'PUT', `/api/coach/streak?date=${today()}&tz=0`, {
+      mode: 'WEEKLY',
+      target: 4,
+    });
+    expect(harder.json()).toMatchObject({ target: 4, current: 0, longest: 3 });
+    const daily = await call(m, 'PUT', `/api/coach/streak?date=${today()}&tz=0`, {
+      mode: 'DAILY',
+      target: 7,
+    });
+    expect(daily.json()).toMatchObject({ mode: 'DAILY', current: 0, longest: 1 });
+  });
+
   it('refuses a start date before the member’s today, a plan not ready, and a second active plan', async () => {
     const m = await registerMember(server.app);
     const first = await activePlan(m);
@@ -359,6 +397,14 @@ describe('confirming a plan', () => {
     const refused = await confirm({ startDate: today(), trainingDays: [1, 3, 5] });
     expect(refused.statusCode).toBe(409);
     expect(refused.json()).toEqual({ error: 'You already have an active plan.', code: 'ACTIVE_PLAN_EXISTS' });
+    // The database itself holds one running plan per member, whatever order two starts run in.
+    await expect(
+      server.app.db
+        .updateTable('coachPlans')
+        .set({ status: 'ACTIVE' })
+        .where('id', '=', Number(second.id))
+        .execute(),
+    ).rejects.toThrow();
   });
 
   it('replacing ends the old plan: its finished workout stays, its future ones leave the calendar', async () => {
@@ -529,7 +575,23 @@ describe('completing a plan through workout logs', () => {
     // A workout done again after the end is a log like any other; the plan stays complete.
     expect((await logWorkout(m, plan.workouts[0].id)).statusCode).toBe(201);
     expect((await call(m, 'GET', `/api/coach/plans/${plan.id}`)).json().plan.progress.done).toBe(2);
-    // Starting a new plan retires the celebration.
+    const streak = (await call(m, 'GET', `/api/coach/streak?date=${today()}&tz=0`)).json();
+    expect(streak).toMatchObject({ mode: 'DAILY', current: 1, daily: { doneToday: true } });
+
+    // A finished plan is celebrated for a month, and starting a new plan retires it at once.
+    const longAgo = Date.now() - 31 * 86_400_000;
+    await server.app.db
+      .updateTable('coachPlans')
+      .set({ completedAt: longAgo })
+      .where('id', '=', Number(plan.id))
+      .execute();
+    expect((await call(m, 'GET', '/api/coach/plans/active?tz=0')).json().completed).toBeUndefined();
+    await server.app.db
+      .updateTable('coachPlans')
+      .set({ completedAt: Date.now() })
+      .where('id', '=', Number(plan.id))
+      .execute();
+    expect((await call(m, 'GET', '/api/coach/plans/active?tz=0')).json().completed).toBeDefined();
     await activePlan(m);
     expect((await call(m, 'GET', '/api/coach/plans/active?tz=0')).json().completed).toBeUndefined();
   });

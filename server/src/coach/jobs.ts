@@ -97,7 +97,7 @@ export class PlanJobs {
       .select(['status', 'request'])
       .where('id', '=', planId)
       .executeTakeFirst();
-    if (!row || row.status !== 'GENERATING') return;
+    if (row?.status !== 'GENERATING') return;
     try {
       const designed = this.design(JSON.parse(row.request) as PlanRequest, ExerciseCatalogue);
       if (!designed.workouts.length) throw new Error('the design holds no workouts');

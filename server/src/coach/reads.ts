@@ -9,8 +9,9 @@ import { readLines, type WorkoutRow, workoutExercise, workoutHeader, workoutIdTe
  * They rely on what the lifecycle guarantees: a plan has calendar sessions only once started, and
  * ending a plan removes its sessions not yet done, so an open session always belongs to the
  * running plan and can be moved. What a designed plan says about itself and its workouts (names,
- * weeks, minutes, calories, the coach's note) never changes afterwards, so those facts are kept
- * in memory once read; what does change (dates, completion, exercise lines) is read every time.
+ * weeks, minutes, calories, the coach's note) never changes afterwards and row ids are never
+ * reused, so those facts are kept in memory once read; what does change (dates, completion,
+ * exercise lines) is read every time.
  */
 
 const MAX_CALENDAR_DAYS = 400;
@@ -88,7 +89,7 @@ const todaySessions = reusable([USER, DAY], (db, userId: number, today: string) 
 const sessionsBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
   db
     .selectFrom('coachSessions')
-    .select(['id', 'date', 'completedAt', 'workoutId', 'planId'])
+    .select(['id', 'date', 'completedAt', 'workoutId'])
     .where('userId', '=', userId)
     .where('date', '>=', from)
     .where('date', '<=', to)
@@ -119,7 +120,7 @@ async function factsOfPlan(db: Db, planId: number): Promise<PlanFacts> {
   return facts;
 }
 
-/** A workout's calendar line without its date and state, as JSON text. */
+/** The part of a calendar session that comes from its workout alone, as JSON text. */
 const workoutFacts = new Remembered<number, string>(MAX_REMEMBERED);
 
 async function factsOfWorkouts(db: Db, userId: number, ids: number[]): Promise<Map<number, string>> {
@@ -133,12 +134,13 @@ async function factsOfWorkouts(db: Db, userId: number, ids: number[]): Promise<M
   for (let i = 0; i < missing.length; i += 500) {
     const rows = await db
       .selectFrom('coachPlanWorkouts')
-      .select(['id', 'name', 'week', 'duration', 'kcal'])
+      .select(['id', 'planId', 'name', 'week', 'duration', 'kcal'])
       .where('userId', '=', userId)
       .where('id', 'in', missing.slice(i, i + 500))
       .execute();
     for (const r of rows) {
-      const text = JSON.stringify({ name: r.name, week: r.week, duration: r.duration, kcal: r.kcal });
+      const workout = JSON.stringify({ name: r.name, week: r.week, duration: r.duration, kcal: r.kcal });
+      const text = `"workoutId":"${workoutIdText(r.id)}","planId":"${r.planId}","workout":${workout}`;
       workoutFacts.set(r.id, text);
       facts.set(r.id, text);
     }
@@ -214,10 +216,7 @@ export async function calendarJson(db: Db, userId: number, from: string, to: str
   );
   const sessions = rows.map((r) => {
     const open = r.completedAt === null;
-    return (
-      `{"id":"${r.id}","date":"${r.date}","completed":${!open},"canMove":${open},` +
-      `"workoutId":"${workoutIdText(r.workoutId)}","planId":"${r.planId}","workout":${facts.get(r.workoutId)}}`
-    );
+    return `{"id":"${r.id}","date":"${r.date}","completed":${!open},"canMove":${open},${facts.get(r.workoutId)}}`;
   });
   return `{"sessions":[${sessions.join(',')}]}`;
 }

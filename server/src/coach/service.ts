@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { exerciseById } from '../db/seed/exercises.js';
-import { httpError, notFound } from '../http/errors.js';
-import { isRealDate, memberToday } from '../workouts/localDates.js';
+import { httpError } from '../http/errors.js';
+import { memberToday } from '../workouts/localDates.js';
 import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
 import type { DesignedPlan, PlanRequest } from './designer/types.js';
 import { workoutDocumentJson } from './reads.js';
@@ -22,7 +22,6 @@ import {
   readLines,
   type WorkoutRow,
   workoutDocument,
-  workoutIdText,
 } from './views.js';
 
 export const PLAN_NOT_FOUND = 'Plan not found';
@@ -67,6 +66,19 @@ async function workoutsOf(db: Db, userId: number, planIds: number[]) {
     .execute();
 }
 
+/** What progress needs of each workout, without the exercise lines. */
+async function progressRowsOf(db: Db, userId: number, planIds: number[]) {
+  if (!planIds.length) return [];
+  return db
+    .selectFrom('coachPlanWorkouts')
+    .select(['planId', 'week', 'completedAt'])
+    .where('userId', '=', userId)
+    .where('planId', 'in', planIds)
+    .orderBy('planId')
+    .orderBy('position')
+    .execute();
+}
+
 async function goalsOf(db: Db, userId: number, planIds: number[]): Promise<GoalRow[]> {
   if (!planIds.length) return [];
   return db
@@ -82,12 +94,15 @@ async function goalsOf(db: Db, userId: number, planIds: number[]): Promise<GoalR
 /** Plans in the shape the app reads, with their progress and goals, and their workouts on request. */
 async function planViews(db: Db, userId: number, rows: PlanRow[], detail: boolean) {
   const ids = rows.map((r) => r.id);
-  const [workouts, goals] = await Promise.all([workoutsOf(db, userId, ids), goalsOf(db, userId, ids)]);
+  const [workouts, goals] = await Promise.all([
+    detail ? workoutsOf(db, userId, ids) : progressRowsOf(db, userId, ids),
+    goalsOf(db, userId, ids),
+  ]);
   return rows.map((row) => {
     const own = workouts.filter((w) => w.planId === row.id);
     const progress = progressOf(own, row.weeks);
     const views: PlanWorkoutView[] | undefined = detail
-      ? own.map((w) => planWorkoutView(w, w.date, true))
+      ? (own as Awaited<ReturnType<typeof workoutsOf>>).map((w) => planWorkoutView(w, w.date, true))
       : undefined;
     return planView(
       row,
@@ -139,7 +154,7 @@ export async function activeState(
     .sort((a, b) => (b.confirmedAt ?? 0) - (a.confirmedAt ?? 0) || b.id - a.id);
   const lastStart = started[0]?.confirmedAt ?? null;
   const pendingRow = rows.find(
-    (r) => UnstartedStatuses.includes(r.status) && (lastStart === null || r.createdAt > lastStart),
+    (r) => UnstartedStatuses.includes(r.status) && (lastStart === null || r.createdAt >= lastStart),
   );
   const last = started[0];
   const completedRow =
@@ -187,7 +202,7 @@ export async function listPlans(db: Db, userId: number) {
     .orderBy('confirmedAt', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const workouts = await workoutsOf(
+  const workouts = await progressRowsOf(
     db,
     userId,
     rows.map((r) => r.id),
@@ -380,45 +395,56 @@ export async function confirmPlan(db: Db, userId: number, planId: string, input:
   if (typeof days === 'string') throw invalid(days, 'INVALID_TRAINING_DAYS');
   const request = JSON.parse(plan.request) as PlanRequest;
 
-  await db.transaction().execute(async (trx) => {
-    const active = await activeRow(trx, userId);
-    if (active) {
-      if (!input.replaceActive) {
-        throw conflict('You already have an active plan.', 'ACTIVE_PLAN_EXISTS');
+  try {
+    await db.transaction().execute(async (trx) => {
+      const active = await activeRow(trx, userId);
+      if (active) {
+        if (!input.replaceActive) {
+          throw conflict('You already have an active plan.', 'ACTIVE_PLAN_EXISTS');
+        }
+        await closePlan(trx, active.id, REPLACED_REASON, now);
       }
-      await closePlan(trx, active.id, REPLACED_REASON, now);
-    }
-    const updated = await trx
-      .updateTable('coachPlans')
-      .set({
-        status: 'ACTIVE',
-        startDate: start.date,
-        trainingDays: JSON.stringify(days),
-        confirmedAt: now,
-        updatedAt: now,
-      })
-      .where('id', '=', plan.id)
-      .where('status', '=', 'DRAFT')
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) {
-      throw conflict('Only a plan that is ready for review can be started.', 'PLAN_NOT_DRAFT');
-    }
-    const workouts = await trx
-      .selectFrom('coachPlanWorkouts')
-      .select('id')
-      .where('planId', '=', plan.id)
-      .orderBy('position')
-      .execute();
-    const dates = scheduleDates(workouts.length, days, start.date);
-    await insertSessions(
-      trx,
-      userId,
-      plan.id,
-      workouts.map((w, i) => ({ workoutId: w.id, date: dates[i] })),
-    );
-    await setRule(trx, userId, { mode: request.streakMode, target: request.streakTarget }, now);
-  });
+      const updated = await trx
+        .updateTable('coachPlans')
+        .set({
+          status: 'ACTIVE',
+          startDate: start.date,
+          trainingDays: JSON.stringify(days),
+          confirmedAt: now,
+          updatedAt: now,
+        })
+        .where('id', '=', plan.id)
+        .where('status', '=', 'DRAFT')
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) {
+        throw conflict('Only a plan that is ready for review can be started.', 'PLAN_NOT_DRAFT');
+      }
+      const workouts = await trx
+        .selectFrom('coachPlanWorkouts')
+        .select('id')
+        .where('planId', '=', plan.id)
+        .orderBy('position')
+        .execute();
+      const dates = scheduleDates(workouts.length, days, start.date);
+      await insertSessions(
+        trx,
+        userId,
+        plan.id,
+        workouts.map((w, i) => ({ workoutId: w.id, date: dates[i] })),
+      );
+      await setRule(trx, userId, { mode: request.streakMode, target: request.streakTarget }, now);
+    });
+  } catch (err) {
+    // Two starts racing each other: the one-active-plan index lets only the first through.
+    if (isUniqueViolation(err)) throw conflict('You already have an active plan.', 'ACTIVE_PLAN_EXISTS');
+    throw err;
+  }
   return getPlan(db, userId, planId, false);
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 async function insertSessions(
@@ -711,7 +737,7 @@ export async function planWorkoutLogged(
 ): Promise<void> {
   const rowId = parseWorkoutId(id);
   const row = rowId === null ? undefined : await ownWorkout(db, userId, rowId);
-  if (!row || row.status !== 'ACTIVE') return;
+  if (row?.status !== 'ACTIVE') return;
   if (row.completedAt === null) {
     await db
       .updateTable('coachPlanWorkouts')

@@ -28,7 +28,11 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('ended_at', instantType)
     .addColumn('completed_at', instantType)
     .execute();
-  await db.schema.createIndex('coach_plans_member').on('coach_plans').columns(['user_id', 'status']).execute();
+  await db.schema
+    .createIndex('coach_plans_member')
+    .on('coach_plans')
+    .columns(['user_id', 'status'])
+    .execute();
   // A member runs at most one plan; two confirmations racing each other cannot both win.
   await db.schema
     .createIndex('coach_plans_one_active')
@@ -68,7 +72,11 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('date', 'varchar(10)', (c) => c.notNull())
     .addColumn('completed_at', instantType)
     .execute();
-  await db.schema.createIndex('coach_sessions_member_date').on('coach_sessions').columns(['user_id', 'date']).execute();
+  await db.schema
+    .createIndex('coach_sessions_member_date')
+    .on('coach_sessions')
+    .columns(['user_id', 'date'])
+    .execute();
   await db.schema.createIndex('coach_sessions_plan').on('coach_sessions').column('plan_id').execute();
 
   await withId(db.schema.createTable('coach_goals'), dialect)
@@ -82,7 +90,11 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('start', 'double precision')
     .addColumn('unit', 'varchar(40)', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('coach_goals_plan').on('coach_goals').columns(['plan_id', 'position']).execute();
+  await db.schema
+    .createIndex('coach_goals_plan')
+    .on('coach_goals')
+    .columns(['plan_id', 'position'])
+    .execute();
 
   await db.schema
     .createTable('coach_streaks')

@@ -1,0 +1,227 @@
+// Requests per second of the two coach reads the home screen and the calendar make, for a member
+// with a year of history, against GET /healthz of the same server in the same run. The goal is at
+// least a third of /healthz for each. The load comes from a worker thread with 50 keep-alive
+// connections, so the client does not share the server's event loop. A report, not a test: it
+// always exits 0.
+// Run: npx tsx bench/coach-reads.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { planJobsOf } from '../server/src/coach/jobs.js';
+import { createServer } from '../server/src/server.js';
+import { loadSettings } from '../server/src/settings.js';
+import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
+
+const Connections = 50;
+const WarmUpMs = 1500;
+const MeasureMs = 6000;
+const Goal = 1 / 3;
+
+/** The load loop: every connection sends its next request as soon as the last one is answered. */
+const loadLoop = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, headers, connections, warmUpMs, measureMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+let counting = false, done = 0, failed = 0, stop = false;
+function one() {
+  return new Promise((resolve) => {
+    const req = http.request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        if (counting) { if (res.statusCode === 200) done++; else failed++; }
+        resolve();
+      });
+    });
+    req.on('error', () => { if (counting) failed++; resolve(); });
+    req.end();
+  });
+}
+async function connection() { while (!stop) await one(); }
+const loops = Array.from({ length: connections }, connection);
+setTimeout(() => {
+  counting = true;
+  const started = process.hrtime.bigint();
+  setTimeout(async () => {
+    counting = false;
+    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+    const result = { done, failed, seconds };
+    stop = true;
+    await Promise.all(loops);
+    agent.destroy();
+    parentPort.postMessage(result);
+  }, measureMs);
+}, warmUpMs);
+`;
+
+function measure(port: number, url: string, headers: Record<string, string>) {
+  return new Promise<{ rps: number; failed: number }>((resolve, reject) => {
+    const worker = new Worker(loadLoop, {
+      eval: true,
+      workerData: {
+        port,
+        path: url,
+        headers,
+        connections: Connections,
+        warmUpMs: WarmUpMs,
+        measureMs: MeasureMs,
+      },
+    });
+    worker.once('message', (r: { done: number; failed: number; seconds: number }) => {
+      resolve({ rps: r.done / r.seconds, failed: r.failed });
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-coach-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
+    AUTH_RATE_LIMIT: '1000',
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
+  });
+  const app = await createServer(settings);
+  try {
+    await app.ready();
+    const today = localDateOf(Date.now(), 0);
+
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
+    });
+    const { accessToken, user } = registered.json();
+    const headers = { authorization: `Bearer ${accessToken}` };
+
+    // A year of training: four or five workouts a week.
+    const logs = [];
+    for (let back = 365; back >= 1; back--) {
+      if (back % 7 === 2 || back % 7 === 5) continue;
+      const date = addDays(today, -back);
+      logs.push({
+        userId: user.id as number,
+        workoutId: null,
+        workoutName: 'Morning session',
+        style: null,
+        duration: 45,
+        calories: 380,
+        notes: '',
+        exerciseLogs: '[]',
+        idempotencyKey: null,
+        localDate: date,
+        tz: 0,
+        completedAt: Date.parse(`${date}T07:30:00Z`),
+      });
+    }
+    for (let i = 0; i < logs.length; i += 100) {
+      await app.db
+        .insertInto('workoutLogs')
+        .values(logs.slice(i, i + 100))
+        .execute();
+    }
+
+    // A year-long six-day plan, half done: started half a year ago, its past workouts finished.
+    const generated = await app.inject({
+      method: 'POST',
+      url: '/api/coach/plans/generate',
+      headers,
+      payload: {
+        age: 31,
+        sex: 'male',
+        weightKg: 82,
+        heightCm: 180,
+        goal: 'muscle',
+        secondaryGoals: ['conditioning'],
+        experience: 'intermediate',
+        limitations: '',
+        diet: 'high_protein',
+        intensity: 'hard',
+        equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench', 'pullup_bar', 'heavy_bag'],
+        trainingDays: [0, 1, 2, 3, 4, 5],
+        sessionMinutes: 60,
+        weeks: 52,
+        calorieTarget: null,
+        startDate: today,
+        goals: [{ type: 'workouts', label: 'Finish all 312 workouts', target: 312, unit: 'workouts' }],
+        streakMode: 'WEEKLY',
+        streakTarget: 4,
+        units: 'metric',
+      },
+    });
+    const planId = generated.json().id as string;
+    await planJobsOf(app.db)?.idle();
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: `/api/coach/plans/${planId}/confirm`,
+      headers,
+      payload: { tz: 0, startDate: today, trainingDays: [0, 1, 2, 3, 4, 5] },
+    });
+    if (confirmed.statusCode !== 200) throw new Error(`confirm failed: ${confirmed.body}`);
+    const sessions = await app.db
+      .selectFrom('coachSessions')
+      .select(['id', 'workoutId', 'date'])
+      .where('planId', '=', Number(planId))
+      .orderBy('date')
+      .execute();
+    const shift = -182;
+    for (const s of sessions) {
+      const date = addDays(s.date, shift);
+      const completedAt = date < today ? Date.parse(`${date}T07:30:00Z`) : null;
+      await app.db.updateTable('coachSessions').set({ date, completedAt }).where('id', '=', s.id).execute();
+      await app.db
+        .updateTable('coachPlanWorkouts')
+        .set({ completedAt })
+        .where('id', '=', s.workoutId)
+        .execute();
+    }
+
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const month = today.slice(0, 7);
+    const lastDay = addDays(`${addDays(`${month}-28`, 7).slice(0, 7)}-01`, -1);
+    const targets = [
+      ['GET /healthz', '/healthz'],
+      ['GET /api/coach/today', `/api/coach/today?date=${today}&tz=0`],
+      ['GET /api/coach/calendar (one month)', `/api/coach/calendar?from=${month}-01&to=${lastDay}`],
+    ] as const;
+
+    const check = await app.inject({ method: 'GET', url: targets[1][1], headers });
+    const monthSessions = await app.inject({ method: 'GET', url: targets[2][1], headers });
+    console.log(
+      `Member: ${logs.length} logged workouts over a year, a 52-week plan with ${sessions.length} sessions; ` +
+        `today ${check.json().workout ? 'has a workout' : 'is a rest day'}, ` +
+        `this month holds ${monthSessions.json().sessions.length} sessions.`,
+    );
+    console.log(
+      `${Connections} keep-alive connections, ${MeasureMs / 1000} s per endpoint after a warm-up.\n`,
+    );
+
+    const results: { label: string; rps: number; failed: number }[] = [];
+    for (const [label, url] of targets) {
+      const r = await measure(port, url, url === '/healthz' ? {} : headers);
+      results.push({ label, ...r });
+    }
+    const healthz = results[0].rps;
+    for (const r of results) {
+      const ratio = r.rps / healthz;
+      const verdict =
+        r === results[0] ? '' : ratio >= Goal ? '  meets the goal (>= 0.33)' : '  BELOW the goal (>= 0.33)';
+      const failures = r.failed ? `  (${r.failed} failed)` : '';
+      console.log(
+        `${r.label.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} req/s   ratio ${ratio.toFixed(2)}${verdict}${failures}`,
+      );
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .catch((err) => console.error(err))
+  .finally(() => process.exit(0));
