@@ -5,8 +5,12 @@ export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export const RESET_TOKEN_MS = 60 * 60 * 1000;
 
+/** Verified tokens kept so that a member's burst of requests checks the signature once. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class TokenSigner {
   private readonly key: Uint8Array;
+  private readonly verified = new Map<string, { userId: number; expiresAt: number }>();
 
   constructor(
     secret: string,
@@ -27,13 +31,25 @@ export class TokenSigner {
 
   /** The member id of a valid, unexpired access token, or null. */
   async verify(token: string): Promise<number | null> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAt > this.now()) return known.userId;
+      this.verified.delete(token);
+      return null;
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
       });
       const id = Number(payload.sub);
-      return Number.isInteger(id) && id > 0 ? id : null;
+      if (!Number.isInteger(id) || id <= 0 || typeof payload.exp !== 'number') return null;
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) {
+        const oldest = this.verified.keys().next().value;
+        if (oldest !== undefined) this.verified.delete(oldest);
+      }
+      this.verified.set(token, { userId: id, expiresAt: payload.exp * 1000 });
+      return id;
     } catch {
       return null;
     }
