@@ -1,6 +1,6 @@
 import { useLocation, useNavigate } from 'react-router';
-import { color, FontFamily, ViewportHeight } from '../app/theme';
-import { LogoBadge } from '../ui';
+import { color, FontFamily } from '../app/theme';
+import { LogoBadge, ScrollPage } from '../ui';
 import { PolicyDates, PolicyIntroduction, PolicySections } from './privacyPolicy';
 
 export function PrivacyScreen() {
@@ -14,15 +14,7 @@ export function PrivacyScreen() {
   };
 
   return (
-    <div
-      style={{
-        height: ViewportHeight,
-        overflowY: 'auto',
-        background: color('black'),
-        color: color('white'),
-        fontFamily: FontFamily,
-      }}
-    >
+    <ScrollPage>
       <div style={{ maxWidth: 480, margin: '0 auto', minHeight: '100%', background: color('black') }}>
         <header
           style={{
@@ -141,6 +133,6 @@ export function PrivacyScreen() {
           </div>
         </main>
       </div>
-    </div>
+    </ScrollPage>
   );
 }

@@ -6,13 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiDeleteAccount } from '../api';
 import { RequireSignIn } from '../app/RequireSignIn';
 import { useConfirmHandler as answerConfirmWith } from '../platform/confirm';
-import { useCredentialBackend as keepCredentialsIn } from '../platform/credentials';
-import {
-  createMemoryBackend,
-  useStorageBackend as keepDeviceDataIn,
-  type MemoryBackend,
-} from '../platform/storage';
+import type { MemoryBackend } from '../platform/storage';
 import { SessionProvider } from '../session/SessionStore';
+import { keepStoresInMemory } from '../session/testSupport';
 import { PageHeader } from '../ui';
 import { MoreScreen } from './MoreScreen';
 import { PrivacyScreen } from './PrivacyScreen';
@@ -44,10 +40,10 @@ function open(
   member: Record<string, unknown> | null = { id: 5, name: 'zoe', email: 'zoe@example.com', level: 4 },
   stored: Record<string, string> = {},
 ) {
-  device = createMemoryBackend({ ...(member ? { brixa_user: JSON.stringify(member) } : {}), ...stored });
-  credentials = createMemoryBackend(member ? { brixa_refresh_token: 'r1' } : {});
-  keepDeviceDataIn(device);
-  keepCredentialsIn(credentials);
+  ({ device, credentials } = keepStoresInMemory(
+    { ...(member ? { brixa_user: JSON.stringify(member) } : {}), ...stored },
+    member ? { brixa_refresh_token: 'r1' } : {},
+  ));
   render(
     <SessionProvider>
       <MemoryRouter initialEntries={[path]}>

@@ -3,7 +3,7 @@ import { type InstallOffer, isIosDevice, isStandaloneDisplay, onInstallOffer } f
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
 import { decideInstallBanner, type InstallDecision } from './install.logic';
-import { color, FontFamily, Layer } from './theme';
+import { ColumnFootDock, color, FontFamily, Layer } from './theme';
 
 type BannerMode = 'hidden' | 'ios' | 'android';
 
@@ -55,13 +55,7 @@ export function InstallPrompt() {
     <aside
       aria-label="Install Brixa Redidor"
       style={{
-        position: 'fixed',
-        bottom: 0,
-        left: 0,
-        right: 0,
-        margin: '0 auto',
-        width: '100%',
-        maxWidth: 480,
+        ...ColumnFootDock,
         zIndex: Layer.installPrompt,
         display: 'flex',
         alignItems: 'center',

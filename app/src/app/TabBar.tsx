@@ -1,6 +1,6 @@
 import { useLocation, useNavigate } from 'react-router';
 import { isTabActive, TabItems } from './navigation';
-import { color, FontFamily, Layer } from './theme';
+import { ColumnFootDock, color, FontFamily, Layer } from './theme';
 
 export function TabBar() {
   const { pathname } = useLocation();
@@ -10,13 +10,7 @@ export function TabBar() {
     <nav
       aria-label="Main"
       style={{
-        position: 'fixed',
-        bottom: 0,
-        left: 0,
-        right: 0,
-        margin: '0 auto',
-        width: '100%',
-        maxWidth: 480,
+        ...ColumnFootDock,
         zIndex: Layer.tabBar,
         display: 'grid',
         gridTemplateColumns: `repeat(${TabItems.length}, 1fr)`,

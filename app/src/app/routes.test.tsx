@@ -2,10 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiMe } from '../api';
-import { useCredentialBackend as setCredentialBackend } from '../platform/credentials';
 import { setInstallHost } from '../platform/install';
 import { createFakeInstallHost } from '../platform/install.fake';
-import { createMemoryBackend, useStorageBackend as setStorageBackend } from '../platform/storage';
+import { keepStoresInMemory } from '../session/testSupport';
 import { AppRoot } from './AppRoot';
 
 vi.mock('../api', () => ({
@@ -38,8 +37,10 @@ vi.mock('../health/screens', () => stubs(['WearablesScreen'])());
 type Frame = 'tabs' | 'frame' | 'none';
 
 function openApp(path: string, signedIn: boolean) {
-  setStorageBackend(createMemoryBackend(signedIn ? { brixa_user: '{"id":1,"name":"Ana"}' } : {}));
-  setCredentialBackend(createMemoryBackend(signedIn ? { brixa_token: 'access' } : {}));
+  keepStoresInMemory(
+    signedIn ? { brixa_user: '{"id":1,"name":"Ana"}' } : {},
+    signedIn ? { brixa_token: 'access' } : {},
+  );
   window.history.replaceState(null, '', path);
   const historyLength = window.history.length;
   render(<AppRoot />);

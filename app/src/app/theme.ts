@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 export type PaletteKey =
   | 'black'
   | 'panel'
@@ -105,6 +107,17 @@ export const FontFamily = "'Barlow Condensed', Barlow, sans-serif";
  * banner, which itself covers the tab bar and any open bottom sheet.
  */
 export const Layer = { tabBar: 40, sheet: 60, installPrompt: 80, toast: 100 } as const;
+
+/** Pins a bar to the foot of the viewport, as wide as the app's column and centred with it. */
+export const ColumnFootDock: CSSProperties = {
+  position: 'fixed',
+  bottom: 0,
+  left: 0,
+  right: 0,
+  margin: '0 auto',
+  width: '100%',
+  maxWidth: 480,
+};
 
 /** The visible viewport below the status bar inset that the start page keeps free. */
 export const ViewportHeight = 'calc(100dvh - env(safe-area-inset-top, 0px))';

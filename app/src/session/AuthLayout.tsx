@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, tint, ViewportHeight } from '../app/theme';
-import { Alert, LogoBadge } from '../ui';
+import { color, FontFamily, tint } from '../app/theme';
+import { Alert, LogoBadge, ScrollPage } from '../ui';
 
 /** The page every sign-in, registration and reset screen shares: badge, brand line, panel, what follows. */
 export function AuthLayout({
@@ -15,15 +15,7 @@ export function AuthLayout({
   foot?: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        height: ViewportHeight,
-        overflowY: 'auto',
-        background: color('black'),
-        color: color('white'),
-        fontFamily: FontFamily,
-      }}
-    >
+    <ScrollPage>
       <main
         style={{
           maxWidth: 420,
@@ -76,7 +68,7 @@ export function AuthLayout({
           </div>
         ) : null}
       </main>
-    </div>
+    </ScrollPage>
   );
 }
 

@@ -4,15 +4,14 @@ import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
 import { PasswordStrengthBars } from './PasswordStrengthBars';
+import { newPasswordError } from './passwordRules';
 import { useSession } from './SessionStore';
 
 /** The first registration rule the inputs break, or an empty text when they may be sent. */
 export function registrationError(name: string, email: string, password: string, confirm: string): string {
   if (name.trim() === '') return 'Enter your name.';
   if (email.trim() === '') return 'Enter your email.';
-  if (password.length < 8) return 'Password must be at least 8 characters.';
-  if (password !== confirm) return 'Passwords do not match.';
-  return '';
+  return newPasswordError(password, confirm);
 }
 
 export function RegisterScreen() {

@@ -4,6 +4,7 @@ import { apiResetPassword } from '../api';
 import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
+import { newPasswordError } from './passwordRules';
 import { resetFailureText } from './resetFailure';
 
 export function ResetPasswordScreen() {
@@ -24,12 +25,9 @@ export function ResetPasswordScreen() {
       setError('This reset link is missing its token. Request a new one.');
       return;
     }
-    if (password.length < 8) {
-      setError('Password must be at least 8 characters.');
-      return;
-    }
-    if (password !== confirm) {
-      setError('Passwords do not match.');
+    const refusal = newPasswordError(password, confirm);
+    if (refusal) {
+      setError(refusal);
       return;
     }
     setBusy(true);

@@ -2,13 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiDeleteAccount, apiLogin, apiMe, apiRegister } from '../api';
-import { useCredentialBackend as setCredentialBackend } from '../platform/credentials';
-import {
-  createMemoryBackend,
-  type MemoryBackend,
-  useStorageBackend as setStorageBackend,
-} from '../platform/storage';
+import type { MemoryBackend } from '../platform/storage';
 import { SessionProvider, useSession } from './SessionStore';
+import { keepStoresInMemory } from './testSupport';
 
 vi.mock('../api', () => ({
   apiLogin: vi.fn(),
@@ -21,10 +17,7 @@ let device: MemoryBackend;
 let credentials: MemoryBackend;
 
 function start(stored: { device?: Record<string, string>; credentials?: Record<string, string> } = {}) {
-  device = createMemoryBackend(stored.device);
-  credentials = createMemoryBackend(stored.credentials);
-  setStorageBackend(device);
-  setCredentialBackend(credentials);
+  ({ device, credentials } = keepStoresInMemory(stored.device, stored.credentials));
   const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
   return renderHook(() => useSession(), { wrapper });
 }

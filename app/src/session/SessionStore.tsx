@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { apiDeleteAccount, apiLogin, apiMe, apiRegister } from '../api';
+import { isRecord } from '../lib/isRecord';
 import { credentialStore } from '../platform/credentials';
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
@@ -48,9 +49,6 @@ export type SessionResponse = {
 };
 
 const CredentialFields = ['accessToken', 'token', 'refreshToken'];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value.length > 0 ? value : null;

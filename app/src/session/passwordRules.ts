@@ -10,3 +10,10 @@ export function passwordRuleChecks(password: string): [boolean, boolean, boolean
     /[^A-Za-z0-9]/.test(password),
   ];
 }
+
+/** Why a new password and its repetition may not be sent, or an empty text when they may. */
+export function newPasswordError(password: string, confirm: string): string {
+  if (password.length < 8) return 'Password must be at least 8 characters.';
+  if (password !== confirm) return 'Passwords do not match.';
+  return '';
+}

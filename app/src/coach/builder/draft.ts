@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/isRecord';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { type CustomGoalDraft, MaxCustomGoals, newPlanForm, type PlanForm, roundHalfUp } from './form';
@@ -6,10 +7,6 @@ export interface PlanDraft {
   form: PlanForm;
   /** Index of the step on screen when the draft was written. */
   step: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function sameKind(value: unknown, fallback: unknown): boolean {

@@ -6,8 +6,9 @@ import { friendlyError } from '../../api/errors';
 import { color, FontFamily } from '../../app/theme';
 import { formatPlanDate } from '../../coach/model/labels';
 import type { CoachCalendarAnswer, CoachSession } from '../../coach/model/records';
+import { useBusyGuard } from '../../lib/busyGuard';
 import { DatePicker } from '../../platform/datePicker';
-import { Alert, BottomSheet, Button, Card, PageHeader, SectionLabel, Tag, Toast } from '../../ui';
+import { Alert, BottomSheet, Button, Card, LinkButton, PageHeader, SectionLabel, Tag, Toast } from '../../ui';
 import { parseWorkoutTitle } from '../document/titles';
 import { openCoachWorkout } from '../player/openCoachWorkout';
 import {
@@ -43,18 +44,12 @@ export function CalendarScreen() {
   const [selected, setSelected] = useState(() => localDate());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, busyRef, setWorking } = useBusyGuard();
   const [moving, setMoving] = useState<CoachSession | null>(null);
   const [moveDate, setMoveDate] = useState(() => localDate());
   const [toast, setToast] = useState('');
   const aliveRef = useRef(true);
   const loadRef = useRef(0);
-  // Taps land before the disabled state is drawn; the ref keeps a quick second tap from sending twice.
-  const busyRef = useRef(false);
-  const setWorking = (working: boolean) => {
-    busyRef.current = working;
-    setBusy(working);
-  };
 
   useEffect(() => {
     aliveRef.current = true;
@@ -231,27 +226,7 @@ export function CalendarScreen() {
           </div>
         )}
 
-        <SectionLabel
-          right={
-            <button
-              type="button"
-              onClick={() => navigate('/train')}
-              style={{
-                background: 'none',
-                border: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                fontFamily: 'inherit',
-                fontSize: 10,
-                fontWeight: 700,
-                letterSpacing: 1.5,
-                color: color('brand'),
-              }}
-            >
-              MY PLAN →
-            </button>
-          }
-        >
+        <SectionLabel right={<LinkButton onClick={() => navigate('/train')}>MY PLAN →</LinkButton>}>
           Upcoming
         </SectionLabel>
         {upcoming.length === 0 ? (

@@ -1,4 +1,5 @@
 import type { PaletteKey } from '../../app/theme';
+import { isRecord } from '../../lib/isRecord';
 import type {
   CatalogueExercise,
   ExerciseItem,
@@ -11,10 +12,6 @@ import type {
 
 /** A pathological document (sets: 1e9) must not freeze the phone while its queue is built. */
 const MaxSetsPerItem = 99;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function list<T>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];

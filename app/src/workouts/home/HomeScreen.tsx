@@ -11,6 +11,7 @@ import {
 } from '../../api';
 import { color, tint } from '../../app/theme';
 import type { CoachToday, StreakStatus } from '../../coach/model';
+import { isRecord } from '../../lib/isRecord';
 import { useSession } from '../../session/SessionStore';
 import { Card, PageHeader, ProgressBar, SectionLabel, StatTile, Tag } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
@@ -32,9 +33,6 @@ import {
   xpProgress,
 } from './home.logic';
 import { EmptyTodayCard, TodayCard } from './TodayCard';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function HomeScreen() {
   const navigate = useNavigate();

@@ -1,4 +1,5 @@
 import { type CoachToday, type StreakStatus, streakLabel } from '../../coach/model';
+import { isRecord } from '../../lib/isRecord';
 import { withoutCoachPrefix } from '../document/titles';
 import type { WorkoutDocument } from '../document/types';
 import { unwrapField } from '../programs/programs.logic';
@@ -7,9 +8,6 @@ import { unwrapField } from '../programs/programs.logic';
 // and each reader below states its fall-back.
 
 type AnyRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const numberOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;

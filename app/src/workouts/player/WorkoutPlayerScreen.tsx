@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { getActiveSession, getCoachStreak, swapExercise } from '../../api';
+import { isRecord } from '../../lib/isRecord';
 import { openExternal } from '../../platform/openExternal';
 import { vibrate } from '../../platform/vibrate';
 import { qualifiesForSwap } from '../document/document';
@@ -60,10 +61,6 @@ import { groupSets, loggedSets, setsLoggedAt, workoutLogFor } from './sets';
 const ServerPushMs = 30_000;
 const HomeAfterStreakMs = 2600;
 const HomeAfterSaveMs = 1200;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function runEffect(effect: PlayerEffect): void {
   switch (effect.kind) {
@@ -219,7 +216,7 @@ export function WorkoutPlayerScreen() {
     let streak: StreakSummary | null = null;
     try {
       const reply = await getCoachStreak<unknown>();
-      streak = isObject(reply) ? (reply as StreakSummary) : null;
+      streak = isRecord(reply) ? (reply as StreakSummary) : null;
     } catch {
       streak = null;
     }

@@ -1,4 +1,5 @@
 import { formatClock } from '../../lib/clock';
+import { isRecord } from '../../lib/isRecord';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { buildStepQueue } from '../document/document';
@@ -30,19 +31,15 @@ export interface ActiveSessionRecord {
   savedAt?: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A record counts when it is an object whose `workout` and `state` are present (any truthy value). */
 export function isUsableRecord(value: unknown): value is ActiveSessionRecord {
-  return isObject(value) && Boolean(value.workout) && Boolean(value.state);
+  return isRecord(value) && Boolean(value.workout) && Boolean(value.state);
 }
 
 /** The server's copy counts unless it belongs to the kickboxing class, which shares the address. */
 export function usableServerRecord(reply: unknown): ActiveSessionRecord | null {
   if (!isUsableRecord(reply)) return null;
-  if (isObject(reply.workout) && reply.workout.kind === 'kickboxing') return null;
+  if (isRecord(reply.workout) && reply.workout.kind === 'kickboxing') return null;
   return { workout: reply.workout, state: reply.state, savedAt: reply.savedAt };
 }
 
@@ -77,9 +74,9 @@ function count(value: unknown): number {
 
 /** "Looks like this didn't finish — 12:05 elapsed, 5 sets logged, exercise 9 of 23." */
 export function resumeLine(record: ActiveSessionRecord): string {
-  const state: PlayerStateRecord = isObject(record.state) ? record.state : {};
-  const logged = isObject(state.setsDone) ? Object.keys(state.setsDone).length : 0;
-  const total = buildStepQueue(isObject(record.workout) ? record.workout : undefined).length;
+  const state: PlayerStateRecord = isRecord(record.state) ? record.state : {};
+  const logged = isRecord(state.setsDone) ? Object.keys(state.setsDone).length : 0;
+  const total = buildStepQueue(isRecord(record.workout) ? record.workout : undefined).length;
   const position =
     total > 0 ? `, exercise ${Math.min(Math.max(0, count(state.qIdx)) + 1, total)} of ${total}` : '';
   return `Looks like this didn't finish \u2014 ${formatClock(count(state.elapsed))} elapsed, ${logged} set${logged === 1 ? '' : 's'} logged${position}.`;
@@ -87,6 +84,6 @@ export function resumeLine(record: ActiveSessionRecord): string {
 
 /** The name the resume screen shows, in capitals. */
 export function resumeTitle(record: ActiveSessionRecord): string {
-  const name = isObject(record.workout) ? record.workout.name : undefined;
+  const name = isRecord(record.workout) ? record.workout.name : undefined;
   return (typeof name === 'string' && name !== '' ? name : 'Your workout').toUpperCase();
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/isRecord';
 import { DemoWorkout } from '../document/demo';
 import { buildStepQueue, exerciseKey, restSecondsOf, setKey, toInt } from '../document/document';
 import type { WorkoutDocument, WorkoutExercise, WorkoutStep } from '../document/types';
@@ -183,12 +184,8 @@ export interface PlayerStart {
   bodyWeight: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function initPlayer(start: PlayerStart): PlayerState {
-  const openedWith = isObject(start.workout) ? (start.workout as WorkoutDocument) : DemoWorkout;
+  const openedWith = isRecord(start.workout) ? (start.workout as WorkoutDocument) : DemoWorkout;
   return {
     openedWith,
     workout: openedWith,
@@ -237,22 +234,22 @@ function text(value: unknown): string {
 
 function restoredSets(value: unknown): Record<string, SetEntry> {
   const sets: Record<string, SetEntry> = {};
-  if (!isObject(value)) return sets;
+  if (!isRecord(value)) return sets;
   for (const [key, entry] of Object.entries(value))
-    if (isObject(entry)) sets[key] = entry as unknown as SetEntry;
+    if (isRecord(entry)) sets[key] = entry as unknown as SetEntry;
   return sets;
 }
 
 function restoredWeights(value: unknown): Record<string, string> {
   const weights: Record<string, string> = {};
-  if (!isObject(value)) return weights;
+  if (!isRecord(value)) return weights;
   for (const [key, weight] of Object.entries(value)) if (typeof weight === 'string') weights[key] = weight;
   return weights;
 }
 
 function resumeFrom(state: PlayerState, record: ActiveSessionRecord, storedGoal: number): PlayerState {
-  const workout = isObject(record.workout) ? (record.workout as WorkoutDocument) : DemoWorkout;
-  const saved: PlayerStateRecord = isObject(record.state) ? record.state : {};
+  const workout = isRecord(record.workout) ? (record.workout as WorkoutDocument) : DemoWorkout;
+  const saved: PlayerStateRecord = isRecord(record.state) ? record.state : {};
   const queue = buildStepQueue(workout);
   const restored: PlayerState = {
     ...state,

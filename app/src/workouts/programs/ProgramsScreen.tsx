@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { enrollProgram, getMyPrograms, getProgram, getPrograms, leaveProgram } from '../../api';
 import { color, tint } from '../../app/theme';
-import { Button, Card, PageHeader, SectionLabel } from '../../ui';
+import { Button, Card, LinkButton, PageHeader, SectionLabel } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
 import { ProgramProgressBar } from './ProgramProgressBar';
 import {
@@ -260,24 +260,9 @@ function DetailView({
 
   return (
     <>
-      <button
-        type="button"
-        onClick={onClose}
-        style={{
-          background: 'none',
-          border: 'none',
-          padding: '2px 0',
-          marginBottom: 12,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-          fontSize: 11,
-          fontWeight: 700,
-          letterSpacing: 1.5,
-          color: color('brand'),
-        }}
-      >
+      <LinkButton onClick={onClose} style={{ padding: '2px 0', marginBottom: 12, fontSize: 11 }}>
         ← ALL PROGRAMS
-      </button>
+      </LinkButton>
       <h1 style={{ margin: 0, fontSize: 28, fontWeight: 900, letterSpacing: 1, lineHeight: 1.1 }}>
         {upper(program.name)}
       </h1>

@@ -1,10 +1,8 @@
+import { isRecord } from '../../lib/isRecord';
 import { dayLabel, titleAfterDash, weekNumber } from '../document/titles';
 import type { WorkoutDocument } from '../document/types';
 
 type AnyRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The object that carries `field`: the reply itself, or its `data` member for servers that wrap

@@ -23,7 +23,19 @@ import type {
   PlanWorkout,
   StreakStatus,
 } from '../../coach/model/records';
-import { Alert, Button, Card, PageHeader, ProgressBar, SectionLabel, Spinner, Tag, Toast } from '../../ui';
+import { useBusyGuard } from '../../lib/busyGuard';
+import {
+  Alert,
+  Button,
+  Card,
+  LinkButton,
+  PageHeader,
+  ProgressBar,
+  SectionLabel,
+  Spinner,
+  Tag,
+  Toast,
+} from '../../ui';
 import { parseWorkoutTitle } from '../document/titles';
 import { openCoachWorkout } from '../player/openCoachWorkout';
 import {
@@ -58,7 +70,7 @@ export function TrainScreen() {
     (location.state as { started?: unknown } | null)?.started ? 'Plan added to your calendar' : '',
   );
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, busyRef, setWorking } = useBusyGuard();
   const [sheet, setSheet] = useState<Sheet>(null);
   const [chosenDays, setChosenDays] = useState<number[]>([]);
   const [reason, setReason] = useState('');
@@ -67,12 +79,6 @@ export function TrainScreen() {
   const [goalValue, setGoalValue] = useState('');
   const aliveRef = useRef(true);
   const loadRef = useRef(0);
-  // Taps land before the disabled state is drawn; the ref keeps a quick second tap from sending twice.
-  const busyRef = useRef(false);
-  const setWorking = (working: boolean) => {
-    busyRef.current = working;
-    setBusy(working);
-  };
 
   const load = useCallback(async () => {
     const run = ++loadRef.current;
@@ -560,28 +566,6 @@ function ComingUpRow({
       <span aria-hidden="true" style={{ fontSize: 18, color: color('whiteMid') }}>
         ›
       </span>
-    </button>
-  );
-}
-
-function LinkButton({ onClick, children }: { onClick: () => void; children: string }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-        fontSize: 10,
-        fontWeight: 700,
-        letterSpacing: 1.5,
-        color: color('brand'),
-      }}
-    >
-      {children}
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, FontFamily } from '../../../app/theme';
+import { color } from '../../../app/theme';
+import { FormInputStyle } from '../../../ui';
 import type { PlanForm } from '../form';
 
 export type FormChange = Partial<PlanForm> | ((form: PlanForm) => Partial<PlanForm>);
@@ -45,17 +46,10 @@ export const TwoColumnsStyle: CSSProperties = {
 
 /** A plain text box in the form look, smaller than the number fields. */
 export const TextBoxStyle: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  background: color('surface'),
-  border: `1px solid ${color('line')}`,
-  borderRadius: 2,
-  color: color('white'),
-  fontFamily: FontFamily,
+  ...FormInputStyle,
   fontSize: 14,
   fontWeight: 600,
   padding: '10px 12px',
-  outline: 'none',
 };
 
 export const DimNoteStyle: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: color('whiteDim') };
