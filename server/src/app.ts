@@ -12,6 +12,7 @@ import {
   registerDocs,
   registerErrorShape,
   registerSecurity,
+  registerTextGuard,
   registerWebApp,
 } from './http/plugins.js';
 import { programRoutes } from './programs/routes.js';
@@ -60,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('auth', new AuthService(connection.db, signer, mailer, settings.appUrl, now));
 
   registerErrorShape(app);
+  registerTextGuard(app);
   await registerSecurity(app, settings.corsOrigins);
   await registerDocs(app);
   registerAuthentication(app, signer);

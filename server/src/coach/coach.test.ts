@@ -596,6 +596,16 @@ describe('completing a plan through workout logs', () => {
     expect((await call(m, 'GET', '/api/coach/plans/active?tz=0')).json().completed).toBeUndefined();
   });
 
+  it('completes the plan when the logs of all its workouts arrive at once', async () => {
+    const m = await registerMember(server.app);
+    const plan = await activePlan(m);
+    const logs = await Promise.all(plan.workouts.map((w: { id: string }) => logWorkout(m, w.id)));
+    expect(logs.map((r) => r.statusCode)).toEqual(plan.workouts.map(() => 201));
+    const finished = (await call(m, 'GET', `/api/coach/plans/${plan.id}`)).json().plan;
+    expect(finished).toMatchObject({ status: 'COMPLETED', progress: { done: 6, total: 6 } });
+    expect(finished.goals[0].current).toBe(6);
+  });
+
   it('reports the newest unstarted plan as pending, but not one asked for before the running plan', async () => {
     const m = await registerMember(server.app);
     const older = await draft(m);
@@ -740,5 +750,25 @@ describe('another member’s plans', () => {
     expect(untouched.status).toBe('ACTIVE');
     expect(untouched.goals[2].current).toBe(68);
     expect(untouched.workouts[0].completed).toBe(false);
+  });
+});
+
+describe('ids past the largest row id', () => {
+  it('name nothing', async () => {
+    const m = await registerMember(server.app);
+    const big = '2147483648';
+    const attempts: [Method, string, object?][] = [
+      ['GET', `/api/coach/plans/${big}`],
+      ['POST', `/api/coach/plans/${big}/confirm`, { tz: 0 }],
+      ['PATCH', `/api/coach/plans/${big}/goals/${big}`, { current: '60' }],
+      ['PATCH', `/api/coach/sessions/${big}`, { date: addDays(today(), 3) }],
+      ['GET', `/api/coach/workouts/plan-${big}`],
+      ['POST', '/api/coach/swap', { workoutExerciseId: `plan-${big}-1`, newExerciseId: 'push-up' }],
+      ['POST', '/api/progress/log', { workoutId: `plan-${big}`, duration: 30 }],
+    ];
+    for (const [method, url, payload] of attempts) {
+      const res = await call(m, method, url, payload);
+      expect(res.statusCode, `${method} ${url}`).toBe(404);
+    }
   });
 });

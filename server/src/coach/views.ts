@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { exerciseById } from '../db/seed/exercises.js';
+import { MAX_ROW_ID } from '../db/sql.js';
 import type { PlanNutrition } from './designer/types.js';
 import type { CoachGoalsTable, CoachPlansTable, CoachPlanWorkoutsTable, StoredLine } from './tables.js';
 
@@ -11,16 +12,22 @@ const WORKOUT_ID = /^plan-(\d{1,15})$/;
 const LINE_ID = /^plan-(\d{1,15})-(\d{1,4})$/;
 const ROW_ID = /^\d{1,15}$/;
 
+/** Digits naming a row, as its id; a number past the largest id names nothing. */
+function rowIdOf(digits: string): number | null {
+  const id = Number(digits);
+  return id <= MAX_ROW_ID ? id : null;
+}
+
 /** Row ids travel as text; anything that is not one names nothing. */
 export function parseRowId(text: string): number | null {
-  return ROW_ID.test(text) ? Number(text) : null;
+  return ROW_ID.test(text) ? rowIdOf(text) : null;
 }
 
 export const workoutIdText = (rowId: number) => `plan-${rowId}`;
 
 export function parseWorkoutId(text: string): number | null {
   const m = WORKOUT_ID.exec(text);
-  return m ? Number(m[1]) : null;
+  return m ? rowIdOf(m[1]) : null;
 }
 
 /** The id of one line of a plan workout: its workout and its stable line number. */
@@ -28,7 +35,8 @@ export const lineIdText = (workoutRowId: number, line: number) => `plan-${workou
 
 export function parseLineId(text: string): { workoutId: number; line: number } | null {
   const m = LINE_ID.exec(text);
-  return m ? { workoutId: Number(m[1]), line: Number(m[2]) } : null;
+  const workoutId = m ? rowIdOf(m[1]) : null;
+  return m && workoutId !== null ? { workoutId, line: Number(m[2]) } : null;
 }
 
 export function readLines(row: Pick<WorkoutRow, 'exercises'>): StoredLine[] {

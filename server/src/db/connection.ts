@@ -61,10 +61,27 @@ function withStatementCache(database: SqliteDatabase.Database) {
   };
 }
 
+/** Any fixed number: the PostgreSQL advisory lock that nodes starting together queue on. */
+const MIGRATION_LOCK = 461_203_117;
+
 /** Runs every migration not yet applied, each in its own transaction, in order. */
 export async function migrate(connection: Connection): Promise<string[]> {
   const { db, dialect } = connection;
   const raw = db.withoutPlugins() as unknown as Kysely<any>;
+  if (dialect !== 'postgres') return applyMigrations(raw, dialect);
+  // Nodes sharing the database may start at the same moment; the first brings the schema up to
+  // date while the others wait, then find nothing left to do.
+  return raw.connection().execute(async (session) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(session);
+    try {
+      return await applyMigrations(session, dialect);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(session);
+    }
+  });
+}
+
+async function applyMigrations(raw: Kysely<any>, dialect: Dialect): Promise<string[]> {
   await raw.schema
     .createTable('schema_migrations')
     .ifNotExists()

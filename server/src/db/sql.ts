@@ -9,6 +9,12 @@ export function withId<T extends string>(table: CreateTableBuilder<T, never>, di
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
+/**
+ * Row ids are 32-bit (`serial` on PostgreSQL, and every column naming a row is an `integer`). A
+ * larger number names no row; PostgreSQL refuses to compare it with such a column at all.
+ */
+export const MAX_ROW_ID = 2_147_483_647;
+
 /** Milliseconds since the epoch need 64 bits on PostgreSQL. */
 export const instantType = 'bigint' as const;
 

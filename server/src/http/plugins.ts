@@ -94,6 +94,37 @@ export function registerErrorShape(app: FastifyInstance) {
   });
 }
 
+/**
+ * PostgreSQL cannot store the character U+0000 in text, and no screen ever sends it; refusing it
+ * at the door answers every engine alike instead of failing deep in a query.
+ */
+export function registerTextGuard(app: FastifyInstance) {
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul([request.params, request.query, request.body])) {
+      throw new HttpError(400, 'The text sent holds a character we cannot store (U+0000).', 'INVALID_TEXT');
+    }
+  });
+}
+
+function holdsNul(root: unknown): boolean {
+  // A walk without recursion: a deeply nested body must not exhaust the stack.
+  const pending: unknown[] = [root];
+  while (pending.length) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push(item);
+    } else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 function validationSentence(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return 'Some of the details sent are not valid.';

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { MAX_ROW_ID } from '../db/sql.js';
 import { httpError } from '../http/errors.js';
 import { caloriesForLog } from '../workouts/estimate.js';
 import { filingDate } from '../workouts/localDates.js';
@@ -89,6 +90,7 @@ export async function recordWorkoutLog(
 
   try {
     const row = await db.transaction().execute(async (trx) => {
+      await lockMember(trx, userId);
       const inserted = await trx
         .insertInto('workoutLogs')
         .values({
@@ -129,6 +131,20 @@ export async function recordWorkoutLog(
   }
 }
 
+/**
+ * Holds the member's row until the transaction ends, so that one member's logs are stored one after
+ * the other: the level, plan progress and streak goals are counted from every log of the member,
+ * and on PostgreSQL two logs stored at once would each count without the other. SQLite runs one
+ * writer at a time anyway.
+ */
+async function lockMember(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ level: eb.ref('level') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 async function updateLevel(db: Db, userId: number): Promise<void> {
   const rows = await db.selectFrom('workoutLogs').select('duration').where('userId', '=', userId).execute();
   const xp = rows.reduce((sum, r) => sum + xpForLog(r.duration), 0);
@@ -154,7 +170,8 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
     .orderBy('completedAt', 'desc')
     .orderBy('id', 'desc')
     .limit(query.limit ?? 500);
-  if (query.before) q = q.where('id', '<', query.before);
+  // Every id is below a number past the largest one, so such a bound leaves every log in.
+  if (query.before && query.before <= MAX_ROW_ID) q = q.where('id', '<', query.before);
   const rows = await q.execute();
   return rows.map((r) => logView(r, Boolean(query.detail)));
 }

@@ -77,6 +77,10 @@ describe('workout logs', () => {
     expect(list[0]).not.toHaveProperty('exerciseLogs');
     const detailed = (await call(m, 'GET', '/api/workout-logs?detail=1&limit=1')).json();
     expect(detailed).toEqual([second.json()]);
+    const older = (await call(m, 'GET', `/api/workout-logs?before=${second.json().id}`)).json();
+    expect(older.map((l: { id: number }) => l.id)).toEqual([first.json().id]);
+    // A bound past the largest row id leaves every log in.
+    expect((await call(m, 'GET', '/api/workout-logs?before=2147483648')).json()).toEqual(list);
   });
 
   it('scales the workout’s own estimate to the minutes done and names the log after it', async () => {
@@ -164,6 +168,14 @@ describe('workout logs', () => {
     const stats = (await call(m, 'GET', '/api/progress/stats')).json();
     expect(stats.xp).toBe(6 * 290);
     expect([me.level, stats.level]).toEqual([2, 2]);
+  });
+
+  it('counts every log into the level when several arrive at once', async () => {
+    const m = await registerMember(server.app);
+    await Promise.all(
+      Array.from({ length: 4 }, () => call(m, 'POST', '/api/progress/log', { duration: 120 })),
+    );
+    expect((await call(m, 'GET', '/api/auth/me')).json().level).toBe(2);
   });
 });
 

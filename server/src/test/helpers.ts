@@ -2,6 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll } from 'vitest';
 import { createServer } from '../server.js';
 import { loadSettings } from '../settings.js';
 
@@ -11,17 +13,64 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real server on a real SQLite file in a fresh temporary folder. */
+/**
+ * With TEST_DATABASE_URL set to a PostgreSQL server, every data folder gets a database of its own
+ * on that server, so that test files running side by side never see each other's rows.
+ */
+export const postgresServer = process.env.TEST_DATABASE_URL ?? '';
+const postgresDatabases = new Map<string, string>();
+let postgresDatabasesMade = 0;
+
+async function onPostgresServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresServer });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The database URL for a data folder: created on first use, the same one again after a restart. */
+export async function postgresDatabaseFor(dir: string): Promise<string> {
+  let name = postgresDatabases.get(dir);
+  if (!name) {
+    postgresDatabasesMade += 1;
+    name = `brixa_test_${process.pid}_${postgresDatabasesMade}_${Date.now()}`;
+    postgresDatabases.set(dir, name);
+    await onPostgresServer(`create database ${name}`);
+  }
+  const url = new URL(postgresServer);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropPostgresDatabase(dir: string): Promise<void> {
+  const name = postgresDatabases.get(dir);
+  if (!name) return;
+  postgresDatabases.delete(dir);
+  await onPostgresServer(`drop database if exists ${name} with (force)`);
+}
+
+// Folders handed in by a test outlive each server started on them; their databases go with the file.
+afterAll(async () => {
+  for (const dir of [...postgresDatabases.keys()]) await dropPostgresDatabase(dir);
+});
+
+/** A real server on a real SQLite file (or PostgreSQL database) in a fresh temporary folder. */
 export async function startTestServer(
   env: Record<string, string> = {},
   dataDir?: string,
 ): Promise<TestServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'brixa-test-'));
+  const database =
+    postgresServer && !env.DATABASE_URL ? { DATABASE_URL: await postgresDatabaseFor(dir) } : {};
   const settings = loadSettings({
     DATA_DIR: dir,
     JWT_SECRET: 'test-secret-that-is-long-enough-for-hs256-signing',
     AUTH_RATE_LIMIT: '1000',
     WEB_ROOT: path.join(dir, 'no-web-build'),
+    ...database,
     ...env,
   });
   const app = await createServer(settings);
@@ -31,7 +80,9 @@ export async function startTestServer(
     dataDir: dir,
     async close() {
       await app.close();
-      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+      if (dataDir) return;
+      rmSync(dir, { recursive: true, force: true });
+      await dropPostgresDatabase(dir);
     },
   };
 }
