@@ -10,7 +10,6 @@ export interface Settings {
   appUrl: string;
   smtpUrl: string;
   mailFrom: string;
-  redisUrl: string;
   corsOrigins: string[];
   jwtSecret: string;
   authRateLimit: number;
@@ -70,7 +69,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appUrl: (env.APP_URL || `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Brixa Redidor <no-reply@brixa.local>',
-    redisUrl: env.REDIS_URL || '',
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
