@@ -71,7 +71,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/auth/me',
-    { preHandler: app.authenticate, schema: { tags: ['auth'], response: { 200: User } } },
+    { onRequest: app.authenticate, schema: { tags: ['auth'], response: { 200: User } } },
     async (request) => auth.me(request.userId),
   );
 
@@ -124,7 +124,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/auth/account',
-    { preHandler: app.authenticate, schema: { tags: ['auth'], response: { 200: Ok } } },
+    { onRequest: app.authenticate, schema: { tags: ['auth'], response: { 200: Ok } } },
     async (request) => {
       await auth.deleteAccount(request.userId);
       return { ok: true };

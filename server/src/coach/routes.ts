@@ -51,7 +51,7 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerPlanJobs(app.db, jobs);
   app.addHook('preClose', () => jobs.close());
 
-  const member = { preHandler: app.authenticate };
+  const member = { onRequest: app.authenticate };
   const tags = ['coach'];
 
   app.post(

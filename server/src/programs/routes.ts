@@ -8,7 +8,7 @@ const Enrolment = Type.Object({ programId: Type.String(), enrolled: Type.Boolean
 
 export const programRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerWorkoutSource(programWorkoutSource);
-  const member = { preHandler: app.authenticate };
+  const member = { onRequest: app.authenticate };
 
   app.get('/api/programs', { ...member, schema: { tags: ['programs'] } }, async (request) =>
     listPrograms(app.db, request.userId),

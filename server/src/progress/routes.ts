@@ -68,7 +68,7 @@ function catalogueName(id: string): string | undefined {
 }
 
 export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const member = { preHandler: app.authenticate };
+  const member = { onRequest: app.authenticate };
 
   app.post(
     '/api/progress/log',

@@ -20,7 +20,7 @@ const Substitute = Type.Object({
 
 export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerWorkoutSource(gymWorkoutSource);
-  const member = { preHandler: app.authenticate };
+  const member = { onRequest: app.authenticate };
 
   app.get(
     '/api/workouts/today',
