@@ -2,7 +2,7 @@
 // members (goals, equipment, limitations, session lengths), median and p95 over many runs.
 // Goal: p95 under 100 ms. A report, not a test: it always exits 0.
 // Run: npx tsx bench/coach-design.ts [runs]
-import { designPlan, type GoalId, type PlanRequest } from '../server/src/coach/designer/index.js';
+import { designPlan, GoalIds, type PlanRequest } from '../server/src/coach/designer/index.js';
 import { ExerciseCatalogue } from '../server/src/db/seed/exercises.js';
 
 const P95GoalMs = 100;
@@ -21,15 +21,7 @@ const FullGym = [
   'ab_wheel',
   'cardio_machine',
 ];
-const Goals: GoalId[] = [
-  'fat_loss',
-  'muscle',
-  'strength',
-  'weight_gain',
-  'endurance',
-  'conditioning',
-  'general',
-];
+const Goals = GoalIds;
 const Equipment = [
   [],
   FullGym,
