@@ -1,5 +1,6 @@
 import type { Difficulty, ProgressionScheme } from '../../programs/progression.js';
 import type { PlannedLine } from '../../workouts/documents.js';
+import { cool, main, warm } from './lines.js';
 
 /**
  * The gym's programs. Each day is written once, as week 1; the weeks after it are built from it
@@ -26,25 +27,6 @@ export interface ProgramSeed {
   recoveryWeeks: number[];
   days: ProgramDaySeed[];
 }
-
-const warm = (exerciseId: string, reps: number, sets?: number): PlannedLine => ({
-  section: 'warmup',
-  exerciseId,
-  reps,
-  ...(sets ? { sets } : {}),
-});
-const main = (
-  exerciseId: string,
-  sets: number,
-  reps: number | string,
-  restSeconds: number,
-  cue?: string,
-): PlannedLine => ({ section: 'main', exerciseId, sets, reps, restSeconds, ...(cue ? { cue } : {}) });
-const cool = (exerciseId: string, seconds: number): PlannedLine => ({
-  section: 'cooldown',
-  exerciseId,
-  reps: seconds,
-});
 
 const foundations: ProgramSeed = {
   id: 'foundations',
@@ -179,7 +161,7 @@ const ironBase: ProgramSeed = {
       coachNote: 'Every rep pauses a moment on the chest. Strength you can control is strength you keep.',
       lines: [
         warm('arm-circles', 45),
-        warm('band-pull-apart', 15, 2),
+        warm('band-pull-apart', 15, { sets: 2 }),
         warm('scapular-push-up', 10),
         main(
           'barbell-bench-press',
@@ -476,7 +458,7 @@ const warriorElite: ProgramSeed = {
       coachNote: 'Grip decides fights and deadlifts. Chalk up and hold on.',
       lines: [
         warm('cat-cow', 45),
-        warm('scapular-pull-up', 8, 2),
+        warm('scapular-pull-up', 8, { sets: 2 }),
         warm('glute-bridge', 12),
         main('barbell-deadlift', 4, 4, 180),
         main('pull-up', 5, 5, 120, 'Dead hang to chest at the bar, every rep.'),

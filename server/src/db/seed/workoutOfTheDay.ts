@@ -1,4 +1,5 @@
 import type { PlannedLine } from '../../workouts/documents.js';
+import { cool, main, warm } from './lines.js';
 
 /**
  * The gym's workout of the day: a schedule of `GymRotationLength` days that repeats for ever.
@@ -16,26 +17,6 @@ export interface GymWorkoutSeed {
   coachNote: string;
   lines: PlannedLine[];
 }
-
-const warm = (exerciseId: string, reps: number, extra: Partial<PlannedLine> = {}): PlannedLine => ({
-  section: 'warmup',
-  exerciseId,
-  reps,
-  ...extra,
-});
-const main = (
-  exerciseId: string,
-  sets: number,
-  reps: number | string,
-  restSeconds: number,
-  cue?: string,
-): PlannedLine => ({ section: 'main', exerciseId, sets, reps, restSeconds, ...(cue ? { cue } : {}) });
-const cool = (exerciseId: string, seconds: number, durationText?: string): PlannedLine => ({
-  section: 'cooldown',
-  exerciseId,
-  reps: seconds,
-  ...(durationText ? { durationText } : {}),
-});
 
 export const GymWorkouts: GymWorkoutSeed[] = [
   {
