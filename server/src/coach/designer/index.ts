@@ -11,7 +11,7 @@ import {
   settleFlex,
   weekKcal,
   weekSeconds,
-} from './session.js';
+} from './session/index.js';
 import { dayGroups, weekSplit } from './split.js';
 import { coachNote, planName, planSummary, workoutName, workoutTitle } from './texts.js';
 import type {
