@@ -7,6 +7,7 @@ import { AuthService } from './auth/service.js';
 import { TokenSigner } from './auth/tokens.js';
 import { coachRoutes } from './coach/routes.js';
 import { type Connection, type Db, ping } from './db/connection.js';
+import { registerJsonParser, registerNumberGuard } from './http/input.js';
 import {
   registerAuthentication,
   registerDocs,
@@ -39,13 +40,22 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/**
+ * A hop count trusts that many proxies nearest the server whoever they are (Fastify itself refuses
+ * to), so it only fits a server that cannot be reached except through them; the README says so.
+ */
+function proxyTrust(setting: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, connection } = options;
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 512 * 1024,
-    trustProxy: false,
+    trustProxy: proxyTrust(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -61,8 +71,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('auth', new AuthService(connection.db, signer, mailer, settings.appUrl, now));
 
   registerErrorShape(app);
+  registerJsonParser(app);
   registerTextGuard(app);
-  await registerSecurity(app, settings.corsOrigins);
+  registerNumberGuard(app);
+  await registerSecurity(app, settings);
   await registerDocs(app);
   registerAuthentication(app, signer);
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -11,6 +12,10 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   corsOrigins: string[];
+  /** Origins besides the app's own that its pages may connect to (the API base, when elsewhere). */
+  connectOrigins: string[];
+  /** Which peers may name the client's address and protocol in X-Forwarded-* headers. */
+  trustProxy: boolean | number | string[];
   jwtSecret: string;
   authRateLimit: number;
   logLevel: string;
@@ -51,6 +56,48 @@ function signingSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
 
 const defaultWebRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app/dist');
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** TRUST_PROXY: off, a hop count, or a comma-separated list of addresses, ranges and proxy-addr names. */
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === 'false' || text === 'off' || text === '0') return false;
+  if (/^\d+$/.test(text)) return intSetting({ TRUST_PROXY: text }, 'TRUST_PROXY', 0, 0, 100);
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry) && (!family || !prefixOk || extra !== undefined)) {
+      throw new SettingsError(
+        `TRUST_PROXY must be a hop count or a list of addresses (such as 10.0.0.1,10.1.0.0/16), got "${entry}".`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** The origin (and its web-socket twin) of the API base the pages are built to call, if set. */
+function connectOriginsSetting(raw: string | undefined): string[] {
+  const text = (raw ?? '').trim();
+  if (!text) return [];
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`API_BASE must be an http or https address, got "${text}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`API_BASE must be an http or https address, got "${text}".`);
+  }
+  const socket = `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}`;
+  return [url.origin, socket];
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -73,6 +120,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    connectOrigins: connectOriginsSetting(env.API_BASE ?? env.VITE_API_BASE),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     jwtSecret: signingSecret(env, dataDir),
     authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
     logLevel: env.LOG_LEVEL || 'info',

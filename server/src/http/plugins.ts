@@ -20,8 +20,18 @@ declare module 'fastify' {
 
 export const VIDEO_EMBED_HOST = 'https://www.youtube-nocookie.com';
 
-export async function registerSecurity(app: FastifyInstance, corsOrigins: string[]) {
+/** Every method the app's calls use; the native shells' preflights must allow them all. */
+export const API_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** HSTS tells browsers to insist on HTTPS; sent over plain HTTP it would lock a LAN install out. */
+const HSTS = 'max-age=15552000; includeSubDomains';
+
+export async function registerSecurity(
+  app: FastifyInstance,
+  options: { corsOrigins: string[]; connectOrigins: string[] },
+) {
   await app.register(helmet, {
+    strictTransportSecurity: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -30,7 +40,7 @@ export async function registerSecurity(app: FastifyInstance, corsOrigins: string
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https://i.ytimg.com'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'ws:', 'wss:'],
+        connectSrc: ["'self'", ...options.connectOrigins],
         mediaSrc: ["'self'", 'blob:'],
         frameSrc: [VIDEO_EMBED_HOST],
         workerSrc: ["'self'"],
@@ -43,7 +53,11 @@ export async function registerSecurity(app: FastifyInstance, corsOrigins: string
     },
     crossOriginEmbedderPolicy: false,
   });
-  await app.register(cors, { origin: corsOrigins, credentials: false });
+  // request.protocol reads X-Forwarded-Proto only from a proxy TRUST_PROXY names.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+  });
+  await app.register(cors, { origin: options.corsOrigins, methods: API_METHODS, credentials: false });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -167,7 +181,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (url.startsWith('/api/') || url === '/api' || request.method !== 'GET' || !hasBuild) {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (url.startsWith('/api/') || url === '/api' || !page || !hasBuild) {
       return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
     }
     if (path.extname(url) && !url.endsWith('.html')) {
