@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { planJobsOf } from '../server/src/coach/jobs.js';
+import { recountMember } from '../server/src/progress/totals.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
@@ -124,6 +125,7 @@ async function main() {
         .values(logs.slice(i, i + 100))
         .execute();
     }
+    await recountMember(app.db, user.id as number, 0);
 
     // A year-long six-day plan, half done: started half a year ago, its past workouts finished.
     const generated = await app.inject({

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recountMember } from '../progress/totals.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
 import { planJobsOf } from './jobs.js';
@@ -367,6 +368,7 @@ describe('confirming a plan', () => {
         })),
       )
       .execute();
+    await recountMember(server.app.db, m.userId, 0);
     const read = (await call(m, 'GET', `/api/coach/streak?date=${today()}&tz=0`)).json();
     expect(read).toMatchObject({ mode: 'WEEKLY', target: 3, current: 0, longest: 3 });
     const harder = await call(m, 'PUT', `/api/coach/streak?date=${today()}&tz=0`, {

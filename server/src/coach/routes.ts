@@ -1,7 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { httpError } from '../http/errors.js';
-import { registerComplianceSource, registerGoalsCountSource } from '../progress/hooks.js';
+import {
+  registerComplianceSource,
+  registerGoalsCountSource,
+  registerMemberOffsetSource,
+} from '../progress/hooks.js';
 import { memberToday } from '../workouts/localDates.js';
 import { memberClock } from '../workouts/memberClock.js';
 import { registerWorkoutSource } from '../workouts/sources.js';
@@ -27,7 +31,7 @@ import {
   swapExercise,
   updateGoal,
 } from './service.js';
-import { readStreak, setRule } from './streaks.js';
+import { memberOffset, readStreak, setRule } from './streaks.js';
 
 const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** Minutes, UTC minus local, as the device reports its zone. */
@@ -46,6 +50,7 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerWorkoutSource({ prefix: 'plan-', find: findPlanWorkout, onLogged: planWorkoutLogged });
   registerComplianceSource((db, userId, window) => compliance(db, userId, window.from, window.to));
   registerGoalsCountSource(goalsCount);
+  registerMemberOffsetSource(memberOffset);
 
   const jobs = new PlanJobs(app.db, designPlan, app.now, app.log);
   registerPlanJobs(app.db, jobs);

@@ -189,7 +189,7 @@ async function refreshStreakGoalsNow(
   const rule = await loadRule(db, userId);
   const tz = clock.tz ?? rule.tz ?? 0;
   const today = memberToday(now, { date: clock.date, tz });
-  await refreshStreakGoals(db, userId, await memberTrainingDays(db, userId, tz), today, rule);
+  await refreshStreakGoals(db, userId, await memberTrainingDays(db, userId), today, rule);
 }
 
 /** Plans the member has started, newest first: the running one and the past programs. */

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CountedLog, trainingDateOf } from '../progress/totals.js';
 import { addDays } from '../workouts/localDates.js';
-import {
-  bestRunSince,
-  type LogDay,
-  mondayOf,
-  type StreakRule,
-  streakStatus,
-  trainingDays,
-} from './streak.js';
+import { bestRunSince, mondayOf, type StreakRule, streakStatus } from './streak.js';
+
+type LogDay = Pick<CountedLog, 'completedAt' | 'localDate' | 'tz'>;
+const trainingDays = (logs: LogDay[], tz: number) => new Set(logs.map((log) => trainingDateOf(log, tz)));
 
 /** A log made at a local wall-clock time by a member whose offset is `tz` (UTC minus local). */
 function loggedAt(localDateTime: string, tz: number, withOffset = false): LogDay {

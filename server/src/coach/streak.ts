@@ -1,4 +1,14 @@
-import { addDays, localDateOf } from '../workouts/localDates.js';
+import {
+  asCalendar,
+  countingWeeks,
+  dayRunBack,
+  longestDayRun,
+  longestWeekRun,
+  mondayOfDay,
+  type TrainingCalendar,
+  weekRunBack,
+} from '../progress/trainingCalendar.js';
+import { addDays, dayNumber } from '../workouts/localDates.js';
 
 export type StreakMode = 'WEEKLY' | 'DAILY';
 
@@ -30,66 +40,6 @@ export function mondayOf(date: string): string {
   return addDays(date, -((weekdayOf(date) + 6) % 7));
 }
 
-export interface LogDay {
-  completedAt: number;
-  /** The local date filed with the log. */
-  localDate: string;
-  /** The offset the device sent with the log; null when it sent none. */
-  tz: number | null;
-}
-
-/**
- * The member's training days. A log that came with its device's offset was filed under the
- * member's own date then; a log without one is placed in the calendar of the offset the member
- * reads with now, which is the member's zone for everyone who has not travelled since.
- */
-export function trainingDays(logs: Iterable<LogDay>, tz: number): Set<string> {
-  const days = new Set<string>();
-  for (const log of logs) days.add(log.tz === null ? localDateOf(log.completedAt, tz) : log.localDate);
-  return days;
-}
-
-function sortedDaysUpTo(days: Iterable<string>, today: string, from?: string): string[] {
-  return [...new Set(days)].filter((d) => d <= today && (!from || d >= from)).sort();
-}
-
-/** Weeks (by their Monday) whose training days reached the target. */
-function countingWeeks(days: readonly string[], target: number): Set<string> {
-  const perWeek = new Map<string, number>();
-  for (const day of days) {
-    const monday = mondayOf(day);
-    perWeek.set(monday, (perWeek.get(monday) ?? 0) + 1);
-  }
-  const weeks = new Set<string>();
-  for (const [monday, count] of perWeek) if (count >= target) weeks.add(monday);
-  return weeks;
-}
-
-/** Longest run of consecutive members of `units`, where `next` steps from one unit to the next. */
-function longestRun(units: Iterable<string>, next: (unit: string) => string): number {
-  const sorted = [...units].sort();
-  let longest = 0;
-  let run = 0;
-  let previous = '';
-  for (const unit of sorted) {
-    run = previous && next(previous) === unit ? run + 1 : 1;
-    longest = Math.max(longest, run);
-    previous = unit;
-  }
-  return longest;
-}
-
-/** Consecutive units ending at `start` (or at the unit before it when `start` is not held). */
-function runBack(units: ReadonlySet<string>, start: string, step: (unit: string) => string): number {
-  let cursor = units.has(start) ? start : step(start);
-  let count = 0;
-  while (units.has(cursor)) {
-    count += 1;
-    cursor = step(cursor);
-  }
-  return count;
-}
-
 function clampTarget(target: number): number {
   return Math.min(7, Math.max(1, Math.round(target) || 1));
 }
@@ -101,40 +51,36 @@ function clampTarget(target: number): number {
  * days, counted back from yesterday while today has no workout yet. Days after today (a device
  * ahead of the member's calendar) do not count.
  */
-export function streakStatus(days: Iterable<string>, today: string, rule: StreakRule): StreakStatus {
+export function streakStatus(
+  days: TrainingCalendar | Iterable<string>,
+  today: string,
+  rule: StreakRule,
+): StreakStatus {
+  const calendar = asCalendar(days);
   const target = clampTarget(rule.target);
-  const held = sortedDaysUpTo(days, today);
-  const heldSet = new Set(held);
-  const monday = mondayOf(today);
-  const doneThisWeek = held.filter((d) => d >= monday).length;
-  const doneToday = heldSet.has(today);
+  const day = dayNumber(today);
+  const monday = mondayOfDay(day);
+  const doneThisWeek = calendar.count(monday, day);
+  const doneToday = calendar.has(day);
 
   if (rule.mode === 'DAILY') {
-    const current = runBack(heldSet, today, (d) => addDays(d, -1));
-    const longest = Math.max(
-      current,
-      longestRun(held, (d) => addDays(d, 1)),
-    );
+    const current = dayRunBack(calendar, day);
     return {
       mode: 'DAILY',
       current,
-      longest,
+      longest: Math.max(current, longestDayRun(calendar, day)),
       target,
       thisWeek: { done: doneThisWeek, target: 7 },
       daily: { doneToday },
     };
   }
 
-  const weeks = countingWeeks(held, target);
-  const current = runBack(weeks, monday, (w) => addDays(w, -7));
-  const longest = Math.max(
-    current,
-    longestRun(weeks, (w) => addDays(w, 7)),
-  );
+  const weeks = countingWeeks(calendar, target, day);
+  const current = weekRunBack(weeks, monday);
   return {
     mode: 'WEEKLY',
     current,
-    longest,
+    longest: Math.max(current, longestWeekRun(weeks)),
     target,
     thisWeek: { done: doneThisWeek, target },
     daily: { doneToday },
@@ -145,8 +91,15 @@ export function streakStatus(days: Iterable<string>, today: string, rule: Streak
  * The best run reached from `from` up to `today`, in weeks or days: what a streak goal of a plan
  * has achieved since the plan started. A run once reached stays reached.
  */
-export function bestRunSince(days: Iterable<string>, from: string, today: string, rule: StreakRule): number {
-  const held = sortedDaysUpTo(days, today, from);
-  if (rule.mode === 'DAILY') return longestRun(held, (d) => addDays(d, 1));
-  return longestRun(countingWeeks(held, clampTarget(rule.target)), (w) => addDays(w, 7));
+export function bestRunSince(
+  days: TrainingCalendar | Iterable<string>,
+  from: string,
+  today: string,
+  rule: StreakRule,
+): number {
+  const calendar = asCalendar(days);
+  const to = dayNumber(today);
+  const start = dayNumber(from);
+  if (rule.mode === 'DAILY') return longestDayRun(calendar, to, start);
+  return longestWeekRun(countingWeeks(calendar, clampTarget(rule.target), to, start));
 }

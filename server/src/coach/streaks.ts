@@ -1,4 +1,6 @@
 import type { Db } from '../db/connection.js';
+import { loadTotals } from '../progress/totals.js';
+import type { TrainingCalendar } from '../progress/trainingCalendar.js';
 import { localDateOf, memberToday } from '../workouts/localDates.js';
 import {
   bestRunSince,
@@ -7,7 +9,6 @@ import {
   type StreakRule,
   type StreakStatus,
   streakStatus,
-  trainingDays,
 } from './streak.js';
 
 export interface MemberRule extends StreakRule {
@@ -52,13 +53,18 @@ export async function setRule(db: Db, userId: number, rule: StreakRule, now: num
   await saveRule(db, userId, { ...current, mode: rule.mode, target: rule.target }, now);
 }
 
-export async function memberTrainingDays(db: Db, userId: number, tz: number): Promise<Set<string>> {
-  const logs = await db
-    .selectFrom('workoutLogs')
-    .select(['completedAt', 'localDate', 'tz'])
+export async function memberTrainingDays(db: Db, userId: number): Promise<TrainingCalendar> {
+  return (await loadTotals(db, userId)).days;
+}
+
+/** The offset the member's device last read the streak with; places logs sent without one. */
+export async function memberOffset(db: Db, userId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('coachStreaks')
+    .select('tz')
     .where('userId', '=', userId)
-    .execute();
-  return trainingDays(logs, tz);
+    .executeTakeFirst();
+  return row?.tz ?? null;
 }
 
 /**
@@ -68,7 +74,7 @@ export async function memberTrainingDays(db: Db, userId: number, tz: number): Pr
 export async function refreshStreakGoals(
   db: Db,
   userId: number,
-  days: ReadonlySet<string>,
+  days: TrainingCalendar,
   today: string,
   rule: StreakRule,
 ): Promise<void> {
@@ -115,7 +121,7 @@ export async function readStreak(
   const rule = await loadRule(db, userId);
   const tz = clock.tz ?? rule.tz ?? 0;
   const today = memberToday(now, { date: clock.date, tz });
-  const days = await memberTrainingDays(db, userId, tz);
+  const days = await memberTrainingDays(db, userId);
   const status = streakStatus(days, today, rule);
   const longestKey: keyof MemberRule = status.mode === 'DAILY' ? 'longestDaily' : 'longestWeekly';
   const longest = Math.max(status.longest, rule[longestKey] as number);
@@ -133,11 +139,11 @@ export async function logCalendar(
   db: Db,
   userId: number,
   log: { loggedAt: number; date?: string; tz?: number },
-): Promise<{ today: string; days: Set<string>; rule: MemberRule }> {
+): Promise<{ today: string; days: TrainingCalendar; rule: MemberRule }> {
   const rule = await loadRule(db, userId);
   const tz = log.tz ?? rule.tz ?? 0;
   const today = log.tz !== undefined && log.date ? log.date : localDateOf(log.loggedAt, tz);
-  return { today, days: await memberTrainingDays(db, userId, tz), rule };
+  return { today, days: await memberTrainingDays(db, userId), rule };
 }
 
 export function readMode(value: unknown): StreakMode | null {

@@ -38,12 +38,20 @@ export type GoalsCountSource = (db: Db, userId: number) => Promise<number>;
 /** The member's most recent body weight in kilograms, when any feature knows it. */
 export type BodyWeightSource = (db: Db, userId: number) => Promise<number | null>;
 
+/** The offset (minutes, UTC minus local) the member's device last read with, when known. */
+export type MemberOffsetSource = (db: Db, userId: number) => Promise<number | null>;
+
 export const statsSources: {
   compliance?: ComplianceSource;
   challenge?: ChallengeSource;
   goalsCount?: GoalsCountSource;
   bodyWeight?: BodyWeightSource;
+  memberOffset?: MemberOffsetSource;
 } = {};
+
+export function registerMemberOffsetSource(source: MemberOffsetSource): void {
+  statsSources.memberOffset = source;
+}
 
 export function registerComplianceSource(source: ComplianceSource): void {
   statsSources.compliance = source;

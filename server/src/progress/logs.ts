@@ -6,8 +6,8 @@ import { caloriesForLog } from '../workouts/estimate.js';
 import { filingDate } from '../workouts/localDates.js';
 import { type FoundWorkout, workoutSourceFor } from '../workouts/sources.js';
 import { statsSources } from './hooks.js';
-import { levelForXp, xpForLog } from './stats.js';
 import type { WorkoutLogsTable } from './tables.js';
+import { countLog } from './totals.js';
 import type { ExerciseLogEntry, LogRequest } from './validation.js';
 
 type LogRow = Selectable<WorkoutLogsTable>;
@@ -62,7 +62,7 @@ export interface StoredLog {
 
 /**
  * Stores one finished workout. The workout it names must be one the member may see; its source
- * learns of the log in the same transaction, and the member's level follows the new XP total.
+ * learns of the log in the same transaction, and so do the member's running totals and level.
  * Other features that finish workouts (a kickboxing class) store theirs through here too.
  */
 export async function recordWorkoutLog(
@@ -109,6 +109,9 @@ export async function recordWorkoutLog(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      const memberOffset =
+        request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
+      await countLog(trx, userId, inserted, memberOffset);
       if (source?.onLogged && request.workoutId) {
         await source.onLogged(trx, userId, request.workoutId, {
           logId: inserted.id,
@@ -117,7 +120,6 @@ export async function recordWorkoutLog(
           tz: request.tz,
         });
       }
-      await updateLevel(trx, userId);
       return inserted;
     });
     return { log: logView(row, true), created: true };
@@ -133,7 +135,7 @@ export async function recordWorkoutLog(
 
 /**
  * Holds the member's row until the transaction ends, so that one member's logs are stored one after
- * the other: the level, plan progress and streak goals are counted from every log of the member,
+ * the other: the running totals, plan progress and streak goals are read, moved and written back,
  * and on PostgreSQL two logs stored at once would each count without the other. SQLite runs one
  * writer at a time anyway.
  */
@@ -141,16 +143,6 @@ async function lockMember(db: Db, userId: number): Promise<void> {
   await db
     .updateTable('users')
     .set((eb) => ({ level: eb.ref('level') }))
-    .where('id', '=', userId)
-    .execute();
-}
-
-async function updateLevel(db: Db, userId: number): Promise<void> {
-  const rows = await db.selectFrom('workoutLogs').select('duration').where('userId', '=', userId).execute();
-  const xp = rows.reduce((sum, r) => sum + xpForLog(r.duration), 0);
-  await db
-    .updateTable('users')
-    .set({ level: levelForXp(xp) })
     .where('id', '=', userId)
     .execute();
 }

@@ -3,6 +3,7 @@ import { ExerciseCatalogue } from '../db/seed/exercises.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
 import { statsSources } from './hooks.js';
+import { recountMember } from './totals.js';
 import { MAX_NOTES } from './validation.js';
 
 let server: TestServer;
@@ -198,6 +199,7 @@ describe('statistics', () => {
         completedAt: Date.parse(iso),
       })
       .execute();
+    await recountMember(server.app.db, userId, 0);
   }
 
   it('computes totals, average, streak, XP, compliance, goals and the challenge', async () => {
@@ -231,7 +233,9 @@ describe('statistics', () => {
     });
     expect(window).toEqual({ from: `${today.slice(0, 7)}-01`, to: today, tz: 0 });
 
-    // East of UTC the late log falls on the next day and the run is one day shorter.
+    // For a member east of UTC, a log sent without an offset falls on the next day when it is late
+    // in the UTC evening, and the run is one day shorter.
+    await recountMember(server.app.db, m.userId, -120);
     const east = (await call(m, 'GET', `/api/progress/stats?date=${today}&tz=-120`)).json();
     expect(east.streak).toBe(2);
   });

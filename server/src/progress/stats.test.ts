@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { filingDate, memberToday } from '../workouts/localDates.js';
-import { complianceRate, dayStreak, levelForXp, summariseLogs, xpForLog } from './stats.js';
+import { complianceRate, dayStreak, levelForXp, summariseTotals, xpForLog } from './stats.js';
+import { trainingDateOf } from './totals.js';
+import { TrainingCalendar } from './trainingCalendar.js';
 
 const at = (iso: string) => Date.parse(iso);
 const originalTz = process.env.TZ;
@@ -12,15 +14,24 @@ describe.each(['Asia/Tokyo', 'America/Los_Angeles'])('day rules with the server 
   it('counts training days in the member’s calendar, not the server’s', () => {
     process.env.TZ = zone;
     // 23:30 UTC on the 9th is already the 10th for a member at UTC+2 (tz -120).
-    const logs = [
-      { completedAt: at('2026-03-08T10:00:00Z'), duration: 30, calories: 200 },
-      { completedAt: at('2026-03-09T09:00:00Z'), duration: 40, calories: 300 },
-      { completedAt: at('2026-03-09T23:30:00Z'), duration: 50, calories: 400 },
-    ];
-    expect(summariseLogs(logs, '2026-03-10', 0).streak).toBe(2);
-    expect(summariseLogs(logs, '2026-03-10', -120).streak).toBe(3);
+    const logs = ['2026-03-08T10:00:00Z', '2026-03-09T09:00:00Z', '2026-03-09T23:30:00Z'].map((iso) => ({
+      completedAt: at(iso),
+      localDate: iso.slice(0, 10),
+      tz: null,
+    }));
+    const streakAt = (tz: number, today: string) =>
+      dayStreak(
+        logs.map((log) => trainingDateOf(log, tz)),
+        today,
+      ).current;
+    expect(streakAt(0, '2026-03-10')).toBe(2);
+    expect(streakAt(-120, '2026-03-10')).toBe(3);
     // West of UTC the late log still belongs to the 9th.
-    expect(summariseLogs(logs, '2026-03-09', 300).streak).toBe(2);
+    expect(streakAt(300, '2026-03-09')).toBe(2);
+    // A log sent with its device's offset stays on the date it was filed under.
+    expect(
+      trainingDateOf({ completedAt: at('2026-03-09T23:30:00Z'), localDate: '2026-03-09', tz: -120 }, 0),
+    ).toBe('2026-03-09');
   });
 
   it('takes the device date near midnight and falls back to the offset', () => {
@@ -57,12 +68,17 @@ describe('day streak', () => {
 
 describe('figures', () => {
   it('sums, averages and levels', () => {
-    const logs = [
-      { completedAt: 0, duration: 30, calories: 250 },
-      { completedAt: 0, duration: 45, calories: 380 },
-      { completedAt: 0, duration: 200, calories: 900 },
-    ];
-    const s = summariseLogs(logs, '1970-01-01');
+    const durations = [30, 45, 200];
+    const s = summariseTotals(
+      {
+        workouts: 3,
+        minutes: 275,
+        calories: 1530,
+        xp: durations.reduce((sum, d) => sum + xpForLog(d), 0),
+        days: TrainingCalendar.ofDates(['1970-01-01']),
+      },
+      '1970-01-01',
+    );
     expect(s).toMatchObject({ totalWorkouts: 3, totalMinutes: 275, totalCalories: 1530, avgDuration: 92 });
     // 110 + 140 + 290 (minutes above two hours earn nothing more)
     expect(s.xp).toBe(540);

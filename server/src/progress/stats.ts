@@ -1,12 +1,7 @@
-import { addDays, localDateOf } from '../workouts/localDates.js';
+import { dayNumber } from '../workouts/localDates.js';
+import { asCalendar, dayRunBack, longestDayRun, type TrainingCalendar } from './trainingCalendar.js';
 
 export const XP_PER_LEVEL = 1000;
-
-export interface LogFacts {
-  completedAt: number;
-  duration: number;
-  calories: number;
-}
 
 /** Every workout earns a base for showing up and more for the minutes, up to two hours. */
 export function xpForLog(durationMinutes: number): number {
@@ -21,23 +16,23 @@ export function levelForXp(xp: number): number {
  * Consecutive training days ending today. A day not trained yet does not break the run until it
  * is over, so the count runs back from yesterday when today has no log.
  */
-export function dayStreak(days: ReadonlySet<string>, today: string): { current: number; longest: number } {
-  let cursor = days.has(today) ? today : addDays(today, -1);
-  let current = 0;
-  while (days.has(cursor)) {
-    current += 1;
-    cursor = addDays(cursor, -1);
-  }
-  const sorted = [...days].filter((d) => d <= today).sort();
-  let longest = 0;
-  let run = 0;
-  let previous = '';
-  for (const day of sorted) {
-    run = previous && addDays(previous, 1) === day ? run + 1 : 1;
-    longest = Math.max(longest, run);
-    previous = day;
-  }
-  return { current, longest: Math.max(longest, current) };
+export function dayStreak(
+  days: TrainingCalendar | Iterable<string>,
+  today: string,
+): { current: number; longest: number } {
+  const calendar = asCalendar(days);
+  const day = dayNumber(today);
+  const current = dayRunBack(calendar, day);
+  return { current, longest: Math.max(current, longestDayRun(calendar, day)) };
+}
+
+/** What the member's running totals hold: every log counted once, as it was stored. */
+export interface MemberTotals {
+  workouts: number;
+  minutes: number;
+  calories: number;
+  xp: number;
+  days: TrainingCalendar;
 }
 
 export interface LogSummary {
@@ -51,28 +46,18 @@ export interface LogSummary {
   level: number;
 }
 
-/** The figures of the member's record, with days counted in the member's local calendar. */
-export function summariseLogs(logs: readonly LogFacts[], today: string, tz = 0): LogSummary {
-  let totalMinutes = 0;
-  let totalCalories = 0;
-  let xp = 0;
-  const days = new Set<string>();
-  for (const log of logs) {
-    totalMinutes += log.duration;
-    totalCalories += log.calories;
-    xp += xpForLog(log.duration);
-    days.add(localDateOf(log.completedAt, tz));
-  }
-  const streak = dayStreak(days, today);
+/** The figures of the member's record on the member's today. */
+export function summariseTotals(totals: MemberTotals, today: string): LogSummary {
+  const streak = dayStreak(totals.days, today);
   return {
-    totalWorkouts: logs.length,
-    totalMinutes,
-    totalCalories,
-    avgDuration: logs.length ? Math.round(totalMinutes / logs.length) : 0,
+    totalWorkouts: totals.workouts,
+    totalMinutes: totals.minutes,
+    totalCalories: totals.calories,
+    avgDuration: totals.workouts ? Math.round(totals.minutes / totals.workouts) : 0,
     streak: streak.current,
     longestStreak: streak.longest,
-    xp,
-    level: levelForXp(xp),
+    xp: totals.xp,
+    level: levelForXp(totals.xp),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { memberToday } from '../workouts/localDates.js';
 import { type ActiveChallenge, statsSources } from './hooks.js';
-import { complianceRate, type LogSummary, summariseLogs } from './stats.js';
+import { complianceRate, type LogSummary, summariseTotals } from './stats.js';
+import { loadTotals } from './totals.js';
 
 export interface ProgressStats extends LogSummary {
   /** The member's today the figures were computed for. */
@@ -22,14 +23,8 @@ export async function progressStats(
 ): Promise<ProgressStats> {
   const tz = clock.tz ?? 0;
   const today = memberToday(now, clock);
-  const logs = await db
-    .selectFrom('workoutLogs')
-    .select(['completedAt', 'duration', 'calories'])
-    .where('userId', '=', userId)
-    .execute();
-  const summary = summariseLogs(logs, today, tz);
-
-  const [compliance, goalsCount, challenge] = await Promise.all([
+  const [totals, compliance, goalsCount, challenge] = await Promise.all([
+    loadTotals(db, userId),
     statsSources.compliance?.(db, userId, { from: `${today.slice(0, 7)}-01`, to: today, tz }) ?? null,
     statsSources.goalsCount?.(db, userId) ?? 0,
     statsSources.challenge?.(db, userId, { today, tz }) ?? null,
@@ -37,7 +32,7 @@ export async function progressStats(
   const scheduled = compliance?.scheduled ?? 0;
   const completed = compliance?.completed ?? 0;
   const stats: ProgressStats = {
-    ...summary,
+    ...summariseTotals(totals, today),
     date: today,
     complianceRate: complianceRate(scheduled, completed),
     scheduledThisMonth: scheduled,

@@ -27,9 +27,34 @@ export interface ActiveSessionsTable {
   updatedAt: number;
 }
 
+/**
+ * Each member's running figures, kept with every log stored so that no read walks the history.
+ * `dayBits` is the training calendar (one bit per day from `firstDay`), the form the streak
+ * figures are counted from.
+ */
+export interface MemberTotalsTable {
+  userId: number;
+  workouts: number;
+  minutes: number;
+  calories: number;
+  xp: number;
+  firstDay: number | null;
+  dayBits: string;
+}
+
+/** How many workouts the member logged on each local date they trained. */
+export interface TrainingDaysTable {
+  userId: number;
+  /** The member's local date, YYYY-MM-DD. */
+  date: string;
+  workouts: number;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     workoutLogs: WorkoutLogsTable;
     activeSessions: ActiveSessionsTable;
+    memberTotals: MemberTotalsTable;
+    trainingDays: TrainingDaysTable;
   }
 }

@@ -3,6 +3,7 @@ import * as accounts from './001_accounts.js';
 import * as workouts from './002_workouts.js';
 import * as programs from './003_programs.js';
 import * as coach from './004_coach.js';
+import * as memberTotals from './005_member_totals.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   { id: '002_workouts', up: workouts.up },
   { id: '003_programs', up: programs.up },
   { id: '004_coach', up: coach.up },
+  { id: '005_member_totals', up: memberTotals.up },
 ];

@@ -1,0 +1,125 @@
+import type { Db } from '../db/connection.js';
+import { dayNumber, localDateOf } from '../workouts/localDates.js';
+import { levelForXp, type MemberTotals, xpForLog } from './stats.js';
+import { TrainingCalendar } from './trainingCalendar.js';
+
+/** What of a stored log its member's totals count. */
+export interface CountedLog {
+  duration: number;
+  calories: number;
+  localDate: string;
+  /** The offset the device sent with the log; null when it sent none. */
+  tz: number | null;
+  completedAt: number;
+}
+
+/**
+ * The local date a log counts as a training day on. A log that came with its device's offset was
+ * filed under the member's own date then; one without is placed by the offset the member's device
+ * last read with, which is the member's zone for everyone who has not travelled since.
+ */
+export function trainingDateOf(
+  log: Pick<CountedLog, 'localDate' | 'tz' | 'completedAt'>,
+  memberOffset: number,
+): string {
+  return log.tz === null ? localDateOf(log.completedAt, memberOffset) : log.localDate;
+}
+
+const NO_TOTALS = { workouts: 0, minutes: 0, calories: 0, xp: 0, firstDay: null, dayBits: '' };
+
+export async function loadTotals(db: Db, userId: number): Promise<MemberTotals> {
+  const row =
+    (await db
+      .selectFrom('memberTotals')
+      .select(['workouts', 'minutes', 'calories', 'xp', 'firstDay', 'dayBits'])
+      .where('userId', '=', userId)
+      .executeTakeFirst()) ?? NO_TOTALS;
+  return {
+    workouts: row.workouts,
+    minutes: row.minutes,
+    calories: row.calories,
+    xp: row.xp,
+    days: TrainingCalendar.decode(row.firstDay, row.dayBits),
+  };
+}
+
+async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise<void> {
+  const values = {
+    workouts: totals.workouts,
+    minutes: totals.minutes,
+    calories: totals.calories,
+    xp: totals.xp,
+    ...totals.days.encode(),
+  };
+  await db
+    .insertInto('memberTotals')
+    .values({ userId, ...values })
+    .onConflict((oc) => oc.column('userId').doUpdateSet(values))
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ level: levelForXp(totals.xp) })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/**
+ * Counts one newly stored log into the member's totals, training days and level. Runs in the
+ * transaction that stores the log, after the member's row is held, so no two logs of one member
+ * count at once.
+ */
+export async function countLog(db: Db, userId: number, log: CountedLog, memberOffset: number): Promise<void> {
+  const date = trainingDateOf(log, memberOffset);
+  const before = await loadTotals(db, userId);
+  await saveTotals(db, userId, {
+    workouts: before.workouts + 1,
+    minutes: before.minutes + log.duration,
+    calories: before.calories + log.calories,
+    xp: before.xp + xpForLog(log.duration),
+    days: before.days.with(dayNumber(date)),
+  });
+  await db
+    .insertInto('trainingDays')
+    .values({ userId, date, workouts: 1 })
+    .onConflict((oc) =>
+      oc.columns(['userId', 'date']).doUpdateSet((eb) => ({ workouts: eb('trainingDays.workouts', '+', 1) })),
+    )
+    .execute();
+}
+
+const ROWS_PER_INSERT = 500;
+
+/** Counts the member's totals and training days afresh from every log stored. */
+export async function recountMember(db: Db, userId: number, memberOffset: number): Promise<void> {
+  const logs = await db
+    .selectFrom('workoutLogs')
+    .select(['duration', 'calories', 'localDate', 'tz', 'completedAt'])
+    .where('userId', '=', userId)
+    .execute();
+  const perDay = new Map<string, number>();
+  const totals: MemberTotals = {
+    workouts: 0,
+    minutes: 0,
+    calories: 0,
+    xp: 0,
+    days: TrainingCalendar.empty(),
+  };
+  for (const log of logs) {
+    const date = trainingDateOf(log, memberOffset);
+    perDay.set(date, (perDay.get(date) ?? 0) + 1);
+    totals.workouts += 1;
+    totals.minutes += log.duration;
+    totals.calories += log.calories;
+    totals.xp += xpForLog(log.duration);
+  }
+  totals.days = TrainingCalendar.ofDates(perDay.keys());
+  await saveTotals(db, userId, totals);
+  await db.deleteFrom('trainingDays').where('userId', '=', userId).execute();
+  const rows = [...perDay].map(([date, workouts]) => ({ userId, date, workouts }));
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    await db
+      .insertInto('trainingDays')
+      .values(rows.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  }
+}

@@ -1,0 +1,183 @@
+import { addDays, dayNumber } from '../workouts/localDates.js';
+
+/** The YYYY-MM-DD text of a day number (days since 1970-01-01). */
+export function dateOfDay(day: number): string {
+  return addDays('1970-01-01', day);
+}
+
+/** Weekday of a day number, 0 = Sunday; 1970-01-01 was a Thursday. */
+export function weekdayOfDay(day: number): number {
+  return (((day + 4) % 7) + 7) % 7;
+}
+
+/** The Monday that opens the Monday-to-Sunday week holding the day. */
+export function mondayOfDay(day: number): number {
+  return day - ((weekdayOfDay(day) + 6) % 7);
+}
+
+/**
+ * The days a member trained on, as one bit per day from the first of them. Ten years fit in half a
+ * kilobyte, so the whole calendar is read with the member's totals in one row and walked without
+ * touching dates as text: the streak figures are counted from it on every read.
+ */
+export class TrainingCalendar {
+  private constructor(
+    /** Day number of bit 0; meaningless while no bit is set. */
+    readonly first: number,
+    private readonly bits: Uint8Array,
+  ) {}
+
+  static empty(): TrainingCalendar {
+    return new TrainingCalendar(0, new Uint8Array(0));
+  }
+
+  static ofDates(dates: Iterable<string>): TrainingCalendar {
+    const days = [...dates].map(dayNumber).filter(Number.isFinite);
+    if (!days.length) return TrainingCalendar.empty();
+    const first = days.reduce((a, b) => Math.min(a, b));
+    const last = days.reduce((a, b) => Math.max(a, b));
+    const bits = new Uint8Array(Math.ceil((last - first + 1) / 8));
+    for (const day of days) bits[(day - first) >> 3] |= 1 << ((day - first) & 7);
+    return new TrainingCalendar(first, bits);
+  }
+
+  /** Reads the stored form; anything unreadable is an empty calendar. */
+  static decode(first: number | null, text: string | null): TrainingCalendar {
+    if (first === null || !text) return TrainingCalendar.empty();
+    return new TrainingCalendar(first, new Uint8Array(Buffer.from(text, 'base64')));
+  }
+
+  encode(): { firstDay: number | null; dayBits: string } {
+    if (!this.bits.length) return { firstDay: null, dayBits: '' };
+    return { firstDay: this.first, dayBits: Buffer.from(this.bits).toString('base64') };
+  }
+
+  get isEmpty(): boolean {
+    return this.bits.length === 0;
+  }
+
+  /** Day number past the last bit held. */
+  get end(): number {
+    return this.first + this.bits.length * 8;
+  }
+
+  has(day: number): boolean {
+    const at = day - this.first;
+    if (at < 0 || at >= this.bits.length * 8) return false;
+    return (this.bits[at >> 3] & (1 << (at & 7))) !== 0;
+  }
+
+  /** The calendar with one more day; the same one when the day is already held. */
+  with(day: number): TrainingCalendar {
+    if (this.has(day)) return this;
+    if (this.isEmpty) {
+      const bits = new Uint8Array(1);
+      bits[0] = 1;
+      return new TrainingCalendar(day, bits);
+    }
+    // Grow by whole bytes on the side that needs it; a new first day keeps byte alignment simple.
+    const first = day < this.first ? this.first - Math.ceil((this.first - day) / 8) * 8 : this.first;
+    const end = Math.max(this.end, day + 1);
+    const bits = new Uint8Array(Math.ceil((end - first) / 8));
+    bits.set(this.bits, (this.first - first) >> 3);
+    const at = day - first;
+    bits[at >> 3] |= 1 << (at & 7);
+    return new TrainingCalendar(first, bits);
+  }
+
+  /** Days held from `from` to `to`, both included. */
+  count(from: number, to: number): number {
+    let n = 0;
+    for (let day = Math.max(from, this.first); day <= to && day < this.end; day++) if (this.has(day)) n++;
+    return n;
+  }
+
+  /** Days held from `from` (or the first) to `to`, ascending. */
+  *days(to: number, from = Number.NEGATIVE_INFINITY): Generator<number> {
+    for (let day = Math.max(from, this.first); day <= to && day < this.end; day++) {
+      if (this.has(day)) yield day;
+    }
+  }
+
+  dates(): string[] {
+    return [...this.days(this.end)].map(dateOfDay);
+  }
+}
+
+/** A calendar from whatever a caller holds: a calendar already, or day texts. */
+export function asCalendar(days: TrainingCalendar | Iterable<string>): TrainingCalendar {
+  return days instanceof TrainingCalendar ? days : TrainingCalendar.ofDates(days);
+}
+
+/** Consecutive days held ending at `start`, or at the day before it when `start` is not held. */
+export function dayRunBack(calendar: TrainingCalendar, start: number): number {
+  let cursor = calendar.has(start) ? start : start - 1;
+  let count = 0;
+  while (calendar.has(cursor)) {
+    count += 1;
+    cursor -= 1;
+  }
+  return count;
+}
+
+/** Longest run of consecutive days held within `from` to `to`. */
+export function longestDayRun(calendar: TrainingCalendar, to: number, from?: number): number {
+  let longest = 0;
+  let run = 0;
+  let previous = Number.NaN;
+  for (const day of calendar.days(to, from)) {
+    run = day === previous + 1 ? run + 1 : 1;
+    if (run > longest) longest = run;
+    previous = day;
+  }
+  return longest;
+}
+
+/** Mondays, ascending, of the weeks whose days held within `from` to `to` reached the target. */
+export function countingWeeks(
+  calendar: TrainingCalendar,
+  target: number,
+  to: number,
+  from?: number,
+): number[] {
+  const weeks: number[] = [];
+  let monday = Number.NaN;
+  let inWeek = 0;
+  for (const day of calendar.days(to, from)) {
+    const itsMonday = mondayOfDay(day);
+    if (itsMonday !== monday) {
+      if (inWeek >= target) weeks.push(monday);
+      monday = itsMonday;
+      inWeek = 0;
+    }
+    inWeek += 1;
+  }
+  if (inWeek >= target) weeks.push(monday);
+  return weeks;
+}
+
+/** Longest run of weeks one after the other among ascending Mondays. */
+export function longestWeekRun(mondays: readonly number[]): number {
+  let longest = 0;
+  let run = 0;
+  for (let i = 0; i < mondays.length; i++) {
+    run = i > 0 && mondays[i] === mondays[i - 1] + 7 ? run + 1 : 1;
+    if (run > longest) longest = run;
+  }
+  return longest;
+}
+
+/** Weeks one after the other among ascending Mondays, ending at `monday` or at the week before it. */
+export function weekRunBack(mondays: readonly number[], monday: number): number {
+  let i = mondays.length - 1;
+  while (i >= 0 && mondays[i] > monday) i--;
+  if (i < 0) return 0;
+  let cursor = mondays[i] === monday ? monday : monday - 7;
+  let count = 0;
+  while (i >= 0 && mondays[i] === cursor) {
+    count += 1;
+    cursor -= 7;
+    i--;
+  }
+  return count;
+}
