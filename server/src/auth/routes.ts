@@ -1,19 +1,18 @@
+import {
+  AuthAnswer,
+  ForgotPasswordBody,
+  LoginBody,
+  Ok,
+  RefreshAnswer,
+  RefreshBody,
+  RegisterBody,
+  ResetPasswordBody,
+  User,
+} from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { httpError } from '../http/errors.js';
 import { KeyedLimiter } from '../http/limits.js';
 import { normaliseEmail } from './service.js';
-
-const User = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  level: Type.Integer(),
-  membership: Type.Boolean(),
-});
-const AuthAnswer = Type.Object({ accessToken: Type.String(), refreshToken: Type.String(), user: User });
-const Ok = Type.Object({ ok: Type.Boolean() });
-const text = (max: number) => Type.String({ maxLength: max });
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { auth, settings } = app;
@@ -38,11 +37,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: perAddress },
       schema: {
         tags: ['auth'],
-        body: Type.Object({
-          name: Type.Optional(text(400)),
-          email: Type.Optional(text(400)),
-          password: Type.Optional(text(400)),
-        }),
+        body: RegisterBody,
         response: { 201: AuthAnswer },
       },
     },
@@ -59,7 +54,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: perAddress },
       schema: {
         tags: ['auth'],
-        body: Type.Object({ email: Type.Optional(text(400)), password: Type.Optional(text(400)) }),
+        body: LoginBody,
         response: { 200: AuthAnswer },
       },
     },
@@ -81,8 +76,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: { max: settings.authRateLimit * 5, timeWindow: '1 minute' } },
       schema: {
         tags: ['auth'],
-        body: Type.Object({ refreshToken: text(200) }),
-        response: { 200: Type.Object({ accessToken: Type.String() }) },
+        body: RefreshBody,
+        response: { 200: RefreshAnswer },
       },
     },
     async (request) => auth.refresh(request.body.refreshToken),
@@ -92,7 +87,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/forgot-password',
     {
       config: { rateLimit: perAddress },
-      schema: { tags: ['auth'], body: Type.Object({ email: text(400) }), response: { 200: Ok } },
+      schema: { tags: ['auth'], body: ForgotPasswordBody, response: { 200: Ok } },
     },
     async (request) => {
       limitEmail(request.body.email);
@@ -112,7 +107,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: perAddress },
       schema: {
         tags: ['auth'],
-        body: Type.Object({ token: text(200), newPassword: text(400) }),
+        body: ResetPasswordBody,
         response: { 200: Ok },
       },
     },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { httpError } from '../http/errors.js';
+import { type ErrorCode, httpError } from '../http/errors.js';
 import type { Mailer } from './mailer.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import { hashToken, opaqueToken, REFRESH_TOKEN_MS, RESET_TOKEN_MS, type TokenSigner } from './tokens.js';
@@ -21,7 +21,7 @@ export interface AuthResult {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A refusal whose sentence the sign-in screens show from `message` and other screens from `error`. */
-function refusal(status: number, sentence: string, code: string) {
+function refusal(status: number, sentence: string, code: ErrorCode) {
   return httpError(status, sentence, code, { message: sentence });
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { exerciseById } from '../db/seed/exercises.js';
-import { httpError } from '../http/errors.js';
+import { type ErrorCode, httpError } from '../http/errors.js';
 import { memberToday } from '../workouts/localDates.js';
 import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
 import type { DesignedPlan, PlanRequest } from './designer/types.js';
@@ -33,8 +33,8 @@ const MAX_END_REASON = 200;
 
 const planNotFound = () => httpError(404, PLAN_NOT_FOUND, 'PLAN_NOT_FOUND');
 const workoutNotFound = () => httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
-const conflict = (sentence: string, code: string) => httpError(409, sentence, code);
-const invalid = (sentence: string, code = 'INVALID_INPUT') => httpError(400, sentence, code);
+const conflict = (sentence: string, code: ErrorCode) => httpError(409, sentence, code);
+const invalid = (sentence: string, code: ErrorCode = 'INVALID_INPUT') => httpError(400, sentence, code);
 
 // ---------------------------------------------------------------------------------------------
 // Reading plans

@@ -1,9 +1,13 @@
+import type { ErrorCode } from '@brixa/contract';
+
+export type { ErrorCode } from '@brixa/contract';
+
 /** A refusal the member may read: status, one sentence, and an optional machine code. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly code?: string,
+    readonly code?: ErrorCode,
     readonly extra?: Record<string, unknown>,
   ) {
     super(message);
@@ -13,11 +17,12 @@ export class HttpError extends Error {
 export function httpError(
   statusCode: number,
   sentence: string,
-  code?: string,
+  code?: ErrorCode,
   extra?: Record<string, unknown>,
 ) {
   return new HttpError(statusCode, sentence, code, extra);
 }
 
 export const notFound = (sentence = 'Not found.') => httpError(404, sentence, 'NOT_FOUND');
-export const badRequest = (sentence: string, code = 'BAD_REQUEST') => httpError(400, sentence, code);
+export const badRequest = (sentence: string, code: ErrorCode = 'BAD_REQUEST') =>
+  httpError(400, sentence, code);

@@ -1,0 +1,93 @@
+import { type Static, Type } from 'typebox';
+
+/**
+ * Every machine code a refusal can carry, with the status it answers with and the sentence it
+ * shows when the throw site has nothing more precise to say. The app tells failures apart by
+ * these codes, so a code never changes its meaning once it has shipped.
+ */
+export const ErrorCodes = {
+  // Requests in general
+  BAD_REQUEST: { status: 400, sentence: 'Some of the details sent are not valid.' },
+  INVALID_INPUT: { status: 400, sentence: 'Some of the details sent are not valid.' },
+  INVALID_TEXT: { status: 400, sentence: 'The text sent holds a character we cannot store (U+0000).' },
+  INVALID_DATE: { status: 400, sentence: 'The date must be a real date written YYYY-MM-DD.' },
+  INVALID_TZ: { status: 400, sentence: 'The time-zone offset must be whole minutes from -840 to 840.' },
+  RANGE_TOO_LONG: { status: 400, sentence: 'Ask for fewer days at a time.' },
+  NOT_FOUND: { status: 404, sentence: 'Not found.' },
+  RATE_LIMITED: { status: 429, sentence: 'Too many attempts. Please wait a minute and try again.' },
+  INTERNAL: { status: 500, sentence: 'Something went wrong on our side. Please try again.' },
+
+  // Sign-in and account
+  UNAUTHORIZED: { status: 401, sentence: 'Please sign in again.' },
+  REFRESH_INVALID: { status: 401, sentence: 'Your session has ended. Please sign in again.' },
+  INVALID_CREDENTIALS: { status: 401, sentence: 'Incorrect email or password.' },
+  NAME_REQUIRED: { status: 400, sentence: 'Please enter your name.' },
+  NAME_TOO_LONG: { status: 400, sentence: 'Please keep your name under 120 characters.' },
+  EMAIL_INVALID: { status: 400, sentence: 'Please enter a valid email address.' },
+  EMAIL_TAKEN: { status: 409, sentence: 'An account with this email already exists.' },
+  PASSWORD_TOO_SHORT: { status: 400, sentence: 'Password must be at least 8 characters.' },
+  PASSWORD_TOO_LONG: { status: 400, sentence: 'Password must be at most 200 characters.' },
+  RESET_TOKEN_INVALID: {
+    status: 400,
+    sentence: 'This reset link is invalid or has expired. Request a new one.',
+  },
+  MEMBERS_ONLY: {
+    status: 403,
+    sentence:
+      'This program is for gym members only. Ask at the front desk to add your gym membership to your account, then try again.',
+  },
+
+  // Workouts and logs
+  WORKOUT_NOT_FOUND: { status: 404, sentence: 'Workout not found' },
+  EXERCISE_NOT_FOUND: { status: 404, sentence: 'Exercise not found' },
+  TOO_MANY_EXCLUDED: { status: 400, sentence: 'Too many exercises left out.' },
+  INVALID_LOG: { status: 400, sentence: 'Send the workout log as a JSON object.' },
+  INVALID_WORKOUT_ID: { status: 400, sentence: 'The workout id is not valid.' },
+  INVALID_DURATION: { status: 400, sentence: 'Duration must be a whole number of minutes from 1 to 600.' },
+  INVALID_NOTES: { status: 400, sentence: 'Notes must be text.' },
+  NOTES_TOO_LONG: { status: 400, sentence: 'Notes are too long.' },
+  INVALID_EXERCISE_LOGS: { status: 400, sentence: 'The exercise logs are not valid.' },
+  UNKNOWN_EXERCISE: { status: 400, sentence: 'An exercise log names an exercise we do not know.' },
+  INVALID_IDEMPOTENCY_KEY: {
+    status: 400,
+    sentence: 'The idempotency key must be 1 to 100 visible characters without spaces.',
+  },
+  INVALID_SESSION: {
+    status: 400,
+    sentence: 'The in-progress record must be a JSON object with a workout and a state.',
+  },
+  SESSION_TOO_LARGE: {
+    status: 413,
+    sentence: 'The in-progress record is too large to keep (256 KB at most).',
+  },
+
+  // Programs
+  PROGRAM_NOT_FOUND: { status: 404, sentence: 'Program not found' },
+
+  // Coach plans
+  PLAN_NOT_FOUND: { status: 404, sentence: 'Plan not found' },
+  INVALID_PLAN_REQUEST: { status: 400, sentence: 'Some of the plan details are not valid.' },
+  ACTIVE_PLAN_EXISTS: { status: 409, sentence: 'You already have an active plan.' },
+  PLAN_NOT_DRAFT: { status: 409, sentence: 'Only a plan that is ready for review can be started.' },
+  PLAN_NOT_ACTIVE: { status: 409, sentence: 'Only the plan you are running can be changed.' },
+  PLAN_STARTED: { status: 409, sentence: "A plan you have started can't be deleted. End it instead." },
+  INVALID_START_DATE: { status: 400, sentence: 'The start date is not valid.' },
+  INVALID_TRAINING_DAYS: { status: 400, sentence: 'The training days are not valid.' },
+  INVALID_STREAK_RULE: { status: 400, sentence: 'The streak rule must be weekly or daily.' },
+  GOAL_NOT_FOUND: { status: 404, sentence: 'Goal not found' },
+  GOAL_TRACKS_ITSELF: { status: 409, sentence: 'This goal tracks itself as you train.' },
+  INVALID_GOAL_VALUE: { status: 400, sentence: 'Enter a number, such as 182.5.' },
+  SESSION_NOT_FOUND: { status: 404, sentence: 'Session not found' },
+  SESSION_DONE: { status: 409, sentence: "A finished workout can't be moved." },
+  WORKOUT_EXERCISE_NOT_FOUND: { status: 404, sentence: 'Exercise not found in that workout.' },
+} as const satisfies Record<string, { status: number; sentence: string }>;
+
+export type ErrorCode = keyof typeof ErrorCodes;
+
+/** The body of every refusal: one sentence for the member and the machine code. */
+export const ErrorAnswer = Type.Object({
+  error: Type.String(),
+  code: Type.String(),
+  message: Type.Optional(Type.String()),
+});
+export type ErrorAnswer = Static<typeof ErrorAnswer> & { code: ErrorCode };

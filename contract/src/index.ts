@@ -1,0 +1,4 @@
+export * from './auth.js';
+export * from './common.js';
+export * from './errors.js';
+export * from './events.js';
