@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiDeleteAccount } from '../api';
 import { RequireSignIn } from '../app/RequireSignIn';
-import { useConfirmHandler as answerConfirmWith } from '../platform/confirm';
+import { setConfirmHandlerForTests } from '../platform/confirm';
 import type { MemoryBackend } from '../platform/storage';
 import { SessionProvider } from '../session/SessionStore';
 import { keepStoresInMemory } from '../session/testSupport';
@@ -68,7 +68,7 @@ function open(
 
 let questions: string[];
 function answerDialogs(...answers: boolean[]) {
-  answerConfirmWith((message) => {
+  setConfirmHandlerForTests((message) => {
     questions.push(message);
     return answers.shift() ?? false;
   });
@@ -79,7 +79,7 @@ beforeEach(() => {
   vi.mocked(apiDeleteAccount).mockReset();
 });
 
-afterEach(() => answerConfirmWith(null));
+afterEach(() => setConfirmHandlerForTests(null));
 
 describe('MoreScreen account box', () => {
   it('shows the initial, the name in capitals, the e-mail and the level', () => {

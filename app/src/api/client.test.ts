@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { credentialStore, useCredentialBackend } from '../platform/credentials';
-import { useReloadHandler } from '../platform/reload';
-import { createMemoryBackend, deviceStorage, useStorageBackend } from '../platform/storage';
+import { credentialStore, setCredentialBackendForTests } from '../platform/credentials';
+import { setReloadHandlerForTests } from '../platform/reload';
+import { createMemoryBackend, deviceStorage, setStorageBackendForTests } from '../platform/storage';
 import { ApiClient, RefreshClient } from './client';
 
 interface Call {
@@ -52,14 +52,14 @@ const pathOf = (call: Call) => new URL(call.url).pathname;
 let reload: ReturnType<typeof vi.fn<(path: string) => void>>;
 
 beforeEach(() => {
-  useCredentialBackend(createMemoryBackend({ brixa_token: 'old', brixa_refresh_token: 'refresh-1' }));
-  useStorageBackend(createMemoryBackend({ brixa_user: '{"id":7}' }));
+  setCredentialBackendForTests(createMemoryBackend({ brixa_token: 'old', brixa_refresh_token: 'refresh-1' }));
+  setStorageBackendForTests(createMemoryBackend({ brixa_user: '{"id":7}' }));
   reload = vi.fn<(path: string) => void>();
-  useReloadHandler(reload);
+  setReloadHandlerForTests(reload);
 });
 
 afterEach(() => {
-  useReloadHandler(null);
+  setReloadHandlerForTests(null);
   vi.useRealTimers();
 });
 
@@ -148,7 +148,7 @@ describe('401 with a refresh under way', () => {
 
 describe('401 handling of single calls', () => {
   it('signs out without a refresh when no refresh token is stored', async () => {
-    useCredentialBackend(createMemoryBackend({}));
+    setCredentialBackendForTests(createMemoryBackend({}));
     const { client, calls, refreshCalls } = harness(() => json(401, { error: 'Sign in first' }));
 
     await expect(client.post('/api/auth/forgot-password', { email: 'a@b.c' })).rejects.toEqual({

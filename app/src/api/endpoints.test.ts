@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCredentialBackend } from '../platform/credentials';
+import { setCredentialBackendForTests } from '../platform/credentials';
 import { createMemoryBackend } from '../platform/storage';
 import * as endpoints from './endpoints';
 
@@ -25,7 +25,7 @@ afterAll(() => {
 
 beforeEach(() => {
   sent = [];
-  useCredentialBackend(createMemoryBackend({ brixa_token: 'tok' }));
+  setCredentialBackendForTests(createMemoryBackend({ brixa_token: 'tok' }));
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     expect(url.startsWith('/api/')).toBe(true);
     sent.push({

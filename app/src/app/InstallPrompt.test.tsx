@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setInstallHost } from '../platform/install';
-import { createFakeInstallHost } from '../platform/install.fake';
-import { createMemoryBackend, type MemoryBackend, useStorageBackend } from '../platform/storage';
+import { setInstallHostForTests } from '../platform/install';
+import { createFakeInstallHost } from '../platform/install/fake';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { InstallPrompt } from './InstallPrompt';
 import { decideInstallBanner } from './install.logic';
 
@@ -27,11 +27,11 @@ describe('InstallPrompt', () => {
 
   beforeEach(() => {
     storage = createMemoryBackend();
-    useStorageBackend(storage);
+    setStorageBackendForTests(storage);
   });
 
   it('on an iPhone explains the manual steps at once, until × stores the dismissal for good', async () => {
-    setInstallHost(createFakeInstallHost({ ios: true }));
+    setInstallHostForTests(createFakeInstallHost({ ios: true }));
     const first = render(<InstallPrompt />);
 
     expect(title()).toBeTruthy();
@@ -49,7 +49,7 @@ describe('InstallPrompt', () => {
 
   it('never shows when launched from the home screen', () => {
     const host = createFakeInstallHost({ standalone: true, ios: true });
-    setInstallHost(host);
+    setInstallHostForTests(host);
     render(<InstallPrompt />);
     act(() => host.offer('accepted'));
     expect(title()).toBeNull();
@@ -57,7 +57,7 @@ describe('InstallPrompt', () => {
 
   it('elsewhere waits for the host offer and shows the Android mode', () => {
     const host = createFakeInstallHost();
-    setInstallHost(host);
+    setInstallHostForTests(host);
     render(<InstallPrompt />);
     expect(title()).toBeNull();
 
@@ -71,7 +71,7 @@ describe('InstallPrompt', () => {
     'Install opens the host prompt and, when the member %s, hides and stores the dismissal',
     async (choice) => {
       const host = createFakeInstallHost();
-      setInstallHost(host);
+      setInstallHostForTests(host);
       render(<InstallPrompt />);
       act(() => host.offer(choice));
 
@@ -88,7 +88,7 @@ describe('InstallPrompt', () => {
 
   it('stops listening for offers when it is removed', () => {
     const host = createFakeInstallHost();
-    setInstallHost(host);
+    setInstallHostForTests(host);
     const view = render(<InstallPrompt />);
     expect(host.listenerCount).toBe(1);
     view.unmount();

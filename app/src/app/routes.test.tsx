@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiMe } from '../api';
-import { setInstallHost } from '../platform/install';
-import { createFakeInstallHost } from '../platform/install.fake';
+import { setInstallHostForTests } from '../platform/install';
+import { createFakeInstallHost } from '../platform/install/fake';
 import { keepStoresInMemory } from '../session/testSupport';
 import { AppRoot } from './AppRoot';
 
@@ -54,7 +54,7 @@ const frameShown = (): Frame => {
 
 beforeEach(() => {
   vi.mocked(apiMe).mockReset().mockResolvedValue({ id: 1, name: 'Ana' });
-  setInstallHost(createFakeInstallHost());
+  setInstallHostForTests(createFakeInstallHost());
 });
 
 describe('route table', () => {
@@ -139,7 +139,7 @@ describe('install banner inside the frame', () => {
 
   it('keeps its state across framed screens and starts hidden again after a screen without frame', async () => {
     const host = createFakeInstallHost();
-    setInstallHost(host);
+    setInstallHostForTests(host);
     openApp('/', true);
     await screen.findByTestId('screen');
 

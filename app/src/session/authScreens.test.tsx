@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiForgotPassword, apiLogin, apiRegister, apiResetPassword } from '../api';
-import { useCredentialBackend } from '../platform/credentials';
-import { createMemoryBackend, useStorageBackend } from '../platform/storage';
+import { setCredentialBackendForTests } from '../platform/credentials';
+import { createMemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
@@ -41,8 +41,8 @@ function open(path: string) {
 const signedIn = { accessToken: 'a1', refreshToken: 'r1', user: { id: 1, name: 'Ana' } };
 
 beforeEach(() => {
-  useStorageBackend(createMemoryBackend());
-  useCredentialBackend(createMemoryBackend());
+  setStorageBackendForTests(createMemoryBackend());
+  setCredentialBackendForTests(createMemoryBackend());
   for (const fn of [apiLogin, apiRegister, apiForgotPassword, apiResetPassword]) vi.mocked(fn).mockReset();
 });
 

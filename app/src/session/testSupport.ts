@@ -1,9 +1,5 @@
-import { useCredentialBackend as keepCredentialsIn } from '../platform/credentials';
-import {
-  createMemoryBackend,
-  useStorageBackend as keepDeviceDataIn,
-  type MemoryBackend,
-} from '../platform/storage';
+import { setCredentialBackendForTests } from '../platform/credentials';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
 
 export interface MemoryStores {
   device: MemoryBackend;
@@ -16,7 +12,7 @@ export function keepStoresInMemory(
   credentials: Record<string, string> = {},
 ): MemoryStores {
   const stores = { device: createMemoryBackend(device), credentials: createMemoryBackend(credentials) };
-  keepDeviceDataIn(stores.device);
-  keepCredentialsIn(stores.credentials);
+  setStorageBackendForTests(stores.device);
+  setCredentialBackendForTests(stores.credentials);
   return stores;
 }

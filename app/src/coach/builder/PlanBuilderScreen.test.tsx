@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateCoachPlan, getActiveCoachPlan } from '../../api/endpoints';
-import {
-  createMemoryBackend,
-  type MemoryBackend,
-  useStorageBackend as setStorageBackend,
-} from '../../platform/storage';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import { renderRoute } from '../testSupport';
 import { newPlanForm, type PlanForm } from './form';
 import { PlanBuilderScreen } from './PlanBuilderScreen';
@@ -19,7 +15,7 @@ function open(state?: unknown, draft?: Partial<PlanForm>) {
   backend = createMemoryBackend(
     draft ? { brixa_coach_draft_v1: JSON.stringify({ form: { ...newPlanForm(), ...draft }, step: 8 }) } : {},
   );
-  setStorageBackend(backend);
+  setStorageBackendForTests(backend);
   return renderRoute(
     { path: '/coach/new', element: <PlanBuilderScreen /> },
     { pathname: '/coach/new', state },

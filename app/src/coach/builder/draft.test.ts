@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  createMemoryBackend,
-  type MemoryBackend,
-  useStorageBackend as setStorageBackend,
-} from '../../platform/storage';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import { clearPlanDraft, loadPlanDraft, savePlanDraft, storeMemberWeight } from './draft';
 import { buildPlanRequest, newPlanForm } from './form';
 
@@ -12,12 +8,12 @@ const key = 'brixa_coach_draft_v1';
 
 beforeEach(() => {
   backend = createMemoryBackend();
-  setStorageBackend(backend);
+  setStorageBackendForTests(backend);
 });
 
 const store = (text: string) => {
   backend = createMemoryBackend({ [key]: text });
-  setStorageBackend(backend);
+  setStorageBackendForTests(backend);
 };
 
 describe('the builder draft', () => {

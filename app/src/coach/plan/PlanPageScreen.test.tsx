@@ -1,11 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmCoachPlan, deleteCoachPlan, getCoachPlan } from '../../api/endpoints';
-import {
-  createMemoryBackend,
-  type MemoryBackend,
-  useStorageBackend as setStorageBackend,
-} from '../../platform/storage';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import type { CoachPlan } from '../model/records';
 import { renderRoute } from '../testSupport';
 import { PlanPageScreen } from './PlanPageScreen';
@@ -51,7 +47,7 @@ function open(plans: (CoachPlan | Error)[]) {
 
 beforeEach(() => {
   backend = createMemoryBackend({ brixa_coach_draft_v1: '{"form":{},"step":8}' });
-  setStorageBackend(backend);
+  setStorageBackendForTests(backend);
   vi.mocked(getCoachPlan).mockReset();
   vi.mocked(confirmCoachPlan).mockReset();
   vi.mocked(deleteCoachPlan).mockReset().mockResolvedValue({});

@@ -7,8 +7,8 @@ import { color, FontFamily } from '../../app/theme';
 import { formatPlanDate } from '../../coach/model/labels';
 import type { CoachCalendarAnswer, CoachSession } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
-import { DatePicker } from '../../platform/datePicker';
 import { Alert, BottomSheet, Button, Card, LinkButton, PageHeader, SectionLabel, Tag, Toast } from '../../ui';
+import { DatePicker } from '../../ui/datePicker';
 import { parseWorkoutTitle } from '../document/titles';
 import { openCoachWorkout } from '../player/openCoachWorkout';
 import {

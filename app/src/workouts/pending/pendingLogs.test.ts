@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryBackend,
-  useStorageBackend as installStorageBackend,
-  type MemoryBackend,
-} from '../../platform/storage';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 
 const logProgress = vi.fn();
 vi.mock('../../api', () => ({ logProgress: (...args: unknown[]) => logProgress(...args) }));
@@ -18,7 +14,7 @@ let backend: MemoryBackend;
 function signIn(id: number | null) {
   if (id === null) backend.values.delete('brixa_user');
   else backend.values.set('brixa_user', JSON.stringify({ id, name: 'Ana' }));
-  installStorageBackend(backend);
+  setStorageBackendForTests(backend);
 }
 
 beforeEach(() => {
@@ -77,7 +73,7 @@ describe('flushPendingWorkoutLogs', () => {
 
   it('ignores a stored value that is not a list of logs', async () => {
     backend.values.set('brixa_pending_workout_logs_v1', '{"not":"a list"}');
-    installStorageBackend(backend);
+    setStorageBackendForTests(backend);
     expect(await flushPendingWorkoutLogs()).toEqual({ posted: 0, left: 0 });
   });
 });

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryBackend,
-  useStorageBackend as installStorageBackend,
-  type MemoryBackend,
-} from '../../platform/storage';
-import { createVibrationRecorder, useVibrateHandler as installVibrateHandler } from '../../platform/vibrate';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
+import { createVibrationRecorder, setVibrationHandlerForTests } from '../../platform/vibration';
 import type { WorkoutDocument } from '../document/types';
 
 const api = vi.hoisted(() => ({
@@ -64,13 +60,13 @@ beforeEach(() => {
   api.clearActiveSession.mockResolvedValue({});
   api.getCoachStreak.mockRejectedValue({ message: 'Network Error' });
   backend = createMemoryBackend({ brixa_user: JSON.stringify({ id: 7, name: 'Ana' }) });
-  installStorageBackend(backend);
+  setStorageBackendForTests(backend);
   vibrations = createVibrationRecorder();
-  installVibrateHandler(vibrations.handler);
+  setVibrationHandlerForTests(vibrations.handler);
 });
 
 afterEach(() => {
-  installVibrateHandler(null);
+  setVibrationHandlerForTests(null);
   vi.useRealTimers();
 });
 
@@ -265,7 +261,7 @@ describe('resuming', () => {
 
   it('offers a local record without asking the server and resumes a rest at its time with the clock paused', async () => {
     backend.values.set(RecordKey, JSON.stringify(restRecord));
-    installStorageBackend(backend);
+    setStorageBackendForTests(backend);
     open();
     await settle();
     expect(api.getActiveSession).not.toHaveBeenCalled();

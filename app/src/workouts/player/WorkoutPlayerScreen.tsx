@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { getActiveSession, getCoachStreak, swapExercise } from '../../api';
 import { isRecord } from '../../lib/isRecord';
 import { openExternal } from '../../platform/openExternal';
-import { vibrate } from '../../platform/vibrate';
+import { vibrate } from '../../platform/vibration';
 import { qualifiesForSwap } from '../document/document';
 import { playlistLink } from '../document/links';
 import type { WorkoutDocument, WorkoutExercise } from '../document/types';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryBackend, useStorageBackend as installStorageBackend } from '../../platform/storage';
+import { createMemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import { DemoWorkout } from '../document/demo';
 import {
   loadLocalSession,
@@ -15,7 +15,7 @@ describe('loadLocalSession', () => {
   let backend: ReturnType<typeof createMemoryBackend>;
   beforeEach(() => {
     backend = createMemoryBackend();
-    installStorageBackend(backend);
+    setStorageBackendForTests(backend);
   });
 
   it.each([
@@ -28,7 +28,7 @@ describe('loadLocalSession', () => {
     ['empty objects', JSON.stringify({ workout: {}, state: {} }), true],
   ])('%s → %s', (_case, stored, present) => {
     if (stored !== null) backend.values.set(key, stored);
-    installStorageBackend(backend);
+    setStorageBackendForTests(backend);
     expect(loadLocalSession() !== null).toBe(present);
   });
 });

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { localDate } from '../../../api/dates';
 import { color, FontFamily } from '../../../app/theme';
-import { DatePicker } from '../../../platform/datePicker';
 import { ChipToggle, Field, SectionLabel } from '../../../ui';
+import { DatePicker } from '../../../ui/datePicker';
 import { toggleWeekday } from '../../model/labels';
 import { WeekdayButtons } from '../../ui/WeekdayButtons';
 import { totalWorkouts } from '../form';

@@ -1,0 +1,1 @@
+export type PlatformKind = 'ios' | 'android' | 'web';
