@@ -9,6 +9,13 @@ export const ErrorCodes = {
   // Requests in general
   BAD_REQUEST: { status: 400, sentence: 'Some of the details sent are not valid.' },
   INVALID_INPUT: { status: 400, sentence: 'Some of the details sent are not valid.' },
+  INVALID_JSON: { status: 400, sentence: 'The request body is not valid JSON.' },
+  EMPTY_BODY: { status: 400, sentence: 'The request says it holds JSON but its body is empty.' },
+  JSON_TOO_DEEP: { status: 400, sentence: 'The JSON sent is nested too deeply.' },
+  INVALID_NUMBER: {
+    status: 400,
+    sentence: 'Numbers sent must be finite and at most 9007199254740991 in size.',
+  },
   INVALID_TEXT: { status: 400, sentence: 'The text sent holds a character we cannot store (U+0000).' },
   INVALID_DATE: { status: 400, sentence: 'The date must be a real date written YYYY-MM-DD.' },
   INVALID_TZ: { status: 400, sentence: 'The time-zone offset must be whole minutes from -840 to 840.' },
