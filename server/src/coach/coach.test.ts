@@ -6,7 +6,7 @@ import { recountMember } from '../progress/totals.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
 import { planJobsOf } from './jobs.js';
-import { storeDesign } from './service.js';
+import { storeDesign } from './planLifecycle.js';
 import { weekdayOf } from './streak.js';
 
 let server: TestServer;

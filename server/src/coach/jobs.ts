@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import { ExerciseCatalogue } from '../db/seed/exercises.js';
 import { PlanDesignError } from './designer/index.js';
 import type { Catalogue, DesignedPlan, PlanRequest } from './designer/types.js';
-import { DESIGN_FAILED_SENTENCE, failDesign, storeDesign } from './service.js';
+import { DESIGN_FAILED_SENTENCE, failDesign, storeDesign } from './planLifecycle.js';
 
 export type Designer = (request: PlanRequest, catalogue: Catalogue) => DesignedPlan;
 

@@ -11,26 +11,21 @@ import { memberClock } from '../workouts/memberClock.js';
 import { registerWorkoutSource } from '../workouts/sources.js';
 import { designPlan } from './designer/index.js';
 import { PlanJobs, registerPlanJobs } from './jobs.js';
-import { calendarJson, coachTodayJson } from './reads.js';
-import { PlanRequestError, readPlanRequest } from './request.js';
 import {
-  activeState,
   changeDays,
-  coachWorkoutJson,
-  compliance,
   confirmPlan,
   createPlan,
   deletePlan,
   endPlan,
-  findPlanWorkout,
-  getPlan,
-  goalsCount,
-  listPlans,
   moveSession,
   planWorkoutLogged,
-  swapExercise,
   updateGoal,
-} from './service.js';
+} from './planLifecycle.js';
+import { compliance, goalsCount } from './planQueries.js';
+import { activeState, coachWorkoutJson, findPlanWorkout, getPlan, listPlans } from './planReads.js';
+import { swapExercise } from './planSwaps.js';
+import { calendarJson, coachTodayJson } from './reads.js';
+import { PlanRequestError, readPlanRequest } from './request.js';
 import { memberOffset, readStreak, setRule } from './streaks.js';
 
 const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });

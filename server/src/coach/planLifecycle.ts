@@ -1,227 +1,27 @@
 import type { Db } from '../db/connection.js';
-import { exerciseById } from '../db/seed/exercises.js';
-import { type ErrorCode, httpError } from '../http/errors.js';
-import { memberToday } from '../workouts/localDates.js';
+import { httpError } from '../http/errors.js';
 import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
 import type { DesignedPlan, PlanRequest } from './designer/types.js';
-import { workoutDocumentJson } from './reads.js';
-import { loadRule, logCalendar, memberTrainingDays, refreshStreakGoals, setRule } from './streaks.js';
-import { type PlanStatus, type StoredLine, UnstartedStatuses } from './tables.js';
 import {
-  type GoalRow,
-  goalView,
-  type PlanRow,
-  type PlanWorkoutView,
-  parseLineId,
-  parseRowId,
-  parseWorkoutId,
-  planSummary,
-  planView,
-  planWorkoutView,
-  progressOf,
-  readLines,
-  type WorkoutRow,
-  workoutDocument,
-} from './views.js';
+  activeRow,
+  conflict,
+  findPlan,
+  INSERT_CHUNK,
+  insertSessions,
+  invalid,
+  isUniqueViolation,
+  ownWorkout,
+} from './planQueries.js';
+import { getPlan } from './planReads.js';
+import { logCalendar, refreshStreakGoals, setRule } from './streaks.js';
+import { type StoredLine, UnstartedStatuses } from './tables.js';
+import { goalView, parseRowId, parseWorkoutId } from './views.js';
 
-export const PLAN_NOT_FOUND = 'Plan not found';
+// A plan's life: asked for, designed (or failed), started, re-scheduled, tracked, finished or ended.
+
 export const DESIGN_FAILED_SENTENCE = "We couldn't finish designing your plan. Please try again.";
 export const REPLACED_REASON = 'Replaced by a new plan';
-/** How long a finished plan is celebrated on the Train tab before it becomes history only. */
-export const COMPLETED_SHOWN_MS = 30 * 86_400_000;
 const MAX_END_REASON = 200;
-
-const planNotFound = () => httpError(404, PLAN_NOT_FOUND, 'PLAN_NOT_FOUND');
-const workoutNotFound = () => httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
-const conflict = (sentence: string, code: ErrorCode) => httpError(409, sentence, code);
-const invalid = (sentence: string, code: ErrorCode = 'INVALID_INPUT') => httpError(400, sentence, code);
-
-// ---------------------------------------------------------------------------------------------
-// Reading plans
-
-async function findPlan(db: Db, userId: number, planId: string): Promise<PlanRow> {
-  const id = parseRowId(planId);
-  if (id === null) throw planNotFound();
-  const row = await db
-    .selectFrom('coachPlans')
-    .selectAll()
-    .where('id', '=', id)
-    .where('userId', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw planNotFound();
-  return row;
-}
-
-async function workoutsOf(db: Db, userId: number, planIds: number[]) {
-  if (!planIds.length) return [];
-  return db
-    .selectFrom('coachPlanWorkouts')
-    .leftJoin('coachSessions', 'coachSessions.workoutId', 'coachPlanWorkouts.id')
-    .selectAll('coachPlanWorkouts')
-    .select('coachSessions.date')
-    .where('coachPlanWorkouts.userId', '=', userId)
-    .where('coachPlanWorkouts.planId', 'in', planIds)
-    .orderBy('coachPlanWorkouts.planId')
-    .orderBy('coachPlanWorkouts.position')
-    .execute();
-}
-
-/** What progress needs of each workout, without the exercise lines. */
-async function progressRowsOf(db: Db, userId: number, planIds: number[]) {
-  if (!planIds.length) return [];
-  return db
-    .selectFrom('coachPlanWorkouts')
-    .select(['planId', 'week', 'completedAt'])
-    .where('userId', '=', userId)
-    .where('planId', 'in', planIds)
-    .orderBy('planId')
-    .orderBy('position')
-    .execute();
-}
-
-async function goalsOf(db: Db, userId: number, planIds: number[]): Promise<GoalRow[]> {
-  if (!planIds.length) return [];
-  return db
-    .selectFrom('coachGoals')
-    .selectAll()
-    .where('userId', '=', userId)
-    .where('planId', 'in', planIds)
-    .orderBy('planId')
-    .orderBy('position')
-    .execute();
-}
-
-/** Plans in the shape the app reads, with their progress and goals, and their workouts on request. */
-async function planViews(db: Db, userId: number, rows: PlanRow[], detail: boolean) {
-  const ids = rows.map((r) => r.id);
-  const [workouts, goals] = await Promise.all([
-    detail ? workoutsOf(db, userId, ids) : progressRowsOf(db, userId, ids),
-    goalsOf(db, userId, ids),
-  ]);
-  return rows.map((row) => {
-    const own = workouts.filter((w) => w.planId === row.id);
-    const progress = progressOf(own, row.weeks);
-    const views: PlanWorkoutView[] | undefined = detail
-      ? (own as Awaited<ReturnType<typeof workoutsOf>>).map((w) => planWorkoutView(w, w.date, true))
-      : undefined;
-    return planView(
-      row,
-      progress,
-      goals.filter((g) => g.planId === row.id),
-      views,
-    );
-  });
-}
-
-export async function getPlan(db: Db, userId: number, planId: string, detail: boolean) {
-  const row = await findPlan(db, userId, planId);
-  const [plan] = await planViews(db, userId, [row], detail);
-  return { plan };
-}
-
-async function activeRow(db: Db, userId: number): Promise<PlanRow | undefined> {
-  return db
-    .selectFrom('coachPlans')
-    .selectAll()
-    .where('userId', '=', userId)
-    .where('status', '=', 'ACTIVE')
-    .executeTakeFirst();
-}
-
-/**
- * What the Train tab shows. `plan`: the running plan. `completed`: the plan finished last, while
- * no plan runs, the member has started nothing since, and it finished less than 30 days ago.
- * `pending`: the newest plan not yet started, unless the member has started a plan after asking
- * for it (an older draft left behind is no longer news).
- */
-export async function activeState(
-  db: Db,
-  userId: number,
-  detail: boolean,
-  now: number,
-  clock: { date?: string; tz?: number } = {},
-) {
-  const rows = await db
-    .selectFrom('coachPlans')
-    .selectAll()
-    .where('userId', '=', userId)
-    .orderBy('createdAt', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const active = rows.find((r) => r.status === 'ACTIVE');
-  const started = rows
-    .filter((r) => r.confirmedAt !== null)
-    .sort((a, b) => (b.confirmedAt ?? 0) - (a.confirmedAt ?? 0) || b.id - a.id);
-  const lastStart = started[0]?.confirmedAt ?? null;
-  const pendingRow = rows.find(
-    (r) => UnstartedStatuses.includes(r.status) && (lastStart === null || r.createdAt >= lastStart),
-  );
-  const last = started[0];
-  const completedRow =
-    !active && last?.status === 'COMPLETED' && now - (last.completedAt ?? 0) < COMPLETED_SHOWN_MS
-      ? last
-      : undefined;
-
-  const state: {
-    plan?: ReturnType<typeof planView>;
-    completed?: { id: string; name?: string; progress: ReturnType<typeof progressOf> };
-    pending?: { id: string; status: PlanStatus };
-  } = {};
-  if (active) {
-    if (clock.tz !== undefined) await refreshStreakGoalsNow(db, userId, now, clock);
-    const fresh = (await activeRow(db, userId)) ?? active;
-    [state.plan] = await planViews(db, userId, [fresh], detail);
-  }
-  if (completedRow) {
-    const [view] = await planViews(db, userId, [completedRow], false);
-    state.completed = { id: view.id, name: view.name, progress: view.progress };
-  }
-  if (pendingRow) state.pending = { id: String(pendingRow.id), status: pendingRow.status };
-  return state;
-}
-
-async function refreshStreakGoalsNow(
-  db: Db,
-  userId: number,
-  now: number,
-  clock: { date?: string; tz?: number },
-) {
-  const rule = await loadRule(db, userId);
-  const tz = clock.tz ?? rule.tz ?? 0;
-  const today = memberToday(now, { date: clock.date, tz });
-  await refreshStreakGoals(db, userId, await memberTrainingDays(db, userId), today, rule);
-}
-
-/** Plans the member has started, newest first: the running one and the past programs. */
-export async function listPlans(db: Db, userId: number) {
-  const rows = await db
-    .selectFrom('coachPlans')
-    .selectAll()
-    .where('userId', '=', userId)
-    .where('confirmedAt', 'is not', null)
-    .orderBy('confirmedAt', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const workouts = await progressRowsOf(
-    db,
-    userId,
-    rows.map((r) => r.id),
-  );
-  return {
-    plans: rows.map((row) =>
-      planSummary(
-        row,
-        progressOf(
-          workouts.filter((w) => w.planId === row.id),
-          row.weeks,
-        ),
-      ),
-    ),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Design
 
 /** Records the request; the design itself runs as a job. */
 export async function createPlan(db: Db, userId: number, request: PlanRequest, now: number): Promise<number> {
@@ -269,8 +69,6 @@ function storedLines(designed: DesignedPlan['workouts'][number]): StoredLine[] {
     restSeconds: e.restSeconds,
   }));
 }
-
-const INSERT_CHUNK = 100;
 
 /**
  * Writes a finished design and makes the plan a draft. Nothing is written when the plan is no
@@ -359,9 +157,6 @@ export async function failDesign(db: Db, planId: number, sentence: string, now: 
     .execute();
 }
 
-// ---------------------------------------------------------------------------------------------
-// Lifecycle
-
 /** Ends a plan: its finished workouts stay in the history, everything not done leaves the calendar. */
 async function closePlan(db: Db, planId: number, reason: string | null, now: number): Promise<void> {
   await db
@@ -440,25 +235,6 @@ export async function confirmPlan(db: Db, userId: number, planId: string, input:
     throw err;
   }
   return getPlan(db, userId, planId, false);
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
-async function insertSessions(
-  db: Db,
-  userId: number,
-  planId: number,
-  sessions: { workoutId: number; date: string }[],
-): Promise<void> {
-  for (let i = 0; i < sessions.length; i += INSERT_CHUNK) {
-    await db
-      .insertInto('coachSessions')
-      .values(sessions.slice(i, i + INSERT_CHUNK).map((s) => ({ ...s, userId, planId, completedAt: null })))
-      .execute();
-  }
 }
 
 export async function endPlan(db: Db, userId: number, planId: string, reason: unknown, now: number) {
@@ -590,9 +366,6 @@ export async function updateGoal(db: Db, userId: number, planId: string, goalId:
   return { goal: goalView({ ...goal, current: value }) };
 }
 
-// ---------------------------------------------------------------------------------------------
-// Calendar and today
-
 /** Moves a workout not yet done to another day; moving onto a day that has one is allowed. */
 export async function moveSession(
   db: Db,
@@ -621,107 +394,6 @@ export async function moveSession(
   if (!date.ok) throw invalid(date.sentence, 'INVALID_DATE');
   await db.updateTable('coachSessions').set({ date: date.date }).where('id', '=', session.id).execute();
   return { session: { id: String(session.id), date: date.date } };
-}
-
-async function ownWorkout(db: Db, userId: number, workoutRowId: number) {
-  return db
-    .selectFrom('coachPlanWorkouts')
-    .innerJoin('coachPlans', 'coachPlans.id', 'coachPlanWorkouts.planId')
-    .selectAll('coachPlanWorkouts')
-    .select(['coachPlans.status', 'coachPlans.coachNote'])
-    .where('coachPlanWorkouts.id', '=', workoutRowId)
-    .where('coachPlanWorkouts.userId', '=', userId)
-    .executeTakeFirst();
-}
-
-/** A plan workout of the member's, as the JSON text of `{ workout }`. */
-export async function coachWorkoutJson(db: Db, userId: number, workoutId: string): Promise<string> {
-  const id = parseWorkoutId(workoutId) ?? parseRowId(workoutId);
-  const row = id === null ? undefined : await ownWorkout(db, userId, id);
-  if (!row) throw workoutNotFound();
-  return `{"workout":${workoutDocumentJson(row, { id: row.planId, coachNote: row.coachNote })}}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Swaps
-
-const TIMED_TARGET = 30;
-const REPS_TARGET = 12;
-
-function swapLine(
-  line: StoredLine,
-  replacement: { id: string; name: string; kind: 'timed' | 'strength' },
-): StoredLine {
-  const reps =
-    line.kind === replacement.kind ? line.reps : replacement.kind === 'timed' ? TIMED_TARGET : REPS_TARGET;
-  return { ...line, exerciseId: replacement.id, name: replacement.name, kind: replacement.kind, reps };
-}
-
-/**
- * Replaces one line's exercise: in that workout only, or ("plan") wherever the same exercise
- * appears in a workout of the plan not yet done. Finished workouts keep what was done.
- */
-export async function swapExercise(
-  db: Db,
-  userId: number,
-  input: { workoutExerciseId: string; newExerciseId: string; scope: 'workout' | 'plan' },
-) {
-  const ref = parseLineId(input.workoutExerciseId);
-  const row = ref ? await ownWorkout(db, userId, ref.workoutId) : undefined;
-  const lines = row ? readLines(row) : [];
-  const target = ref ? lines.find((l) => l.line === ref.line) : undefined;
-  if (!row || !target)
-    throw httpError(404, 'Exercise not found in that workout.', 'WORKOUT_EXERCISE_NOT_FOUND');
-  const replacement = exerciseById(input.newExerciseId);
-  if (!replacement) throw httpError(404, 'Exercise not found', 'EXERCISE_NOT_FOUND');
-  const oldId = target.exerciseId;
-
-  return db.transaction().execute(async (trx) => {
-    const changed: WorkoutRow[] = [];
-    const current = lines.map((l) =>
-      l.line === target.line || (input.scope === 'plan' && l.exerciseId === oldId)
-        ? swapLine(l, replacement)
-        : l,
-    );
-    changed.push({ ...row, exercises: JSON.stringify(current) });
-    if (input.scope === 'plan') {
-      const others = await trx
-        .selectFrom('coachPlanWorkouts')
-        .selectAll()
-        .where('planId', '=', row.planId)
-        .where('userId', '=', userId)
-        .where('completedAt', 'is', null)
-        .where('id', '!=', row.id)
-        .execute();
-      for (const other of others) {
-        const otherLines = readLines(other);
-        if (!otherLines.some((l) => l.exerciseId === oldId)) continue;
-        const swapped = otherLines.map((l) => (l.exerciseId === oldId ? swapLine(l, replacement) : l));
-        changed.push({ ...other, exercises: JSON.stringify(swapped) });
-      }
-    }
-    for (const w of changed) {
-      await trx
-        .updateTable('coachPlanWorkouts')
-        .set({ exercises: w.exercises })
-        .where('id', '=', w.id)
-        .execute();
-    }
-    return {
-      workout: workoutDocument(changed[0], { id: row.planId, coachNote: row.coachNote }),
-      updatedWorkouts: changed.length,
-    };
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Completion
-
-export async function findPlanWorkout(db: Db, userId: number, id: string) {
-  const rowId = parseWorkoutId(id);
-  const row = rowId === null ? undefined : await ownWorkout(db, userId, rowId);
-  if (!row) return null;
-  return { name: row.name, minutes: row.duration, kcal: row.kcal };
 }
 
 /**
@@ -772,30 +444,4 @@ export async function planWorkoutLogged(
       .where('id', '=', row.planId)
       .execute();
   }
-}
-
-/** Plan workouts scheduled in a window of days, and how many of them are done. */
-export async function compliance(db: Db, userId: number, from: string, to: string) {
-  const row = await db
-    .selectFrom('coachSessions')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('scheduled'),
-      eb.fn.count<number>('completedAt').as('completed'),
-    ])
-    .where('userId', '=', userId)
-    .where('date', '>=', from)
-    .where('date', '<=', to)
-    .executeTakeFirstOrThrow();
-  return { scheduled: Number(row.scheduled), completed: Number(row.completed) };
-}
-
-export async function goalsCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('coachGoals')
-    .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('coachGoals.userId', '=', userId)
-    .where('coachPlans.status', '=', 'ACTIVE')
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
 }
