@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { planJobsOf } from '../server/src/coach/jobs.js';
 import { recountMember } from '../server/src/progress/totals.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
@@ -156,7 +155,7 @@ async function main() {
       },
     });
     const planId = generated.json().id as string;
-    await planJobsOf(app.db)?.idle();
+    await app.planJobs.idle();
     const confirmed = await app.inject({
       method: 'POST',
       url: `/api/coach/plans/${planId}/confirm`,

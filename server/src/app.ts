@@ -5,6 +5,8 @@ import { createMailer, type Mailer } from './auth/mailer.js';
 import { authRoutes } from './auth/routes.js';
 import { AuthService } from './auth/service.js';
 import { TokenSigner } from './auth/tokens.js';
+import { designPlan } from './coach/designer/index.js';
+import { PlanJobs, resumePlanDesigns } from './coach/jobs.js';
 import { coachRoutes } from './coach/routes.js';
 import { type Connection, type Db, ping } from './db/connection.js';
 import { registerJsonParser, registerNumberGuard } from './http/input.js';
@@ -17,9 +19,11 @@ import {
   registerWebApp,
 } from './http/plugins.js';
 import { programRoutes } from './programs/routes.js';
+import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
 import type { Settings } from './settings.js';
 import { workoutRoutes } from './workouts/routes.js';
+import { WorkoutSources } from './workouts/sources.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,8 +33,17 @@ declare module 'fastify' {
     auth: AuthService;
     signer: TokenSigner;
     now: () => number;
+    /** The workout families members can log, filled by the features that own them. */
+    workoutSources: WorkoutSources;
+    /** Figures of the statistics that features other than progress own. */
+    statsSources: StatsSources;
+    planJobs: PlanJobs;
+    /** Work to resume once the server is up (jobs left unfinished by an earlier run). */
+    startupHooks: StartupHook[];
   }
 }
+
+export type StartupHook = (app: FastifyInstance) => Promise<void>;
 
 export interface AppOptions {
   settings: Settings;
@@ -69,6 +82,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('signer', signer);
   app.decorate('now', now);
   app.decorate('auth', new AuthService(connection.db, signer, mailer, settings.appUrl, now));
+  // Every registry belongs to this instance, so two apps in one process never see each other's.
+  app.decorate('workoutSources', new WorkoutSources());
+  app.decorate('statsSources', createStatsSources());
+  const planJobs = new PlanJobs(connection.db, designPlan, now, app.log);
+  app.decorate('planJobs', planJobs);
+  app.addHook('preClose', () => planJobs.close());
+  app.decorate('startupHooks', [resumePlanDesigns]);
 
   registerErrorShape(app);
   registerJsonParser(app);

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recountMember } from '../progress/totals.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
-import { planJobsOf } from './jobs.js';
 import { storeDesign } from './planLifecycle.js';
 import { weekdayOf } from './streak.js';
 
@@ -56,7 +55,7 @@ function planRequest(overrides: Record<string, unknown> = {}) {
 }
 
 async function waitForDesign(m: Member, id: string, app = server.app) {
-  await planJobsOf(app.db)?.idle();
+  await app.planJobs.idle();
   const res = await call(m, 'GET', `/api/coach/plans/${id}?detail=1&tz=0`, undefined, app);
   expect(res.statusCode).toBe(200);
   return res.json().plan;
@@ -194,7 +193,7 @@ describe('generating a plan', () => {
       const res = await call(m, 'POST', '/api/coach/plans/generate', planRequest(overrides));
       expect(res.statusCode, res.body).toBe(201);
     }
-    await planJobsOf(server.app.db)?.idle();
+    await server.app.planJobs.idle();
   });
 
   it('deleting a plan still being designed cancels its design and leaves nothing behind', async () => {
@@ -207,7 +206,7 @@ describe('generating a plan', () => {
     );
     const { id } = res.json();
     expect((await call(m, 'DELETE', `/api/coach/plans/${id}`)).statusCode).toBe(200);
-    await planJobsOf(server.app.db)?.idle();
+    await server.app.planJobs.idle();
     expect((await call(m, 'GET', `/api/coach/plans/${id}`)).json()).toEqual({
       error: 'Plan not found',
       code: 'PLAN_NOT_FOUND',

@@ -117,20 +117,8 @@ export class PlanJobs {
   }
 }
 
-const registry = new WeakMap<Db, PlanJobs>();
-
-export function registerPlanJobs(db: Db, jobs: PlanJobs): void {
-  registry.set(db, jobs);
-}
-
-export function planJobsOf(db: Db): PlanJobs | undefined {
-  return registry.get(db);
-}
-
 /** Start-up: designs an earlier run did not finish are queued again. */
 export async function resumePlanDesigns(app: FastifyInstance): Promise<void> {
-  const jobs = planJobsOf(app.db);
-  if (!jobs) return;
-  const count = await jobs.resumeUnfinished();
+  const count = await app.planJobs.resumeUnfinished();
   if (count) app.log.info({ count }, 'resumed unfinished plan designs');
 }

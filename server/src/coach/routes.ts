@@ -1,16 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { httpError } from '../http/errors.js';
-import {
-  registerComplianceSource,
-  registerGoalsCountSource,
-  registerMemberOffsetSource,
-} from '../progress/hooks.js';
 import { memberToday } from '../workouts/localDates.js';
 import { memberClock } from '../workouts/memberClock.js';
-import { registerWorkoutSource } from '../workouts/sources.js';
-import { designPlan } from './designer/index.js';
-import { PlanJobs, registerPlanJobs } from './jobs.js';
 import {
   changeDays,
   confirmPlan,
@@ -42,14 +34,11 @@ const Ok = Type.Object({ ok: Type.Boolean() });
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  registerWorkoutSource({ prefix: 'plan-', find: findPlanWorkout, onLogged: planWorkoutLogged });
-  registerComplianceSource((db, userId, window) => compliance(db, userId, window.from, window.to));
-  registerGoalsCountSource(goalsCount);
-  registerMemberOffsetSource(memberOffset);
-
-  const jobs = new PlanJobs(app.db, designPlan, app.now, app.log);
-  registerPlanJobs(app.db, jobs);
-  app.addHook('preClose', () => jobs.close());
+  app.workoutSources.register({ prefix: 'plan-', find: findPlanWorkout, onLogged: planWorkoutLogged });
+  app.statsSources.compliance = (db, userId, window) => compliance(db, userId, window.from, window.to);
+  app.statsSources.goalsCount = goalsCount;
+  app.statsSources.memberOffset = memberOffset;
+  const jobs = app.planJobs;
 
   const member = { onRequest: app.authenticate };
   const tags = ['coach'];

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { registerWorkoutSource } from '../workouts/sources.js';
 import { enroll, leave, listPrograms, myPrograms, programDetail, programWorkoutSource } from './service.js';
 
 const ProgramParams = Type.Object({ programId: Type.String({ minLength: 1, maxLength: 80 }) });
 const Enrolment = Type.Object({ programId: Type.String(), enrolled: Type.Boolean() });
 
 export const programRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  registerWorkoutSource(programWorkoutSource);
+  app.workoutSources.register(programWorkoutSource);
   const member = { onRequest: app.authenticate };
 
   app.get('/api/programs', { ...member, schema: { tags: ['programs'] } }, async (request) =>

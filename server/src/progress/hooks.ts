@@ -41,30 +41,15 @@ export type BodyWeightSource = (db: Db, userId: number) => Promise<number | null
 /** The offset (minutes, UTC minus local) the member's device last read with, when known. */
 export type MemberOffsetSource = (db: Db, userId: number) => Promise<number | null>;
 
-export const statsSources: {
+/** The slots of one app; a feature that owns a figure fills its slot from its route plugin. */
+export interface StatsSources {
   compliance?: ComplianceSource;
   challenge?: ChallengeSource;
   goalsCount?: GoalsCountSource;
   bodyWeight?: BodyWeightSource;
   memberOffset?: MemberOffsetSource;
-} = {};
-
-export function registerMemberOffsetSource(source: MemberOffsetSource): void {
-  statsSources.memberOffset = source;
 }
 
-export function registerComplianceSource(source: ComplianceSource): void {
-  statsSources.compliance = source;
-}
-
-export function registerChallengeSource(source: ChallengeSource): void {
-  statsSources.challenge = source;
-}
-
-export function registerGoalsCountSource(source: GoalsCountSource): void {
-  statsSources.goalsCount = source;
-}
-
-export function registerBodyWeightSource(source: BodyWeightSource): void {
-  statsSources.bodyWeight = source;
+export function createStatsSources(): StatsSources {
+  return {};
 }

@@ -4,8 +4,8 @@ import { MAX_ROW_ID } from '../db/sql.js';
 import { httpError } from '../http/errors.js';
 import { caloriesForLog } from '../workouts/estimate.js';
 import { filingDate } from '../workouts/localDates.js';
-import { type FoundWorkout, workoutSourceFor } from '../workouts/sources.js';
-import { statsSources } from './hooks.js';
+import type { FoundWorkout, WorkoutSources } from '../workouts/sources.js';
+import type { StatsSources } from './hooks.js';
 import type { WorkoutLogsTable } from './tables.js';
 import { countLog } from './totals.js';
 import type { ExerciseLogEntry, LogRequest } from './validation.js';
@@ -60,6 +60,12 @@ export interface StoredLog {
   created: boolean;
 }
 
+/** What the log learns from other features: the workout it names, the member's weight and zone. */
+export interface LogSources {
+  workouts: WorkoutSources;
+  stats: StatsSources;
+}
+
 /**
  * Stores one finished workout. The workout it names must be one the member may see; its source
  * learns of the log in the same transaction, and so do the member's running totals and level.
@@ -70,13 +76,15 @@ export async function recordWorkoutLog(
   userId: number,
   request: LogRequest & { style?: string },
   now: number,
+  sources: LogSources,
 ): Promise<StoredLog> {
+  const { workouts, stats: statsSources } = sources;
   if (request.idempotencyKey) {
     const earlier = await byKey(db, userId, request.idempotencyKey);
     if (earlier) return { log: logView(earlier, true), created: false };
   }
 
-  const source = request.workoutId ? workoutSourceFor(request.workoutId) : undefined;
+  const source = request.workoutId ? workouts.sourceFor(request.workoutId) : undefined;
   let found: FoundWorkout | null = null;
   if (request.workoutId) {
     found = source ? await source.find(db, userId, request.workoutId) : null;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ExerciseCatalogue } from '../db/seed/exercises.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
-import { statsSources } from './hooks.js';
+import type { StatsSources } from './hooks.js';
 import { recountMember } from './totals.js';
 import { MAX_NOTES } from './validation.js';
 
@@ -11,8 +11,15 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+// Tests fill the figures other features own; what the coach registered comes back after each.
+let registered: StatsSources;
+beforeAll(() => {
+  registered = { ...server.app.statsSources };
+});
 afterEach(() => {
-  for (const key of Object.keys(statsSources)) delete statsSources[key as keyof typeof statsSources];
+  const stats = server.app.statsSources;
+  for (const key of Object.keys(stats)) delete stats[key as keyof StatsSources];
+  Object.assign(stats, registered);
 });
 
 type Member = Awaited<ReturnType<typeof registerMember>>;
@@ -97,7 +104,7 @@ describe('workout logs', () => {
   });
 
   it('uses the member’s last known weight when a feature knows it', async () => {
-    statsSources.bodyWeight = async () => 90;
+    server.app.statsSources.bodyWeight = async () => 90;
     const m = await registerMember(server.app);
     const res = await call(m, 'POST', '/api/progress/log', { duration: 30 });
     expect(res.json().calories).toBe(270);
@@ -210,12 +217,12 @@ describe('statistics', () => {
     await logAt(m.userId, `${addDays(today, -2)}T23:30:00Z`, 60, 500);
     await logAt(m.userId, `${addDays(today, -5)}T12:00:00Z`, 20, 150);
     let window: unknown;
-    statsSources.compliance = async (_db, userId, w) => {
+    server.app.statsSources.compliance = async (_db, userId, w) => {
       window = w;
       return userId === m.userId ? { scheduled: 8, completed: 6 } : null;
     };
-    statsSources.goalsCount = async () => 2;
-    statsSources.challenge = async () => ({ name: '30 Day Grind', current: 12, total: 30 });
+    server.app.statsSources.goalsCount = async () => 2;
+    server.app.statsSources.challenge = async () => ({ name: '30 Day Grind', current: 12, total: 30 });
 
     const stats = (await call(m, 'GET', `/api/progress/stats?date=${today}&tz=0`)).json();
     expect(stats).toMatchObject({

@@ -93,7 +93,10 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const input = readLogRequest(request.body, catalogueName);
-      const stored = await recordWorkoutLog(app.db, request.userId, input, app.now());
+      const stored = await recordWorkoutLog(app.db, request.userId, input, app.now(), {
+        workouts: app.workoutSources,
+        stats: app.statsSources,
+      });
       reply.code(stored.created ? 201 : 200);
       return stored.log;
     },
@@ -126,7 +129,8 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/progress/stats',
     { ...member, schema: { tags: ['progress'], querystring: MemberClock, response: { 200: Stats } } },
-    async (request) => progressStats(app.db, request.userId, app.now(), memberClock(request.query)),
+    async (request) =>
+      progressStats(app.db, request.userId, app.now(), memberClock(request.query), app.statsSources),
   );
 
   app.get(

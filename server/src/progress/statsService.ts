@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { memberToday } from '../workouts/localDates.js';
-import { type ActiveChallenge, statsSources } from './hooks.js';
+import type { ActiveChallenge, StatsSources } from './hooks.js';
 import { complianceRate, type LogSummary, summariseTotals } from './stats.js';
 import { loadTotals } from './totals.js';
 
@@ -19,7 +19,8 @@ export async function progressStats(
   db: Db,
   userId: number,
   now: number,
-  clock: { date?: string; tz?: number } = {},
+  clock: { date?: string; tz?: number },
+  statsSources: StatsSources,
 ): Promise<ProgressStats> {
   const tz = clock.tz ?? 0;
   const today = memberToday(now, clock);

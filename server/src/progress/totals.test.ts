@@ -69,6 +69,7 @@ describe.each([
             ...(withOffset ? { tz, date: localDateOf(now, tz) } : {}),
           },
           now,
+          { workouts: server.app.workoutSources, stats: server.app.statsSources },
         );
         logs.push({
           completedAt: now,

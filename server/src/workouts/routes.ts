@@ -5,7 +5,6 @@ import { httpError } from '../http/errors.js';
 import { gymWorkoutSource, workoutOfTheDay } from './gym.js';
 import { memberToday } from './localDates.js';
 import { memberClock } from './memberClock.js';
-import { registerWorkoutSource } from './sources.js';
 import { rankSubstitutes, toSubstitute } from './substitutes.js';
 
 const MAX_EXCLUDED = 200;
@@ -19,7 +18,7 @@ const Substitute = Type.Object({
 });
 
 export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  registerWorkoutSource(gymWorkoutSource);
+  app.workoutSources.register(gymWorkoutSource);
   const member = { onRequest: app.authenticate };
 
   app.get(

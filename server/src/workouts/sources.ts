@@ -31,25 +31,28 @@ export interface WorkoutSource {
   onLogged?(db: Db, userId: number, id: string, log: LoggedWorkout): Promise<void>;
 }
 
-const sources = new Map<string, WorkoutSource>();
-
 function normalisePrefix(prefix: string): string {
   return prefix.endsWith('-') ? prefix : `${prefix}-`;
 }
 
-/** Registers (or replaces, when the app is built again) the source of one id prefix. */
-export function registerWorkoutSource(source: WorkoutSource): void {
-  const prefix = normalisePrefix(source.prefix);
-  sources.set(prefix, { ...source, prefix });
-}
+/** The workout families of one app; each feature registers its own from its route plugin. */
+export class WorkoutSources {
+  private readonly sources = new Map<string, WorkoutSource>();
 
-/** The source whose prefix the id carries (the longest one, should prefixes nest). */
-export function workoutSourceFor(id: string): WorkoutSource | undefined {
-  let best: WorkoutSource | undefined;
-  for (const source of sources.values()) {
-    if (id.length > source.prefix.length && id.startsWith(source.prefix)) {
-      if (!best || source.prefix.length > best.prefix.length) best = source;
-    }
+  /** Registers (or replaces) the source of one id prefix. */
+  register(source: WorkoutSource): void {
+    const prefix = normalisePrefix(source.prefix);
+    this.sources.set(prefix, { ...source, prefix });
   }
-  return best;
+
+  /** The source whose prefix the id carries (the longest one, should prefixes nest). */
+  sourceFor(id: string): WorkoutSource | undefined {
+    let best: WorkoutSource | undefined;
+    for (const source of this.sources.values()) {
+      if (id.length > source.prefix.length && id.startsWith(source.prefix)) {
+        if (!best || source.prefix.length > best.prefix.length) best = source;
+      }
+    }
+    return best;
+  }
 }
