@@ -18,6 +18,7 @@ export const StorageKeys = {
   goals: 'brixa_goals',
   wearablesConnected: 'brixa_wearables_connected',
   pendingWorkoutLogs: 'brixa_pending_workout_logs_v1',
+  activeRun: 'brixa_active_run_v1',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -30,4 +31,9 @@ export function nutritionKey(utcDate: string): string {
 /** The water cups of one UTC calendar day (YYYY-MM-DD). */
 export function waterKey(utcDate: string): string {
   return `brixa_water_${utcDate}`;
+}
+
+/** The route of one saved run, by the run's id. */
+export function runRouteKey(runId: string): string {
+  return `brixa_run_route_${runId}`;
 }
