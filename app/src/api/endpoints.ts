@@ -83,6 +83,11 @@ export interface ProgressLogFields {
   exerciseLogs?: unknown[];
   /** Lets the server recognise a log that is sent again after a lost answer. */
   idempotencyKey?: string;
+  /** A run measured on the device: its name, the style "run", its calories and its miles. */
+  workoutName?: string;
+  style?: string;
+  calories?: number;
+  distance?: number;
 }
 
 export function logProgress<T = ApiRecord>(
@@ -91,7 +96,16 @@ export function logProgress<T = ApiRecord>(
 ): Promise<T> {
   return api.post<T>('/api/progress/log', {
     workoutId,
-    ...pick(fields, ['duration', 'notes', 'exerciseLogs', 'idempotencyKey']),
+    ...pick(fields, [
+      'duration',
+      'notes',
+      'exerciseLogs',
+      'idempotencyKey',
+      'workoutName',
+      'style',
+      'calories',
+      'distance',
+    ]),
   });
 }
 

@@ -27,6 +27,8 @@ export interface WorkoutLogView {
   /** The instant it was logged, as an ISO date-time text. */
   completedAt: string;
   exerciseLogs?: ExerciseLogEntry[];
+  /** Miles, for a run. */
+  distance?: number;
 }
 
 export function logView(row: LogRow, withExercises: boolean): WorkoutLogView {
@@ -41,6 +43,7 @@ export function logView(row: LogRow, withExercises: boolean): WorkoutLogView {
     completedAt: new Date(row.completedAt).toISOString(),
   };
   if (row.style) view.style = row.style;
+  if (row.distance !== null && row.distance !== undefined) view.distance = Number(row.distance);
   if (withExercises) view.exerciseLogs = JSON.parse(row.exerciseLogs) as ExerciseLogEntry[];
   return view;
 }
@@ -74,7 +77,7 @@ export interface LogSources {
 export async function recordWorkoutLog(
   db: Db,
   userId: number,
-  request: LogRequest & { style?: string },
+  request: Omit<LogRequest, 'style'> & { style?: string },
   now: number,
   sources: LogSources,
 ): Promise<StoredLog> {
@@ -91,9 +94,9 @@ export async function recordWorkoutLog(
     if (!found) throw httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
   }
 
-  const needsWeight = !(found?.kcal && found.minutes);
+  const needsWeight = request.calories === undefined && !(found?.kcal && found.minutes);
   const weightKg = needsWeight && statsSources.bodyWeight ? await statsSources.bodyWeight(db, userId) : null;
-  const calories = caloriesForLog(request.duration, found, weightKg);
+  const calories = request.calories ?? caloriesForLog(request.duration, found, weightKg);
   const localDate = filingDate(now, { date: request.date, tz: request.tz });
 
   try {
@@ -111,6 +114,7 @@ export async function recordWorkoutLog(
           notes: request.notes,
           exerciseLogs: JSON.stringify(request.exerciseLogs),
           idempotencyKey: request.idempotencyKey ?? null,
+          distance: request.distance ?? null,
           localDate,
           tz: request.tz ?? null,
           completedAt: now,

@@ -148,6 +148,50 @@ describe('workout logs', () => {
     expect(await logCount(m.userId)).toBe(0);
   });
 
+  it('files a run with its own calories and distance, and counts it in the statistics', async () => {
+    const m = await registerMember(server.app);
+    const run = {
+      workoutName: 'Run',
+      style: 'run',
+      duration: 28,
+      calories: 351,
+      distance: 3.1234567,
+      idempotencyKey: 'run-5c1d',
+    };
+    const res = await call(m, 'POST', '/api/progress/log', run);
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      workoutName: 'Run',
+      style: 'run',
+      duration: 28,
+      calories: 351,
+      distance: 3.123,
+    });
+    const again = await call(m, 'POST', '/api/progress/log', run);
+    expect(again.statusCode).toBe(200);
+    const listed = (await call(m, 'GET', '/api/workout-logs')).json();
+    expect(listed).toHaveLength(1);
+    expect(listed[0].distance).toBe(3.123);
+    const stats = (await call(m, 'GET', '/api/progress/stats')).json();
+    expect(stats).toMatchObject({ totalWorkouts: 1, totalMinutes: 28, totalCalories: 351 });
+  });
+
+  it.each([
+    [{ duration: 30, calories: 900 }, 'Calories and distance are sent only with a run.'],
+    [{ duration: 30, distance: 3 }, 'Calories and distance are sent only with a run.'],
+    [{ duration: 30, style: 'kickboxing', calories: 10 }, 'The only style a log can be sent with is "run".'],
+    [{ duration: 30, style: 'run', distance: -1 }, 'Distance must be a number of miles from 0 to 500.'],
+    [{ duration: 30, style: 'run', distance: '3' }, 'Distance must be a number of miles from 0 to 500.'],
+    [{ duration: 30, style: 'run', calories: 12.5 }, 'Calories must be a whole number from 0 to 50000.'],
+    [{ duration: 30, style: 'run', workoutId: 'gym-1' }, 'A run is logged without a workout id.'],
+  ])('refuses the measured fields in %j', async (payload, sentence) => {
+    const m = await registerMember(server.app);
+    const res = await call(m, 'POST', '/api/progress/log', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(sentence);
+    expect(await logCount(m.userId)).toBe(0);
+  });
+
   it('stores a log once per idempotency key, also when both copies arrive at once', async () => {
     const m = await registerMember(server.app);
     const body = { duration: 30, notes: 'first try', idempotencyKey: 'finish-7f3a' };

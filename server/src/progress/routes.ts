@@ -31,6 +31,7 @@ const WorkoutLog = Type.Object({
   date: Type.String({ description: "the member's local date, YYYY-MM-DD" }),
   completedAt: Type.String({ format: 'date-time' }),
   exerciseLogs: Type.Optional(Type.Array(ExerciseLog)),
+  distance: Type.Optional(Type.Number({ description: 'miles, for a run' })),
 });
 
 const Stats = Type.Object({
@@ -87,6 +88,9 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
           idempotencyKey: Type.Optional(Type.Unknown()),
           date: Type.Optional(Type.Unknown()),
           tz: Type.Optional(Type.Unknown()),
+          style: Type.Optional(Type.Unknown({ description: '"run" for a run measured on the device' })),
+          calories: Type.Optional(Type.Unknown({ description: 'whole kcal, only with style "run"' })),
+          distance: Type.Optional(Type.Unknown({ description: 'miles, only with style "run"' })),
         }),
         response: { 200: WorkoutLog, 201: WorkoutLog },
       },

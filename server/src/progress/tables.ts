@@ -13,6 +13,8 @@ export interface WorkoutLogsTable {
   /** The per-set logs as JSON text. */
   exerciseLogs: string;
   idempotencyKey: string | null;
+  /** Miles covered, for a run; null for every other workout. */
+  distance: number | null;
   /** The member's local calendar date when the log was stored. */
   localDate: string;
   /** Offset sent with the log (minutes, UTC minus local), when one was. */

@@ -24,7 +24,17 @@ export interface LogRequest {
   idempotencyKey?: string;
   date?: string;
   tz?: number;
+  /** Set only for the logs the device measures itself: a run. */
+  style?: LoggedStyle;
+  calories?: number;
+  distance?: number;
 }
+
+/** Styles a device may file a log under; every other style comes from the workout the log names. */
+export const DeviceStyles = ['run'] as const;
+export type LoggedStyle = (typeof DeviceStyles)[number];
+const MAX_RUN_MILES = 500;
+const MAX_RUN_CALORIES = 50_000;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -112,7 +122,56 @@ export function readLogRequest(body: unknown, exerciseName: (id: string) => stri
     tz = body.tz;
   }
 
-  return { workoutId, workoutName, duration: body.duration, notes, exerciseLogs, idempotencyKey, date, tz };
+  const measured = readMeasuredFields(body, workoutId);
+  return {
+    workoutId,
+    workoutName,
+    duration: body.duration,
+    notes,
+    exerciseLogs,
+    idempotencyKey,
+    date,
+    tz,
+    ...measured,
+  };
+}
+
+/**
+ * A run is measured on the device, so its log brings its own calories and distance. Only such a log
+ * may: for a gym, program or plan workout the server reckons the calories itself, and a member
+ * could otherwise write any figure into the rankings.
+ */
+function readMeasuredFields(
+  body: Record<string, unknown>,
+  workoutId: string | undefined,
+): Pick<LogRequest, 'style' | 'calories' | 'distance'> {
+  if (!present(body.style)) {
+    if (present(body.calories) || present(body.distance)) {
+      throw badRequest('Calories and distance are sent only with a run.', 'INVALID_LOG');
+    }
+    return {};
+  }
+  if (typeof body.style !== 'string' || !(DeviceStyles as readonly string[]).includes(body.style)) {
+    throw badRequest('The only style a log can be sent with is "run".', 'INVALID_STYLE');
+  }
+  if (workoutId) throw badRequest('A run is logged without a workout id.', 'INVALID_LOG');
+  const style = body.style as LoggedStyle;
+  let distance: number | undefined;
+  if (present(body.distance)) {
+    const miles = body.distance;
+    if (typeof miles !== 'number' || !Number.isFinite(miles) || miles < 0 || miles > MAX_RUN_MILES) {
+      throw badRequest(`Distance must be a number of miles from 0 to ${MAX_RUN_MILES}.`, 'INVALID_DISTANCE');
+    }
+    distance = Math.round(miles * 1000) / 1000;
+  }
+  let calories: number | undefined;
+  if (present(body.calories)) {
+    if (!wholeIn(body.calories, 0, MAX_RUN_CALORIES)) {
+      throw badRequest(`Calories must be a whole number from 0 to ${MAX_RUN_CALORIES}.`, 'INVALID_CALORIES');
+    }
+    calories = body.calories;
+  }
+  return { style, calories, distance };
 }
 
 function readExerciseLog(

@@ -34,6 +34,11 @@ export interface WorkoutLogFields {
   duration: number;
   notes: string;
   exerciseLogs: ExerciseLog[];
+  /** Only a run, measured on the device, sends these. */
+  workoutName?: string;
+  style?: 'run';
+  calories?: number;
+  distance?: number;
 }
 
 export function sanitizeReps(text: string): string {

@@ -4,6 +4,7 @@ import * as workouts from './002_workouts.js';
 import * as programs from './003_programs.js';
 import * as coach from './004_coach.js';
 import * as memberTotals from './005_member_totals.js';
+import * as runDistance from './006_run_distance.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -12,4 +13,5 @@ export const migrations: Migration[] = [
   { id: '003_programs', up: programs.up },
   { id: '004_coach', up: coach.up },
   { id: '005_member_totals', up: memberTotals.up },
+  { id: '006_run_distance', up: runDistance.up },
 ];
