@@ -1,4 +1,1 @@
-import { createElement } from 'react';
-import { EmptyScreen } from '../app/EmptyScreen';
-
-export const RunTrackerScreen = () => createElement(EmptyScreen, { title: 'Run' });
+export { RunTrackerScreen } from './RunTrackerScreen';
