@@ -127,8 +127,10 @@ interface Conditions {
   gaps: Array<[number, number]>;
 }
 
-const OpenSky: Conditions = { biasSigma: 2.5, biasSeconds: 60, jitterSigma: 0.7, gaps: [] };
-const City: Conditions = { biasSigma: 4, biasSeconds: 30, jitterSigma: 1.2, gaps: [[2600, 3000]] };
+// Phone receivers smooth their fixes with the Doppler speed, so from one fix to the next the error
+// moves by a few decimetres under open sky; reflections between buildings make it larger.
+const OpenSky: Conditions = { biasSigma: 2.5, biasSeconds: 60, jitterSigma: 0.3, gaps: [] };
+const City: Conditions = { biasSigma: 4, biasSeconds: 30, jitterSigma: 0.8, gaps: [[2600, 3000]] };
 
 function toLatLng(v: Vec) {
   const lat = Origin.lat + ((v.y / EarthRadiusMetres) * 180) / Math.PI;
@@ -194,6 +196,9 @@ const cases: Array<{ name: string; path: Path; conditions: Conditions }> = [
   { name: 'city route with a 400 m tunnel', path: cityRoute, conditions: City },
 ];
 
+const describe = (c: Conditions) =>
+  `bias ${c.biasSigma} m over ${c.biasSeconds} s, jitter ${c.jitterSigma} m${c.gaps.length ? ', one signal gap' : ''}`;
+
 console.log(
   `Run tracker distance error, ${runsPerTrack} runs per track (goal: at most ${GoalPercent}% on each)`,
 );
@@ -209,6 +214,6 @@ for (const { name, path, conditions } of cases) {
   const verdict = meanAbs <= GoalPercent ? 'meets the goal' : 'misses the goal';
   console.log(
     `  ${name.padEnd(32)} true ${(truth / 1000).toFixed(3)} km  mean error ${mean.toFixed(2)}%  ` +
-      `mean |error| ${meanAbs.toFixed(2)}%  worst ${worst.toFixed(2)}%  (${verdict})`,
+      `mean |error| ${meanAbs.toFixed(2)}%  worst ${worst.toFixed(2)}%  (${verdict}; ${describe(conditions)})`,
   );
 }
