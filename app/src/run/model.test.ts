@@ -235,6 +235,16 @@ describe('a run kept on the device', () => {
     expect(again.state.run?.elapsed).toBe(kept.run.elapsed);
   });
 
+  it('is saved first when a new run is started instead', () => {
+    const { kept } = keptAfter(0);
+    const again = script({ keptRun: kept });
+    again.send({ type: 'start', at: T0 + 3_600_000, positionAvailable: true, key: 'next-key' });
+    expect(again.state.phase).toBe('running');
+    expect(again.state.run?.key).toBe('next-key');
+    expect(again.state.savedRuns.map((r) => r.id)).toEqual([`run_${kept.run.lastSeen}`]);
+    expect(again.effects.filter((e) => e.type === 'fileRun')).toHaveLength(1);
+  });
+
   it('ends and saves at the moment it was last seen, and files it once under its key', () => {
     const { kept } = keptAfter(0);
     const again = script({ keptRun: kept });

@@ -200,6 +200,12 @@ export function runTransition(state: RunState, event: RunEvent, memberId: string
     case 'start': {
       if (state.phase !== 'setup') return none(state);
       if (!event.positionAvailable) return none({ ...state, error: Texts.noPosition });
+      if (state.keptRun) {
+        // A new run must not overwrite the unfinished one: that one is saved first, as it stood.
+        const saved = runTransition(state, { type: 'endKept' }, memberId);
+        const started = runTransition({ ...saved.state, phase: 'setup' }, event, memberId);
+        return { state: started.state, effects: [...saved.effects, ...started.effects] };
+      }
       const run: RunProgress = {
         key: event.key,
         startedAt: event.at,
