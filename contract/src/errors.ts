@@ -55,6 +55,9 @@ export const ErrorCodes = {
   NOTES_TOO_LONG: { status: 400, sentence: 'Notes are too long.' },
   INVALID_EXERCISE_LOGS: { status: 400, sentence: 'The exercise logs are not valid.' },
   UNKNOWN_EXERCISE: { status: 400, sentence: 'An exercise log names an exercise we do not know.' },
+  INVALID_STYLE: { status: 400, sentence: 'The only style a log can be sent with is "run".' },
+  INVALID_DISTANCE: { status: 400, sentence: 'Distance must be a number of miles from 0 to 500.' },
+  INVALID_CALORIES: { status: 400, sentence: 'Calories must be a whole number from 0 to 50000.' },
   INVALID_IDEMPOTENCY_KEY: {
     status: 400,
     sentence: 'The idempotency key must be 1 to 100 visible characters without spaces.',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryBackend, type MemoryBackend, useStorageBackend } from '../platform/storage';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { parseHeartRateMeasurement } from './measurement';
 import { loadRememberedStrap, saveRememberedStrap } from './rememberedStrap';
 import { addZoneTime, maxHeartRate, newZoneSeconds, zoneForHeartRate } from './zones';
@@ -85,7 +85,7 @@ describe('remembered strap', () => {
   let backend: MemoryBackend;
   beforeEach(() => {
     backend = createMemoryBackend();
-    useStorageBackend(backend);
+    setStorageBackendForTests(backend);
   });
 
   it('keeps exactly the id and the name, and saving nothing removes the key', () => {
@@ -102,7 +102,7 @@ describe('remembered strap', () => {
 
   it.each(['{not json', '"text"', '[]', '{"name":"no id"}'])('reads %s as none', (stored) => {
     backend.values.set('brixa_ble_hr_device', stored);
-    useStorageBackend(backend);
+    setStorageBackendForTests(backend);
     expect(loadRememberedStrap()).toBeNull();
   });
 });

@@ -3,10 +3,10 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetBleReadyForTests } from '../heartrate/link';
 import { createFakeBleCentral, type FakeBleCentral, setBleCentralForTests } from '../platform/bluetooth';
-import { usePlatformKind } from '../platform/kind';
+import { setPlatformKindForTests } from '../platform/kind';
 import { createFakePosition, type FakePosition, setPositionSourceForTests } from '../platform/position';
-import { createMemoryBackend, type MemoryBackend, useStorageBackend } from '../platform/storage';
-import { createVibrationRecorder, useVibrateHandler } from '../platform/vibration';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
+import { createVibrationRecorder, setVibrationHandlerForTests } from '../platform/vibration';
 import { createFakeWakeLock, setWakeLockForTests } from '../platform/wakeLock';
 
 const api = vi.hoisted(() => ({ logProgress: vi.fn() }));
@@ -47,26 +47,26 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2026, 2, 5, 7, 0, 0));
   backend = createMemoryBackend({ brixa_user: JSON.stringify({ id: 7, name: 'Ana' }) });
-  useStorageBackend(backend);
+  setStorageBackendForTests(backend);
   central = createFakeBleCentral();
   setBleCentralForTests(central);
   position = createFakePosition();
   setPositionSourceForTests(position);
   lock = createFakeWakeLock();
   setWakeLockForTests(lock);
-  useVibrateHandler(createVibrationRecorder().handler);
+  setVibrationHandlerForTests(createVibrationRecorder().handler);
   forgetBleReadyForTests();
   api.logProgress.mockResolvedValue({});
-  usePlatformKind('android');
+  setPlatformKindForTests('android');
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  usePlatformKind(null);
+  setPlatformKindForTests(null);
   setBleCentralForTests(null);
   setPositionSourceForTests(null);
   setWakeLockForTests(null);
-  useVibrateHandler(null);
+  setVibrationHandlerForTests(null);
 });
 
 describe('the strap card', () => {
@@ -108,9 +108,9 @@ describe('the strap card', () => {
   });
 
   it('shows the note instead of pairing on iOS, and a remembered strap without Disconnect', () => {
-    usePlatformKind('ios');
+    setPlatformKindForTests('ios');
     backend.values.set('brixa_ble_hr_device', JSON.stringify(Strap));
-    useStorageBackend(backend);
+    setStorageBackendForTests(backend);
     open();
     expect(screen.getByText(/Automatic pairing isn't available on this device or browser/)).toBeTruthy();
     expect(screen.getByText('Paired:').textContent).toContain('Polar H10');
@@ -123,6 +123,7 @@ describe('a run on the screen', () => {
   async function pairAndStart() {
     const view = open();
     press('Connect');
+    await later(0);
     central.advertise({ deviceId: 'hr-1', name: 'Polar H10' });
     await later(5000);
     press(/Polar H10/);
@@ -183,7 +184,7 @@ describe('a run on the screen', () => {
     expect(position.watching).toBe(0);
     expect(central.connected.size).toBe(0);
     expect(lock.held()).toBe(false);
-    expect(JSON.parse(backend.values.get('brixa_active_run_v1') ?? 'null')?.run.elapsed).toBeGreaterThan(4);
+    expect(JSON.parse(backend.values.get('brixa_active_run_v1') ?? 'null')?.run.lastSeen).toBe(Date.now());
 
     open();
     expect(screen.getByText(/this run was not ended/)).toBeTruthy();

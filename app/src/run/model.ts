@@ -180,6 +180,14 @@ const keepEffect = (state: RunState, memberId: string | null, run: RunProgress):
   kept: { memberId, weight: state.weight, age: state.age, goal: state.goal, goalOn: state.goalOn, run },
 });
 
+/** The run under way as it is kept on the device, last seen at `at`; none outside a run. */
+export function keptRunOf(state: RunState, memberId: string | null, at: number): KeptRun | null {
+  if (state.phase !== 'running' || !state.run) return null;
+  const run = { ...state.run, lastSeen: Math.max(at, state.run.lastSeen) };
+  const effect = keepEffect(state, memberId, run);
+  return effect.type === 'keepRun' ? effect.kept : null;
+}
+
 /**
  * The run tracker's rules. Every event that carries time carries it as an argument, so the rules
  * run the same under a test's clock as under the wall clock.

@@ -67,7 +67,10 @@ export function RouteSketch({ route }: { route: readonly RoutePoint[] }) {
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.beginPath();
-    points.forEach((p, i) => (i === 0 ? context.moveTo(p.x, p.y) : context.lineTo(p.x, p.y)));
+    for (const [i, p] of points.entries()) {
+      if (i === 0) context.moveTo(p.x, p.y);
+      else context.lineTo(p.x, p.y);
+    }
     context.stroke();
     const last = points[points.length - 1];
     context.fillStyle = livePalette.gold;

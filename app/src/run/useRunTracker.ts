@@ -8,7 +8,14 @@ import { wakeLock } from '../platform/wakeLock';
 import { currentMemberId, newIdempotencyKey } from '../workouts/pending';
 import { DefaultWeightLb } from './calories';
 import { dropKeptRun, keepRun, loadKeptRun } from './keptRun';
-import { initialRunState, type RunEffect, type RunEvent, type RunState, runTransition } from './model';
+import {
+  initialRunState,
+  keptRunOf,
+  type RunEffect,
+  type RunEvent,
+  type RunState,
+  runTransition,
+} from './model';
 import { loadSavedRuns, readStoredNumber, storeNumber, storeRunRoute, storeSavedRuns } from './savedRuns';
 import { fileRunOnServer } from './serverLog';
 
@@ -105,11 +112,14 @@ export function useRunTracker(now: () => number = Date.now) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The run under way is kept as it stands this moment, to be offered again.
+      const kept = keptRunOf(current.current, memberId, now());
+      if (kept) keepRun(kept);
       const stop = stopLink.current;
       stopLink.current = null;
       stop?.().catch(() => undefined);
     };
-  }, []);
+  }, [memberId, now]);
 
   const connect = useCallback(async () => {
     dispatch({ type: 'scanStarted' });

@@ -24,6 +24,11 @@ export interface BleCharacteristic {
  * reports the one device the member picks.
  */
 export interface BleCentral {
+  /**
+   * Set where a scan is the host's own device chooser (a browser): the scan is over once
+   * `startScan` has settled, so nobody waits out a scan window after the member has chosen.
+   */
+  readonly picksThroughChooser?: boolean;
   /** Whether this host offers a central at all; cheap, no permission prompt. */
   available(): boolean;
   /** Initialises the central (and asks for the permission where the platform asks at that point). */

@@ -1,6 +1,6 @@
 import { nativePlugin } from '../bridge';
 import type { PositionSource } from './types';
-import { fixFromCoordinates } from './web';
+import { fixFromCoordinates, watchOptions } from './web';
 
 interface NativePosition {
   timestamp: number;
@@ -16,7 +16,7 @@ interface NativePosition {
 /** The shells' Geolocation plug-in; it asks for the permission itself on the first watch. */
 interface GeolocationPlugin {
   watchPosition(
-    options: { enableHighAccuracy: boolean; maximumAge: number },
+    options: { enableHighAccuracy?: boolean; maximumAge?: number; timeout?: number },
     callback: (position: NativePosition | null, error?: { message?: string; code?: string }) => void,
   ): Promise<string>;
   clearWatch(options: { id: string }): Promise<void>;
@@ -28,20 +28,17 @@ export const nativePosition: PositionSource = {
     let stopped = false;
     const plugin = nativePlugin<GeolocationPlugin>('Geolocation');
     const started = plugin.then((geolocation) =>
-      geolocation.watchPosition(
-        { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: 0 },
-        (position, error) => {
-          if (stopped) return;
-          if (position) onFix(fixFromCoordinates(position.coords, position.timestamp));
-          else {
-            const denied = /denied|permission/i.test(`${error?.code ?? ''} ${error?.message ?? ''}`);
-            onFailure?.({
-              kind: denied ? 'denied' : 'unavailable',
-              message: error?.message || 'Your position is not available.',
-            });
-          }
-        },
-      ),
+      geolocation.watchPosition(watchOptions(options), (position, error) => {
+        if (stopped) return;
+        if (position) onFix(fixFromCoordinates(position.coords, position.timestamp));
+        else {
+          const denied = /denied|permission/i.test(`${error?.code ?? ''} ${error?.message ?? ''}`);
+          onFailure?.({
+            kind: denied ? 'denied' : 'unavailable',
+            message: error?.message || 'Your position is not available.',
+          });
+        }
+      }),
     );
     started.catch((error: { message?: string }) => {
       if (!stopped)

@@ -21,6 +21,10 @@ export interface PositionFailure {
 export interface PositionWatchOptions {
   /** GPS rather than network positions; on by default because every user tracks movement. */
   highAccuracy?: boolean;
+  /** How old a cached position may be and still be handed over, ms; 0 (always fresh) by default. */
+  maximumAgeMs?: number;
+  /** How long one reading may take before the watch reports a time-out, ms; no limit by default. */
+  timeoutMs?: number;
 }
 
 /** A running watch; `stop` may be called at any time, also before the first reading, and more than once. */

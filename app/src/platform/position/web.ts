@@ -1,4 +1,4 @@
-import type { PositionFailure, PositionFix, PositionSource } from './types';
+import type { PositionFailure, PositionFix, PositionSource, PositionWatchOptions } from './types';
 
 export function fixFromCoordinates(
   coords: Pick<GeolocationCoordinates, 'latitude' | 'longitude' | 'accuracy'> &
@@ -22,6 +22,16 @@ function failureFrom(error: { code?: number; message?: string }): PositionFailur
   return { kind, message: error.message || 'Your position is not available.' };
 }
 
+/** The watch options both hosts take, in their shared names. */
+export function watchOptions(options: PositionWatchOptions): PositionOptions {
+  const chosen: PositionOptions = {
+    enableHighAccuracy: options.highAccuracy ?? true,
+    maximumAge: options.maximumAgeMs ?? 0,
+  };
+  if (options.timeoutMs !== undefined) chosen.timeout = options.timeoutMs;
+  return chosen;
+}
+
 export const webPosition: PositionSource = {
   available: () => typeof navigator !== 'undefined' && Boolean(navigator.geolocation),
   watch(onFix, onFailure, options = {}) {
@@ -34,7 +44,7 @@ export const webPosition: PositionSource = {
       id = navigator.geolocation.watchPosition(
         (position) => onFix(fixFromCoordinates(position.coords, position.timestamp)),
         (error) => onFailure?.(failureFrom(error)),
-        { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: 0 },
+        watchOptions(options),
       );
     } catch (error) {
       onFailure?.(failureFrom(error as { message?: string }));

@@ -1,10 +1,10 @@
 import { platformKind } from '../kind';
 import { nativeShareSheet } from './native';
-import type { ShareContent, ShareOutcome, ShareSheet } from './types';
-import { webShareSheet } from './web';
+import type { ShareContent, ShareFile, ShareFileOutcome, ShareOutcome, ShareSheet } from './types';
+import { downloadFile, webShareSheet } from './web';
 
 export { createFakeShareSheet } from './fake';
-export type { ShareContent, ShareOutcome, ShareSheet } from './types';
+export type { ShareContent, ShareFile, ShareFileOutcome, ShareOutcome, ShareSheet } from './types';
 
 let override: ShareSheet | null = null;
 
@@ -25,4 +25,14 @@ export function shareContent(content: ShareContent): Promise<ShareOutcome> {
 /** Tests record what was shared (see `createFakeShareSheet`); null restores the device. */
 export function setShareSheetForTests(next: ShareSheet | null): void {
   override = next;
+}
+
+/** Hands a made file to the share sheet in the shells; a browser downloads it. Never fails. */
+export async function shareFile(file: ShareFile): Promise<ShareFileOutcome> {
+  const current = sheet();
+  try {
+    return current.shareFile ? await current.shareFile(file) : downloadFile(file);
+  } catch {
+    return 'unavailable';
+  }
 }

@@ -1,3 +1,5 @@
+import { platformKind } from '../kind';
+import { createNativeWakeLock } from './native';
 import type { WakeLock } from './types';
 import { createWebWakeLock } from './web';
 
@@ -7,10 +9,10 @@ export type { WakeLock } from './types';
 let shared: WakeLock | null = null;
 let override: WakeLock | null = null;
 
-/** The app's one screen lock; the shells' web views have the same API as the browser. */
+/** The app's one screen lock: the Screen Wake Lock API in a browser, the keep-awake plug-in in the shells. */
 export function wakeLock(): WakeLock {
   if (override) return override;
-  shared ??= createWebWakeLock();
+  shared ??= platformKind() === 'web' ? createWebWakeLock() : createNativeWakeLock();
   return shared;
 }
 
