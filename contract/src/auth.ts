@@ -34,8 +34,12 @@ export type AuthAnswer = Static<typeof AuthAnswer>;
 export const RefreshBody = Type.Object({ refreshToken: text(200) });
 export type RefreshBody = Static<typeof RefreshBody>;
 
-export const RefreshAnswer = Type.Object({ accessToken: Type.String() });
+/** The refresh token is replaced on every use: the answer carries the one to keep. */
+export const RefreshAnswer = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
 export type RefreshAnswer = Static<typeof RefreshAnswer>;
+
+export const LogoutBody = Type.Object({ refreshToken: text(200) });
+export type LogoutBody = Static<typeof LogoutBody>;
 
 export const ForgotPasswordBody = Type.Object({ email: text(400) });
 export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;

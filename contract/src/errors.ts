@@ -27,6 +27,11 @@ export const ErrorCodes = {
   // Sign-in and account
   UNAUTHORIZED: { status: 401, sentence: 'Please sign in again.' },
   REFRESH_INVALID: { status: 401, sentence: 'Your session has ended. Please sign in again.' },
+  REFRESH_REUSED: { status: 401, sentence: 'Your session has ended. Please sign in again.' },
+  SIGN_IN_LOCKED: {
+    status: 429,
+    sentence: 'Too many failed sign-ins for this email. Please wait a few minutes and try again.',
+  },
   INVALID_CREDENTIALS: { status: 401, sentence: 'Incorrect email or password.' },
   NAME_REQUIRED: { status: 400, sentence: 'Please enter your name.' },
   NAME_TOO_LONG: { status: 400, sentence: 'Please keep your name under 120 characters.' },

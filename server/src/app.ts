@@ -81,7 +81,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('signer', signer);
   app.decorate('now', now);
-  app.decorate('auth', new AuthService(connection.db, signer, mailer, settings.appUrl, now));
+  const auth = new AuthService(connection.db, signer, mailer, settings.appUrl, now, undefined, (err) =>
+    app.log.error({ err }, 'password reset mail failed'),
+  );
+  app.decorate('auth', auth);
+  app.addHook('preClose', () => auth.settled());
   // Every registry belongs to this instance, so two apps in one process never see each other's.
   app.decorate('workoutSources', new WorkoutSources());
   app.decorate('statsSources', createStatsSources());
@@ -96,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerNumberGuard(app);
   await registerSecurity(app, settings);
   await registerDocs(app);
-  registerAuthentication(app, signer);
+  registerAuthentication(app, auth);
 
   app.get('/healthz', { schema: { hide: true } }, async () => {
     await ping(connection.db);

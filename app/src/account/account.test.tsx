@@ -19,6 +19,7 @@ vi.mock('../api', () => ({
   apiRegister: vi.fn(),
   apiMe: vi.fn(),
   apiDeleteAccount: vi.fn(),
+  apiLogout: vi.fn(async () => ({ ok: true })),
 }));
 
 let device: MemoryBackend;

@@ -133,6 +133,17 @@ describe('401 with a refresh under way', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('keeps the rotated refresh token the refresh answers with', async () => {
+    const { run } = threeConcurrent401s(json(200, { accessToken: 'new', refreshToken: 'refresh-2' }), {
+      '/api/a': () => json(200, {}),
+      '/api/b': () => json(200, {}),
+      '/api/c': () => json(200, {}),
+    });
+    await run();
+    expect(credentialStore.get('brixa_token')).toBe('new');
+    expect(credentialStore.get('brixa_refresh_token')).toBe('refresh-2');
+  });
+
   it('on a failed refresh fails the first with its failure, the waiters with "Session expired", and signs out', async () => {
     const { run, calls } = threeConcurrent401s(json(401, { error: 'Refresh token revoked' }), {});
     const { a, b, c } = await run();

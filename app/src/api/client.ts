@@ -50,7 +50,7 @@ export interface ClientOptions {
 
 export const DefaultTimeoutMs = 15_000;
 
-const exemptPaths = ['/api/auth/login', '/api/auth/register', '/api/auth/refresh'];
+const exemptPaths = ['/api/auth/login', '/api/auth/register', '/api/auth/refresh', '/api/auth/logout'];
 
 const sessionExpired = (): ApiFailure => ({ message: 'Session expired' });
 
@@ -184,7 +184,7 @@ export class RefreshClient {
     throw outcome.failure;
   }
 
-  refresh(refreshToken: string): Promise<HttpResponse<{ accessToken?: unknown }>> {
+  refresh(refreshToken: string): Promise<HttpResponse<{ accessToken?: unknown; refreshToken?: unknown }>> {
     return this.post('/api/auth/refresh', { refreshToken });
   }
 }
@@ -275,12 +275,14 @@ export class ApiClient {
     }
     this.refreshInFlight = true;
     let accessToken: string;
+    let rotated: unknown;
     try {
       const response = await this.refreshClient.refresh(refreshToken);
       const renewed = response.data?.accessToken;
       // An answer without a token renews nothing; storing it would send "Bearer undefined" forever.
       if (typeof renewed !== 'string' || renewed === '') throw sessionExpired();
       accessToken = renewed;
+      rotated = response.data?.refreshToken;
     } catch (refreshFailure) {
       for (const waiter of this.refreshWaiters.splice(0)) waiter.reject(sessionExpired());
       void forceSignOut();
@@ -288,6 +290,8 @@ export class ApiClient {
       throw refreshFailure;
     }
     credentialStore.set(StorageKeys.token, accessToken);
+    // The server replaces the refresh token on every use; the one just sent is spent.
+    if (typeof rotated === 'string' && rotated !== '') credentialStore.set(StorageKeys.refreshToken, rotated);
     for (const waiter of this.refreshWaiters.splice(0)) {
       this.attempt(withAccessToken(waiter.request, accessToken)).then(waiter.resolve, waiter.reject);
     }

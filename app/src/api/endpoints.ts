@@ -1,4 +1,4 @@
-import { type ApiRecord, api, type Query } from './client';
+import { type ApiRecord, api, type Query, refreshClient } from './client';
 import { localDate, tzOffset } from './dates';
 
 // One function per backend call. Each resolves with the parsed body of the answer and fails with an
@@ -63,6 +63,11 @@ export function apiForgotPassword<T = ApiRecord>(email: string): Promise<T> {
 
 export function apiResetPassword<T = ApiRecord>(record: PasswordReset): Promise<T> {
   return api.post<T>('/api/auth/reset-password', pick(record, ['token', 'newPassword']));
+}
+
+/** Ends the sign-in of this refresh token on the server; the bare client, as the token may be stale. */
+export function apiLogout(refreshToken: string): Promise<unknown> {
+  return refreshClient.post('/api/auth/logout', { refreshToken });
 }
 
 export function apiDeleteAccount<T = ApiRecord>(): Promise<T> {

@@ -12,6 +12,7 @@ vi.mock('../api', () => ({
   apiLogin: vi.fn(),
   apiRegister: vi.fn(),
   apiDeleteAccount: vi.fn(),
+  apiLogout: vi.fn(async () => ({ ok: true })),
 }));
 
 const stubs = (names: string[]) => async () => (await import('./routes.stubs')).screenStubs(names);

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiDeleteAccount, apiLogin, apiMe, apiRegister } from '../api';
+import { apiDeleteAccount, apiLogin, apiLogout, apiMe, apiRegister } from '../api';
 import type { MemoryBackend } from '../platform/storage';
 import { SessionProvider, useSession } from './SessionStore';
 import { keepStoresInMemory } from './testSupport';
@@ -11,6 +11,7 @@ vi.mock('../api', () => ({
   apiRegister: vi.fn(),
   apiMe: vi.fn(),
   apiDeleteAccount: vi.fn(),
+  apiLogout: vi.fn(),
 }));
 
 let device: MemoryBackend;
@@ -29,6 +30,7 @@ beforeEach(() => {
   vi.mocked(apiRegister).mockReset();
   vi.mocked(apiMe).mockReset();
   vi.mocked(apiDeleteAccount).mockReset();
+  vi.mocked(apiLogout).mockReset();
 });
 
 describe('start-up', () => {
@@ -181,8 +183,9 @@ describe('signing out', () => {
     credentials: { brixa_token: 'a', brixa_refresh_token: 'r' },
   };
 
-  it('logout removes the three session keys and the member, nothing else, with no server call', async () => {
+  it('logout removes the three session keys and the member, nothing else, and ends the sign-in on the server without waiting', async () => {
     vi.mocked(apiMe).mockResolvedValue({ id: 7 });
+    vi.mocked(apiLogout).mockReturnValue(new Promise(() => {}));
     const { result } = start(signedIn);
     await waitFor(() => expect(result.current.ready).toBe(true));
 
@@ -190,7 +193,19 @@ describe('signing out', () => {
     expect(result.current.user).toBeNull();
     expect(credentials.values.size).toBe(0);
     expect([...device.values.keys()]).toEqual(['brixa_goals']);
+    expect(apiLogout).toHaveBeenCalledWith('r');
     expect(apiDeleteAccount).not.toHaveBeenCalled();
+  });
+
+  it('logout without a connection still signs out on the device', async () => {
+    vi.mocked(apiMe).mockResolvedValue({ id: 7 });
+    vi.mocked(apiLogout).mockRejectedValue({ message: 'Network Error' });
+    const { result } = start(signedIn);
+    await waitFor(() => expect(result.current.ready).toBe(true));
+
+    act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect(credentials.values.size).toBe(0);
   });
 
   it('deleteAccount signs out on the device even when the server cannot be reached', async () => {

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { apiDeleteAccount, apiLogin, apiMe, apiRegister } from '../api';
+import { apiDeleteAccount, apiLogin, apiLogout, apiMe, apiRegister } from '../api';
 import { isRecord } from '../lib/isRecord';
 import { credentialStore } from '../platform/credentials';
 import { deviceStorage } from '../platform/storage';
@@ -150,6 +150,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(() => {
+    // The server ends this sign-in too; leaving never waits on that, nor on a connection.
+    const refreshToken = credentialStore.get(StorageKeys.refreshToken);
+    if (refreshToken) apiLogout(refreshToken).catch(() => {});
     clearStoredSession();
     setUser(null);
   }, []);

@@ -17,6 +17,7 @@ vi.mock('../api', () => ({
   apiRegister: vi.fn(),
   apiMe: vi.fn(),
   apiDeleteAccount: vi.fn(),
+  apiLogout: vi.fn(async () => ({ ok: true })),
   apiForgotPassword: vi.fn(),
   apiResetPassword: vi.fn(),
 }));

@@ -101,6 +101,7 @@ describe('password reset', () => {
       ok: true,
     });
     expect((await post('/api/auth/forgot-password', { email: m.email })).json()).toEqual({ ok: true });
+    await server.app.auth.settled();
     const mail = latestMail(server.dataDir);
     expect(mail).toContain(`To: ${m.email}`);
     const token = decodeURIComponent(/reset-password\?token=([^\s]+)/.exec(mail)![1]);

@@ -2,6 +2,7 @@ import {
   AuthAnswer,
   ForgotPasswordBody,
   LoginBody,
+  LogoutBody,
   Ok,
   RefreshAnswer,
   RefreshBody,
@@ -17,19 +18,9 @@ import { normaliseEmail } from './service.js';
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { auth, settings } = app;
   const perAddress = { max: settings.authRateLimit, timeWindow: '1 minute' };
-  const perEmail = new KeyedLimiter(Math.max(5, Math.ceil(settings.authRateLimit / 2)), 15 * 60 * 1000);
-  const limitEmail = (email: string | undefined) => {
-    if (email && !perEmail.hit(normaliseEmail(email))) {
-      throw httpError(
-        429,
-        'Too many attempts for this email. Please wait a few minutes and try again.',
-        'RATE_LIMITED',
-        {
-          message: 'Too many attempts for this email. Please wait a few minutes and try again.',
-        },
-      );
-    }
-  };
+  // Reset mails have a budget of their own per address they go to, apart from sign-ins, so asking
+  // for mails cannot use up anyone's sign-ins and a mailbox cannot be flooded.
+  const resetMails = new KeyedLimiter(5, 60 * 60 * 1000);
 
   app.post(
     '/api/auth/register',
@@ -42,7 +33,6 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      limitEmail(request.body.email);
       reply.code(201);
       return auth.register(request.body);
     },
@@ -58,10 +48,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: AuthAnswer },
       },
     },
-    async (request) => {
-      limitEmail(request.body.email);
-      return auth.login(request.body);
-    },
+    async (request) => auth.login(request.body, request.ip),
   );
 
   app.get(
@@ -76,11 +63,30 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: { max: settings.authRateLimit * 5, timeWindow: '1 minute' } },
       schema: {
         tags: ['auth'],
+        description:
+          'Answers a new access token and a new refresh token; the one sent stops working (after a short grace for a second tab).',
         body: RefreshBody,
         response: { 200: RefreshAnswer },
       },
     },
     async (request) => auth.refresh(request.body.refreshToken),
+  );
+
+  app.post(
+    '/api/auth/logout',
+    {
+      config: { rateLimit: { max: settings.authRateLimit * 5, timeWindow: '1 minute' } },
+      schema: {
+        tags: ['auth'],
+        description: 'Ends the sign-in the refresh token belongs to. Answers ok for any token.',
+        body: LogoutBody,
+        response: { 200: Ok },
+      },
+    },
+    async (request) => {
+      await auth.logout(request.body.refreshToken);
+      return { ok: true };
+    },
   );
 
   app.post(
@@ -90,13 +96,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['auth'], body: ForgotPasswordBody, response: { 200: Ok } },
     },
     async (request) => {
-      limitEmail(request.body.email);
-      try {
-        await auth.forgotPassword(request.body.email);
-      } catch (err) {
-        // The answer must not reveal whether the mail went out, or whether the account exists.
-        request.log.error({ err }, 'password reset mail failed');
+      if (!resetMails.hit(normaliseEmail(request.body.email))) {
+        const sentence = 'Too many reset requests for this email. Please wait an hour and try again.';
+        throw httpError(429, sentence, 'RATE_LIMITED', { message: sentence });
       }
+      // Whether the account exists, and whether the mail goes out, never shows in the answer.
+      auth.queueResetMail(request.body.email);
       return { ok: true };
     },
   );

@@ -1,8 +1,16 @@
 import type { Db } from '../db/connection.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
+import { DEFAULT_LOCKOUT, type LockoutRules, SignInLockout } from './lockout.js';
 import type { Mailer } from './mailer.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
-import { hashToken, opaqueToken, REFRESH_TOKEN_MS, RESET_TOKEN_MS, type TokenSigner } from './tokens.js';
+import {
+  hashToken,
+  opaqueToken,
+  REFRESH_GRACE_MS,
+  REFRESH_TOKEN_MS,
+  RESET_TOKEN_MS,
+  type TokenSigner,
+} from './tokens.js';
 
 export interface PublicUser {
   id: number;
@@ -39,14 +47,40 @@ function publicUser(row: {
   return { id: row.id, name: row.name, email: row.email, level: row.level, membership: row.membership === 1 };
 }
 
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 export class AuthService {
+  private readonly lockout: SignInLockout;
+  /** Reset mails still being written or sent after their request was answered. */
+  private readonly background = new Set<Promise<void>>();
+
   constructor(
     private readonly db: Db,
     private readonly signer: TokenSigner,
     private readonly mailer: Mailer,
     private readonly appUrl: string,
     private readonly now: () => number = Date.now,
-  ) {}
+    lockoutRules: LockoutRules = DEFAULT_LOCKOUT,
+    private readonly log: (err: unknown) => void = () => {},
+  ) {
+    this.lockout = new SignInLockout(now, lockoutRules);
+  }
+
+  /**
+   * The member an access token speaks for, or null. The signature check is cached; the member's
+   * row is read every time, so a deleted account or a reset password ends every token at once,
+   * on every node sharing the database.
+   */
+  async memberForToken(token: string): Promise<number | null> {
+    const claims = await this.signer.verify(token);
+    if (!claims) return null;
+    const row = await this.db
+      .selectFrom('users')
+      .select('tokenGeneration')
+      .where('id', '=', claims.userId)
+      .executeTakeFirst();
+    return row && row.tokenGeneration === claims.generation ? claims.userId : null;
+  }
 
   async register(input: { name?: string; email?: string; password?: string }): Promise<AuthResult> {
     const name = (input.name ?? '').trim();
@@ -89,16 +123,28 @@ export class AuthService {
     return this.issue(id);
   }
 
-  async login(input: { email?: string; password?: string }): Promise<AuthResult> {
+  /** `address` is the caller's network address: failures are counted against it and the e-mail. */
+  async login(input: { email?: string; password?: string }, address = ''): Promise<AuthResult> {
     const email = normaliseEmail(input.email ?? '');
     const password = input.password ?? '';
+    if (this.lockout.refused(email, address)) {
+      throw refusal(
+        429,
+        'Too many failed sign-ins for this email. Please wait a few minutes and try again.',
+        'SIGN_IN_LOCKED',
+      );
+    }
     const user = await this.db
       .selectFrom('users')
       .select(['id', 'passwordHash'])
       .where('email', '=', email)
       .executeTakeFirst();
     const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-    if (!user || !ok) throw refusal(401, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
+    if (!user || !ok) {
+      this.lockout.failed(email, address);
+      throw refusal(401, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
+    }
+    this.lockout.succeeded(email, address);
     return this.issue(user.id);
   }
 
@@ -112,16 +158,61 @@ export class AuthService {
     return publicUser(row);
   }
 
-  async refresh(refreshToken: string): Promise<{ accessToken: string }> {
+  /**
+   * Exchanges a refresh token for a new access token and a new refresh token. A token used once
+   * more after its exchange ends its whole sign-in, as only a copy can be behind that, unless the
+   * second use comes within the grace window (two tabs refreshing together).
+   */
+  async refresh(refreshToken: string): Promise<{ accessToken: string; refreshToken: string }> {
+    const now = this.now();
     const row = await this.db
       .selectFrom('refreshTokens')
-      .select(['userId', 'expiresAt'])
+      .select(['id', 'userId', 'expiresAt', 'family', 'rotatedAt'])
       .where('tokenHash', '=', hashToken(refreshToken))
       .executeTakeFirst();
-    if (!row || row.expiresAt <= this.now()) {
-      throw httpError(401, 'Your session has ended. Please sign in again.', 'REFRESH_INVALID');
+    if (!row || row.expiresAt <= now) throw httpError(401, SESSION_ENDED, 'REFRESH_INVALID');
+    let rotatedAt = row.rotatedAt;
+    if (rotatedAt === null) {
+      const claimed = await this.db
+        .updateTable('refreshTokens')
+        .set({ rotatedAt: now })
+        .where('id', '=', row.id)
+        .where('rotatedAt', 'is', null)
+        .executeTakeFirst();
+      // Another request exchanged it a moment ago: treated like the second tab below.
+      if (Number(claimed.numUpdatedRows) !== 1) rotatedAt = now;
     }
-    return { accessToken: await this.signer.sign(row.userId) };
+    if (rotatedAt !== null && now - rotatedAt > REFRESH_GRACE_MS) {
+      await this.db.deleteFrom('refreshTokens').where('family', '=', row.family).execute();
+      throw httpError(401, SESSION_ENDED, 'REFRESH_REUSED');
+    }
+    const issued = await this.issueTokens(row.userId, row.family);
+    return issued;
+  }
+
+  /** Ends the sign-in the refresh token belongs to; an unknown token ends nothing and is no error. */
+  async logout(refreshToken: string): Promise<void> {
+    const row = await this.db
+      .selectFrom('refreshTokens')
+      .select('family')
+      .where('tokenHash', '=', hashToken(refreshToken))
+      .executeTakeFirst();
+    if (row) await this.db.deleteFrom('refreshTokens').where('family', '=', row.family).execute();
+  }
+
+  /**
+   * Answers at once and prepares the mail afterwards, so the answer takes as long whether or not
+   * the account exists; a failure is logged, never told.
+   */
+  queueResetMail(email: string): void {
+    const work = this.forgotPassword(email).catch(this.log);
+    this.background.add(work);
+    void work.finally(() => this.background.delete(work));
+  }
+
+  /** Resolves once every queued reset mail has been written or has failed. */
+  async settled(): Promise<void> {
+    while (this.background.size) await Promise.all([...this.background]);
   }
 
   /** Always succeeds for the caller, so the answer never tells whether an account exists. */
@@ -196,7 +287,18 @@ export class AuthService {
           'RESET_TOKEN_INVALID',
         );
       }
-      await trx.updateTable('users').set({ passwordHash }).where('id', '=', row.userId).execute();
+      // Every other link of the member, every sign-in and every access token end with the old password.
+      await trx
+        .updateTable('resetTokens')
+        .set({ usedAt: this.now() })
+        .where('userId', '=', row.userId)
+        .where('usedAt', 'is', null)
+        .execute();
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ passwordHash, tokenGeneration: eb(eb.ref('tokenGeneration'), '+', 1) }))
+        .where('id', '=', row.userId)
+        .execute();
       await trx.deleteFrom('refreshTokens').where('userId', '=', row.userId).execute();
     });
   }
@@ -206,12 +308,40 @@ export class AuthService {
   }
 
   private async issue(userId: number): Promise<AuthResult> {
+    const tokens = await this.issueTokens(userId);
+    return { ...tokens, user: await this.me(userId) };
+  }
+
+  /** A new access token and a new refresh token, in the given sign-in family or a new one. */
+  private async issueTokens(
+    userId: number,
+    family?: string,
+  ): Promise<{ accessToken: string; refreshToken: string }> {
     const { token, hash } = opaqueToken();
     const now = this.now();
+    const member = await this.db
+      .selectFrom('users')
+      .select('tokenGeneration')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!member) throw httpError(401, SESSION_ENDED, 'REFRESH_INVALID');
     await this.db
       .insertInto('refreshTokens')
-      .values({ userId, tokenHash: hash, createdAt: now, expiresAt: now + REFRESH_TOKEN_MS })
+      .values({
+        userId,
+        tokenHash: hash,
+        createdAt: now,
+        expiresAt: now + REFRESH_TOKEN_MS,
+        family: family ?? hash,
+        rotatedAt: null,
+      })
       .execute();
-    return { accessToken: await this.signer.sign(userId), refreshToken: token, user: await this.me(userId) };
+    // Exchanged tokens are kept until they expire, for reuse to be recognised; then they go.
+    await this.db
+      .deleteFrom('refreshTokens')
+      .where('userId', '=', userId)
+      .where('expiresAt', '<=', now)
+      .execute();
+    return { accessToken: await this.signer.sign(userId, member.tokenGeneration), refreshToken: token };
   }
 }

@@ -4,13 +4,24 @@ import { jwtVerify, SignJWT } from 'jose';
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 export const RESET_TOKEN_MS = 60 * 60 * 1000;
+/**
+ * A rotated refresh token still renews within this window: two tabs (or a retry after a lost
+ * answer) refreshing at once must not look like a stolen token and sign the member out.
+ */
+export const REFRESH_GRACE_MS = 30 * 1000;
+
+export interface AccessClaims {
+  userId: number;
+  /** The member's token generation when the token was signed. */
+  generation: number;
+}
 
 /** Verified tokens kept so that a member's burst of requests checks the signature once. */
 const VERIFIED_CACHE_SIZE = 10_000;
 
 export class TokenSigner {
   private readonly key: Uint8Array;
-  private readonly verified = new Map<string, { userId: number; expiresAt: number }>();
+  private readonly verified = new Map<string, AccessClaims & { expiresAt: number }>();
 
   constructor(
     secret: string,
@@ -19,9 +30,9 @@ export class TokenSigner {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async sign(userId: number): Promise<string> {
+  async sign(userId: number, generation = 0): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ gen: generation })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
       .setIssuedAt(issuedAt)
@@ -29,11 +40,15 @@ export class TokenSigner {
       .sign(this.key);
   }
 
-  /** The member id of a valid, unexpired access token, or null. */
-  async verify(token: string): Promise<number | null> {
+  /**
+   * The claims of a validly signed, unexpired access token, or null. Whether the member still
+   * exists and the generation is current is the caller's check: this cache only spares the
+   * signature, never that.
+   */
+  async verify(token: string): Promise<AccessClaims | null> {
     const known = this.verified.get(token);
     if (known) {
-      if (known.expiresAt > this.now()) return known.userId;
+      if (known.expiresAt > this.now()) return { userId: known.userId, generation: known.generation };
       this.verified.delete(token);
       return null;
     }
@@ -44,12 +59,14 @@ export class TokenSigner {
       });
       const id = Number(payload.sub);
       if (!Number.isInteger(id) || id <= 0 || typeof payload.exp !== 'number') return null;
+      const generation = payload.gen === undefined ? 0 : payload.gen;
+      if (typeof generation !== 'number' || !Number.isInteger(generation)) return null;
       if (this.verified.size >= VERIFIED_CACHE_SIZE) {
         const oldest = this.verified.keys().next().value;
         if (oldest !== undefined) this.verified.delete(oldest);
       }
-      this.verified.set(token, { userId: id, expiresAt: payload.exp * 1000 });
-      return id;
+      this.verified.set(token, { userId: id, generation, expiresAt: payload.exp * 1000 });
+      return { userId: id, generation };
     } catch {
       return null;
     }

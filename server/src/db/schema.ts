@@ -8,6 +8,8 @@ export interface UsersTable {
   level: Generated<number>;
   membership: Generated<number>;
   createdAt: number;
+  /** Access tokens signed under an earlier generation are refused. */
+  tokenGeneration: Generated<number>;
 }
 
 export interface RefreshTokensTable {
@@ -16,6 +18,10 @@ export interface RefreshTokensTable {
   tokenHash: string;
   createdAt: number;
   expiresAt: number;
+  /** Shared by a sign-in and every token rotated from it. */
+  family: string;
+  /** When it was exchanged for its successor; a later use is a reuse. */
+  rotatedAt: number | null;
 }
 
 export interface ResetTokensTable {

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { TokenSigner } from '../auth/tokens.js';
+import type { AuthService } from '../auth/service.js';
 import { HttpError } from './errors.js';
 
 declare module 'fastify' {
@@ -147,12 +147,12 @@ function validationSentence(err: FastifyError): string {
   return `The field "${field}" is not valid: ${first.message ?? 'unexpected value'}.`;
 }
 
-export function registerAuthentication(app: FastifyInstance, signer: TokenSigner) {
+export function registerAuthentication(app: FastifyInstance, auth: AuthService) {
   app.decorateRequest('userId', 0);
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
-    const userId = match ? await signer.verify(match[1]) : null;
+    const userId = match ? await auth.memberForToken(match[1]) : null;
     if (!userId) {
       return reply.code(401).send({ error: 'Please sign in again.', code: 'UNAUTHORIZED' });
     }

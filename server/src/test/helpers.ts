@@ -61,6 +61,7 @@ afterAll(async () => {
 export async function startTestServer(
   env: Record<string, string> = {},
   dataDir?: string,
+  options: Parameters<typeof createServer>[2] = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'brixa-test-'));
   const database =
@@ -73,7 +74,7 @@ export async function startTestServer(
     ...database,
     ...env,
   });
-  const app = await createServer(settings);
+  const app = await createServer(settings, false, options);
   await app.ready();
   return {
     app,

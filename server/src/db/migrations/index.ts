@@ -5,6 +5,7 @@ import * as programs from './003_programs.js';
 import * as coach from './004_coach.js';
 import * as memberTotals from './005_member_totals.js';
 import * as runDistance from './006_run_distance.js';
+import * as sessions from './007_sessions.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: Migration[] = [
   { id: '004_coach', up: coach.up },
   { id: '005_member_totals', up: memberTotals.up },
   { id: '006_run_distance', up: runDistance.up },
+  { id: '007_sessions', up: sessions.up },
 ];
