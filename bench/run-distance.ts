@@ -194,6 +194,8 @@ const cases: Array<{ name: string; path: Path; conditions: Conditions }> = [
   { name: 'straight road, 5 km', path: straightRoad, conditions: OpenSky },
   { name: '400 m track, 12 laps', path: trackLaps(12), conditions: OpenSky },
   { name: 'city route with a 400 m tunnel', path: cityRoute, conditions: City },
+  // The same streets with the signal never lost: what the gap costs is the difference.
+  { name: '(city route, no tunnel)', path: cityRoute, conditions: { ...City, gaps: [] } },
 ];
 
 const describe = (c: Conditions) =>
