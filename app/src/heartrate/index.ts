@@ -1,0 +1,30 @@
+export {
+  connectStrap,
+  DefaultScanMs,
+  ensureBleReady,
+  HeartRateMeasurement,
+  HeartRateService,
+  isStrapPairingAvailable,
+  type StopLink,
+  scanForStraps,
+} from './link';
+export { parseHeartRateMeasurement } from './measurement';
+export {
+  loadRememberedStrap,
+  type RememberedStrap,
+  type StrapCandidate,
+  saveRememberedStrap,
+  UnknownStrapName,
+} from './rememberedStrap';
+export {
+  addZoneTime,
+  formatZone,
+  type HeartRateZone,
+  HeartRateZones,
+  maxHeartRate,
+  newZoneSeconds,
+  readZoneSeconds,
+  type ZoneKey,
+  type ZoneSeconds,
+  zoneForHeartRate,
+} from './zones';
