@@ -156,6 +156,8 @@ describe('the run tracker', () => {
     const before = Number(await distance.textContent());
     await page.clock.runFor(4000);
     await page.reload();
+    await page.getByRole('button', { name: '▶ Resume Run' }).waitFor();
+    await screenshot(page, 'run-resume-offer');
     await page.getByRole('button', { name: '▶ Resume Run' }).click();
     expect(Number(await distance.textContent())).toBeCloseTo(before, 2);
     await runNorth(context, page, where, 120);
