@@ -114,6 +114,10 @@ describe('the run', () => {
     run.send({ type: 'tick', at: T0 + 10_000 });
     run.send({ type: 'reading', bpm: 170 });
     run.send({ type: 'tick', at: T0 + 20_000 });
+    run.send({ type: 'reading', bpm: 0 });
+    run.send({ type: 'tick', at: T0 + 25_000 });
+    run.send({ type: 'reading', bpm: 170 });
+    run.send({ type: 'tick', at: T0 + 30_000 });
     run.send({ type: 'strapForgotten' });
     expect(run.state.bpm).toBeNull();
     expect(run.state.pairedStrap).toBeNull();
@@ -122,9 +126,10 @@ describe('the run', () => {
     run.send({ type: 'end', at: T0 + 60_000 });
     const result = run.state.result as SavedRun;
     expect(result.elapsed).toBe(60);
-    expect(result.avgHr).toBe(155);
+    // 10 s at 140 and 15 s at 170; the 5 s without skin contact count nowhere.
+    expect(result.avgHr).toBe(158);
     expect(result.maxHr).toBe(170);
-    expect(result.zoneSeconds).toEqual({ 1: 0, 2: 0, 3: 10, 4: 0, 5: 10 });
+    expect(result.zoneSeconds).toEqual({ 1: 0, 2: 0, 3: 10, 4: 0, 5: 15 });
   });
 
   it('saves a run with no movement as distance 0, pace 0 and no heart rate', () => {

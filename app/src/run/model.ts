@@ -328,7 +328,8 @@ export function runTransition(state: RunState, event: RunEvent, memberId: string
     case 'pairingFailed':
       return none({ ...state, strapMessage: Texts.connectFailed });
     case 'reading':
-      return none({ ...state, bpm: event.bpm > 0 ? event.bpm : state.bpm });
+      // A strap that lost skin contact sends 0: no reading, so nothing counts until a real one comes.
+      return none({ ...state, bpm: event.bpm > 0 ? event.bpm : null });
     case 'strapForgotten':
       return { state: { ...state, pairedStrap: null, bpm: null }, effects: [{ type: 'forgetStrap' }] };
     case 'resumeKept': {
