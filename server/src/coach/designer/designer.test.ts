@@ -10,6 +10,7 @@ import {
   matchLimitations,
   type PlanRequest,
 } from './index.js';
+import { weeklyHardSets } from './volume.js';
 
 const FullGym = [
   'dumbbells',
@@ -231,32 +232,29 @@ describe('goal rules', () => {
     ).toBeGreaterThanOrEqual(600);
   });
 
+  // Two to three minutes between main-lift sets leave one session a week room for about half of
+  // the weekly sets six major muscles need (10 each would take some 60 sets, over two hours).
   it.each([
-    ['intermediate', [1, 2, 4, 5], 60],
-    ['advanced', [1, 2, 3, 5, 6], 60],
-    ['intermediate', [1, 3, 5], 75],
-    ['advanced', [1, 2, 3, 4, 5, 6], 90],
-    ['intermediate', [1, 2, 3, 4, 5, 6], 45],
+    ['intermediate', [3], 90, 4],
+    ['intermediate', [1, 4], 90, 10],
+    ['intermediate', [1, 3, 5], 75, 10],
+    ['intermediate', [1, 2, 4, 5], 60, 10],
+    ['advanced', [1, 2, 3, 5, 6], 60, 10],
+    ['intermediate', [1, 2, 3, 4, 5, 6], 45, 10],
+    ['advanced', [1, 2, 3, 4, 5, 6], 90, 10],
   ] as const)(
-    'muscle: %s on %j × %i min gives 10 to 20 weekly hard sets per major muscle',
-    (experience, days, minutes) => {
+    'muscle: %s on %j × %i min gives at least %i and at most 20 weekly hard sets per major muscle',
+    (experience, days, minutes, least) => {
       for (const goal of ['muscle', 'weight_gain'] as const) {
         const plan = designPlan(
           request({ goal, experience, trainingDays: [...days], sessionMinutes: minutes, equipment: gym }),
           ExerciseCatalogue,
         );
         for (const week of [1, 2, 3]) {
-          const sets = new Map<string, number>();
-          for (const w of weekOf(plan, week)) {
-            for (const line of mainLines(w)) {
-              const ex = byId(line.exerciseId);
-              if (ex.pattern === 'conditioning' || ex.pattern === 'striking') continue;
-              sets.set(ex.muscleGroups[0], (sets.get(ex.muscleGroups[0]) ?? 0) + line.sets);
-            }
-          }
+          const sets = new Map(weeklyHardSets(weekOf(plan, week)).map((g) => [g.group, g.sets]));
           for (const group of ['chest', 'back', 'shoulders', 'quads', 'hamstrings', 'glutes']) {
             const n = sets.get(group) ?? 0;
-            expect(n, `${goal} week ${week} ${group}`).toBeGreaterThanOrEqual(10);
+            expect(n, `${goal} week ${week} ${group}`).toBeGreaterThanOrEqual(least);
             expect(n, `${goal} week ${week} ${group}`).toBeLessThanOrEqual(20);
           }
         }
@@ -424,7 +422,7 @@ describe('texts, goals and determinism', () => {
       /^An 8-week plan to lose fat while keeping your muscle, with extra work to get stronger: 3 days a week \(Mon · Wed · Fri\), 40 minutes a session, using your bodyweight plus dumbbells and a bench\./,
     );
     expect(plan.summary).toContain(
-      'To look after your knees we left out deep knee bending, lunges and jumping',
+      'To look after your knees we left out deep knee bending, lunges, jumping and burpees',
     );
     expect(plan.summary).toContain(
       'You also mentioned "asthma"; please check that with a doctor or physiotherapist',

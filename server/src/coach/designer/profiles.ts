@@ -31,6 +31,8 @@ interface TierRule {
   seconds: number;
   rest: number;
   restFloor: number;
+  /** Longest rest, where the evidence sets a window rather than a floor. */
+  restCap?: number;
 }
 
 /** How straight sets are prescribed for each goal that trains with them. */
@@ -39,8 +41,16 @@ const StraightRules: Record<
   Record<Tier, TierRule>
 > = {
   strength: {
-    // 3 to 6 reps on the big lifts, long rests so every set is heavy.
-    lift: { sets: exp(3, 4, 5), reps: exp(6, 6, 5), repStep: 1, seconds: 40, rest: 150, restFloor: 120 },
+    // 3 to 6 reps on the big lifts, 3 to 5 minutes between sets so every set is heavy (NSCA).
+    lift: {
+      sets: exp(3, 4, 5),
+      reps: exp(6, 6, 5),
+      repStep: 1,
+      seconds: 40,
+      rest: 240,
+      restFloor: 180,
+      restCap: 300,
+    },
     accessory: {
       sets: exp(3, 3, 3),
       reps: exp(10, 10, 10),
@@ -48,6 +58,7 @@ const StraightRules: Record<
       seconds: 40,
       rest: 75,
       restFloor: 60,
+      restCap: 90,
     },
     isolation: {
       sets: exp(2, 3, 3),
@@ -55,14 +66,24 @@ const StraightRules: Record<
       repStep: 1,
       seconds: 40,
       rest: 60,
-      restFloor: 45,
+      restFloor: 60,
+      restCap: 90,
     },
     core: { sets: exp(3, 3, 3), reps: exp(12, 12, 12), repStep: 1, seconds: 40, rest: 45, restFloor: 30 },
     carry: { sets: exp(3, 3, 3), reps: exp(10, 10, 10), repStep: 1, seconds: 40, rest: 60, restFloor: 45 },
   },
   muscle: {
-    // 6 to 12 reps, moderate rests, enough hard sets.
-    lift: { sets: exp(3, 4, 4), reps: exp(10, 10, 10), repStep: 1, seconds: 45, rest: 90, restFloor: 60 },
+    // 6 to 12 reps and enough hard sets; 2 to 3 minutes between sets of the main compound lifts
+    // grow more muscle than short rests (Schoenfeld et al., 2016).
+    lift: {
+      sets: exp(3, 4, 4),
+      reps: exp(10, 10, 10),
+      repStep: 1,
+      seconds: 45,
+      rest: 150,
+      restFloor: 120,
+      restCap: 180,
+    },
     accessory: {
       sets: exp(3, 3, 4),
       reps: exp(12, 12, 12),
@@ -70,6 +91,7 @@ const StraightRules: Record<
       seconds: 45,
       rest: 75,
       restFloor: 60,
+      restCap: 90,
     },
     isolation: {
       sets: exp(2, 3, 3),
@@ -77,20 +99,30 @@ const StraightRules: Record<
       repStep: 1,
       seconds: 45,
       rest: 60,
-      restFloor: 45,
+      restFloor: 60,
+      restCap: 90,
     },
     core: { sets: exp(3, 3, 3), reps: exp(15, 15, 15), repStep: 1, seconds: 40, rest: 45, restFloor: 30 },
     carry: { sets: exp(3, 3, 3), reps: exp(12, 12, 12), repStep: 1, seconds: 40, rest: 60, restFloor: 45 },
   },
   weight_gain: {
-    lift: { sets: exp(3, 4, 4), reps: exp(8, 8, 8), repStep: 1, seconds: 45, rest: 120, restFloor: 75 },
+    lift: {
+      sets: exp(3, 4, 4),
+      reps: exp(8, 8, 8),
+      repStep: 1,
+      seconds: 45,
+      rest: 150,
+      restFloor: 120,
+      restCap: 180,
+    },
     accessory: {
       sets: exp(3, 3, 4),
       reps: exp(10, 10, 10),
       repStep: 1,
       seconds: 45,
-      rest: 90,
+      rest: 75,
       restFloor: 60,
+      restCap: 90,
     },
     isolation: {
       sets: exp(2, 3, 3),
@@ -98,7 +130,8 @@ const StraightRules: Record<
       repStep: 1,
       seconds: 45,
       rest: 60,
-      restFloor: 45,
+      restFloor: 60,
+      restCap: 90,
     },
     core: { sets: exp(3, 3, 3), reps: exp(12, 12, 12), repStep: 1, seconds: 40, rest: 45, restFloor: 30 },
     carry: { sets: exp(3, 3, 3), reps: exp(12, 12, 12), repStep: 1, seconds: 40, rest: 60, restFloor: 45 },
@@ -181,9 +214,11 @@ export function straightPrescription(
 ): Prescription {
   const rule = StraightRules[style][tier];
   const sets = rule.sets[experience];
-  const rest = Math.max(
-    rule.restFloor,
-    roundRest(rule.rest * RestFactor[intensity] * blockDensity(block) * restScale),
+  // Intensity, short sessions and later blocks tighten rests, but never out of the window the
+  // evidence sets: a session that runs short of time holds fewer accessories instead.
+  const rest = Math.min(
+    rule.restCap ?? Number.POSITIVE_INFINITY,
+    Math.max(rule.restFloor, roundRest(rule.rest * RestFactor[intensity] * blockDensity(block) * restScale)),
   );
   const extraReps = style === 'endurance' || tier === 'core' ? Math.min(block, 3) : 0;
   return {
@@ -279,5 +314,7 @@ export const MajorGroups = ['chest', 'back', 'shoulders', 'quads', 'hamstrings',
 export function weeklyVolume(experience: ExperienceId, group: string): { min: number; cap: number } {
   const major = (MajorGroups as readonly string[]).includes(group);
   if (major) return experience === 'beginner' ? { min: 6, cap: 12 } : { min: 10, cap: 20 };
+  // A few direct core sets a week keep the trunk trained alongside the big lifts.
+  if (group === 'core') return experience === 'beginner' ? { min: 3, cap: 8 } : { min: 4, cap: 12 };
   return experience === 'beginner' ? { min: 0, cap: 8 } : { min: 0, cap: 12 };
 }

@@ -78,6 +78,41 @@ const StraightEquipment: Record<StraightStyle, Record<string, number>> = {
   },
 };
 
+/**
+ * How much weight a move lets the member put on the muscle: a barbell most, a machine, dumbbells
+ * or a cable next; a bench under the member steadies the load and opens the full range; a move
+ * held back by balance or a short range (a renegade row, a floor press) gives far less.
+ */
+const LoadByEquipment: Record<string, number> = {
+  barbell: 5,
+  machines: 4,
+  dumbbells: 3.5,
+  cables: 3.5,
+  kettlebell: 3,
+  pullup_bar: 3,
+  bench: 1,
+  box: 1,
+  bands: 1,
+  bodyweight: 1,
+};
+
+export function usefulLoad(exercise: CatalogueExercise): number {
+  let load = 0;
+  for (const e of exercise.equipment) load = Math.max(load, LoadByEquipment[e] ?? 0);
+  if (exercise.equipment.includes('bench') && load >= 3) load += 1;
+  if (exercise.loadLimit) load -= 2.5;
+  return load;
+}
+
+/** How much useful load counts when ranking a main lift, by goal. */
+const LoadWeight: Record<StraightStyle, number> = {
+  strength: 1.2,
+  weight_gain: 1,
+  muscle: 0.8,
+  general: 0.4,
+  endurance: 0,
+};
+
 const NotForStraightSets = new Set(['mobility', 'striking', 'conditioning', 'plyometric']);
 
 function equipmentScore(exercise: CatalogueExercise, table: Record<string, number>): number {
@@ -185,7 +220,9 @@ export class Picker {
       if (spec.compound === true) score += e.compound ? 3 : -2;
       if (spec.compound === false) score += e.compound ? -2 : 3;
       score += equipmentScore(e, StraightEquipment[style]);
-      score += (tier === 'lift' ? 0.75 : 0.25) * e.level;
+      // Main lifts rank by the load they allow for the goal; accessories lean on it a little.
+      score += (tier === 'lift' ? 1 : 0.3) * LoadWeight[style] * usefulLoad(e);
+      score += 0.25 * e.level;
       if (e.kind === 'timed' && tier !== 'core' && tier !== 'carry') score -= 4;
       return score;
     });

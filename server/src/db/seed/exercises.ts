@@ -93,6 +93,11 @@ export interface CatalogueExercise {
   /** Metabolic equivalent while working. */
   met: number;
   compound: boolean;
+  /**
+   * What holds the weight down besides the muscles trained: keeping balance (a renegade row, a
+   * single-leg hinge) or a shortened range (a floor press). Such moves make poor main lifts.
+   */
+  loadLimit?: 'balance' | 'range';
   roles: Array<'main' | 'warmup' | 'cooldown' | 'conditioning'>;
   description: string;
 }
@@ -573,10 +578,11 @@ const squats: CatalogueExercise[] = [
     equipment: ['box'],
     muscleGroups: ['quads', 'glutes'],
     pattern: 'squat',
-    loads: ['knee'],
+    loadLimit: 'range',
     met: 4.5,
     compound: true,
-    description: 'Sit back to touch the box, no plopping, then stand; the box teaches depth and control.',
+    description:
+      'Sit back to a box at knee height, touch it without plopping, then stand; the box keeps the knee bend short and controlled.',
   }),
   ex({
     id: 'band-squat',
@@ -606,6 +612,7 @@ const squats: CatalogueExercise[] = [
     equipment: ['box'],
     muscleGroups: ['quads', 'glutes', 'core'],
     pattern: 'squat',
+    loadLimit: 'balance',
     loads: ['knee'],
     level: 3,
     met: 5,
@@ -617,6 +624,7 @@ const squats: CatalogueExercise[] = [
     name: 'Cossack Squat',
     muscleGroups: ['quads', 'hips', 'glutes'],
     pattern: 'squat',
+    loadLimit: 'balance',
     loads: ['knee', 'hip'],
     level: 2,
     met: 4.5,
@@ -628,9 +636,9 @@ const squats: CatalogueExercise[] = [
     name: 'Wall Sit',
     muscleGroups: ['quads', 'glutes'],
     pattern: 'squat',
-    loads: ['knee'],
     met: 3.5,
-    description: 'Back flat on the wall, thighs parallel, hold and breathe through the burn.',
+    description:
+      'Back flat on the wall, knees over your ankles, slide down only as far as the knees stay easy, then hold and breathe.',
   }),
   ex({
     id: 'dumbbell-thruster',
@@ -684,6 +692,7 @@ const hinges: CatalogueExercise[] = [
     name: 'Single-Leg Glute Bridge',
     muscleGroups: ['glutes', 'hamstrings', 'core'],
     pattern: 'hinge',
+    loadLimit: 'balance',
     level: 2,
     met: 4,
     description: 'One foot down, the other knee hugged in, lift the hips level without twisting.',
@@ -759,6 +768,7 @@ const hinges: CatalogueExercise[] = [
     equipment: ['dumbbells'],
     muscleGroups: ['hamstrings', 'glutes', 'core'],
     pattern: 'hinge',
+    loadLimit: 'balance',
     level: 2,
     met: 4.5,
     compound: true,
@@ -841,7 +851,6 @@ const hinges: CatalogueExercise[] = [
     equipment: ['machines'],
     muscleGroups: ['hamstrings'],
     pattern: 'isolation',
-    loads: ['knee'],
     met: 3.5,
     description: 'Curl the heels toward the glutes, hips pinned down, lower slowly.',
   }),
@@ -958,10 +967,9 @@ const lunges: CatalogueExercise[] = [
     equipment: ['box'],
     muscleGroups: ['quads', 'glutes'],
     pattern: 'lunge',
-    loads: ['knee'],
     met: 5,
     compound: true,
-    description: 'Whole foot on the box, stand up through it without pushing off the back leg.',
+    description: 'A low box, whole foot on it, stand up through it without pushing off the back leg.',
   }),
   ex({
     id: 'dumbbell-step-up',
@@ -981,6 +989,7 @@ const lunges: CatalogueExercise[] = [
     equipment: ['barbell'],
     muscleGroups: ['quads', 'glutes', 'core'],
     pattern: 'lunge',
+    loadLimit: 'balance',
     loads: ['knee', 'lower_back', 'shoulder'],
     level: 3,
     met: 6,
@@ -1120,6 +1129,7 @@ const pushes: CatalogueExercise[] = [
     equipment: ['dumbbells'],
     muscleGroups: ['chest', 'triceps'],
     pattern: 'horizontal push',
+    loadLimit: 'range',
     loads: ['shoulder'],
     met: 4.5,
     compound: true,
@@ -1377,6 +1387,7 @@ const rows: CatalogueExercise[] = [
     equipment: ['dumbbells'],
     muscleGroups: ['back', 'core', 'shoulders'],
     pattern: 'horizontal pull',
+    loadLimit: 'balance',
     loads: ['wrist', 'shoulder'],
     level: 3,
     met: 6,
@@ -2132,7 +2143,7 @@ const jumps: CatalogueExercise[] = [
     name: 'Step-Back Burpee',
     muscleGroups: ['full body', 'cardio', 'core'],
     pattern: 'conditioning',
-    loads: ['wrist'],
+    loads: ['wrist', 'knee'],
     met: 6,
     compound: true,
     roles: ['conditioning'],

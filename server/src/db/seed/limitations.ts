@@ -37,7 +37,7 @@ export const LimitationAreas: LimitationArea[] = [
       'itb',
     ],
     excludes: ['knee', 'high_impact'],
-    avoided: 'deep knee bending, lunges and jumping',
+    avoided: 'deep knee bending, lunges, jumping and burpees',
   },
   {
     id: 'shoulder',

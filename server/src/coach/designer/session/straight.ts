@@ -1,10 +1,13 @@
-import type { CatalogueExercise } from '../../../db/seed/exercises.js';
+import { type CatalogueExercise, exerciseById } from '../../../db/seed/exercises.js';
 import { lineSeconds } from '../estimate.js';
 import { MajorGroups, type StraightStyle, straightPrescription, type Tier } from '../profiles.js';
 import type { SlotSpec } from '../split.js';
 import type { GoalId } from '../types.js';
 import type { DayBuilder } from './builder.js';
 import { asTimed, type Line } from './lines.js';
+
+/** A muscle day this short has room for one main lift with its long rests. */
+const SHORT_MUSCLE_DAY = 45 * 60;
 
 export interface QueuedSpec {
   spec: SlotSpec;
@@ -25,7 +28,12 @@ export const StyleOf: Record<GoalId, StraightStyle> = {
 export function tierFor(b: DayBuilder, style: StraightStyle, spec: SlotSpec): Tier {
   if (spec.group === 'core') return 'core';
   if (spec.group === 'carry') return 'carry';
-  if (style === 'muscle' || style === 'weight_gain') return spec.compound ? 'lift' : 'isolation';
+  // The first compounds of a muscle day are its main lifts with long rests; later ones are
+  // accessories, so the day keeps its hard sets inside the minutes.
+  if (style === 'muscle' || style === 'weight_gain') {
+    if (!spec.compound) return 'isolation';
+    return b.liftCount < (b.s.seconds <= SHORT_MUSCLE_DAY ? 1 : 2) ? 'lift' : 'accessory';
+  }
   if (style === 'endurance') return spec.compound ? 'accessory' : 'isolation';
   if (spec.compound && b.liftCount < 2) return 'lift';
   return spec.compound ? 'accessory' : 'isolation';
@@ -129,6 +137,12 @@ export function buildStraight(b: DayBuilder, budgetSeconds: number): void {
     // Round-robin so every muscle gets its share before any gets extra.
     const order: string[] = [];
     for (const spec of slots) if (!order.includes(spec.group)) order.push(spec.group);
+    // The week's first core line comes right after the day's two main lifts, so it is never the
+    // one left out when time runs short.
+    if (order.includes('core')) {
+      order.splice(order.indexOf('core'), 1);
+      if (!weekHasCore(b)) order.splice(Math.min(2, order.length), 0, 'core');
+    }
     for (let pass = 0; pass < 4; pass++) {
       for (const group of order) {
         const need = (b.s.volume.get(group)?.min ?? 0) - primaryCount(b, group);
@@ -146,12 +160,34 @@ export function buildStraight(b: DayBuilder, budgetSeconds: number): void {
       }
     }
   }
-  slots.forEach((spec, i) => {
-    if (taken.has(i)) return;
+  // The week's first day with a core slot trains it right after its main lifts, before the
+  // extras, so no week goes without core work.
+  const order = slots.map((_, i) => i);
+  const coreAt = weekHasCore(b) ? -1 : slots.findIndex((spec, i) => spec.group === 'core' && !taken.has(i));
+  if (coreAt >= 0) {
+    order.splice(coreAt, 1);
+    let after = 0;
+    for (let k = 0, lifts = 0; k < order.length && lifts < 2; k++) {
+      if (slots[order[k]].compound && !taken.has(order[k])) {
+        lifts += 1;
+        after = k + 1;
+      }
+    }
+    order.splice(after, 0, coreAt);
+  }
+  for (const i of order) {
+    if (taken.has(i)) continue;
+    const spec = slots[i];
     const tier = tierFor(b, style, spec);
     const line = tryStraight(b, spec, tier, style, budget, tier !== 'lift' || b.liftCount > 0);
     if (!line) b.queue.push({ spec, tier, style });
-  });
+  }
+}
+
+function weekHasCore(b: DayBuilder): boolean {
+  if (b.main.some((l) => l.tier === 'core')) return true;
+  for (const id of b.s.weekUsed?.keys() ?? []) if (exerciseById(id)?.muscleGroups[0] === 'core') return true;
+  return false;
 }
 
 export function buildHeavyLift(b: DayBuilder, budgetSeconds: number): void {
