@@ -78,7 +78,7 @@ export async function ownWorkout(db: Db, userId: number, workoutRowId: number) {
     .selectFrom('coachPlanWorkouts')
     .innerJoin('coachPlans', 'coachPlans.id', 'coachPlanWorkouts.planId')
     .selectAll('coachPlanWorkouts')
-    .select(['coachPlans.status', 'coachPlans.coachNote'])
+    .select(['coachPlans.status', 'coachPlans.coachNote', 'coachPlans.intensity'])
     .where('coachPlanWorkouts.id', '=', workoutRowId)
     .where('coachPlanWorkouts.userId', '=', userId)
     .executeTakeFirst();

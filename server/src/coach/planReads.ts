@@ -1,5 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { memberToday } from '../workouts/localDates.js';
+import { weeklyHardSets } from './designer/volume.js';
+import { type ServedLines, servePlanWorkout } from './loads/serve.js';
 import {
   activeRow,
   findPlan,
@@ -33,19 +35,38 @@ async function planViews(db: Db, userId: number, rows: PlanRow[], detail: boolea
     detail ? workoutsOf(db, userId, ids) : progressRowsOf(db, userId, ids),
     goalsOf(db, userId, ids),
   ]);
-  return rows.map((row) => {
-    const own = workouts.filter((w) => w.planId === row.id);
-    const progress = progressOf(own, row.weeks);
-    const views: PlanWorkoutView[] | undefined = detail
-      ? (own as Awaited<ReturnType<typeof workoutsOf>>).map((w) => planWorkoutView(w, w.date, true))
-      : undefined;
-    return planView(
-      row,
-      progress,
-      goals.filter((g) => g.planId === row.id),
-      views,
-    );
-  });
+  return Promise.all(
+    rows.map(async (row) => {
+      const own = workouts.filter((w) => w.planId === row.id);
+      const progress = progressOf(own, row.weeks);
+      const current = detail
+        ? await currentWeek(db, userId, row, own as DetailRows, progress.currentWeek)
+        : null;
+      const views: PlanWorkoutView[] | undefined = detail
+        ? (own as DetailRows).map((w) => planWorkoutView(w, w.date, true, current?.served.get(w.id)))
+        : undefined;
+      const view = planView(
+        row,
+        progress,
+        goals.filter((g) => g.planId === row.id),
+        views,
+      );
+      if (current) view.weeklySets = current.weeklySets;
+      return view;
+    }),
+  );
+}
+
+type DetailRows = Awaited<ReturnType<typeof workoutsOf>>;
+
+/** The week the member is on, as served (loads, held weeks) and with its hard sets per muscle. */
+async function currentWeek(db: Db, userId: number, plan: PlanRow, own: DetailRows, week: number) {
+  const served = new Map<number, ServedLines>();
+  for (const w of own) {
+    if (w.week === week) served.set(w.id, await servePlanWorkout(db, userId, w, plan.intensity));
+  }
+  const weeklySets = weeklyHardSets([...served.values()].map((s) => ({ exercises: s.lines })));
+  return { served, weeklySets };
 }
 
 export async function getPlan(db: Db, userId: number, planId: string, detail: boolean) {
@@ -151,7 +172,8 @@ export async function coachWorkoutJson(db: Db, userId: number, workoutId: string
   const id = parseWorkoutId(workoutId) ?? parseRowId(workoutId);
   const row = id === null ? undefined : await ownWorkout(db, userId, id);
   if (!row) throw workoutNotFound();
-  return `{"workout":${workoutDocumentJson(row, { id: row.planId, coachNote: row.coachNote })}}`;
+  const served = await servePlanWorkout(db, userId, row, row.intensity);
+  return `{"workout":${workoutDocumentJson(row, { id: row.planId, coachNote: row.coachNote }, served)}}`;
 }
 
 export async function findPlanWorkout(db: Db, userId: number, id: string) {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { exerciseById } from '../db/seed/exercises.js';
 import { httpError } from '../http/errors.js';
+import { servePlanWorkout } from './loads/serve.js';
 import { ownWorkout } from './planQueries.js';
 import type { StoredLine } from './tables.js';
 import { parseLineId, readLines, type WorkoutRow, workoutDocument } from './views.js';
@@ -67,8 +68,9 @@ export async function swapExercise(
         .where('id', '=', w.id)
         .execute();
     }
+    const served = await servePlanWorkout(trx, userId, changed[0], row.intensity);
     return {
-      workout: workoutDocument(changed[0], { id: row.planId, coachNote: row.coachNote }),
+      workout: workoutDocument(changed[0], { id: row.planId, coachNote: row.coachNote }, served),
       updatedWorkouts: changed.length,
     };
   });

@@ -2,6 +2,7 @@ import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { httpError } from '../http/errors.js';
 import { dayNumber, isRealDate } from '../workouts/localDates.js';
+import { type ServedLines, servePlanWorkout, servesStored } from './loads/serve.js';
 import { readLines, type WorkoutRow, workoutExercise, workoutHeader, workoutIdText } from './views.js';
 
 /**
@@ -78,6 +79,7 @@ const todaySessions = reusable([USER, DAY], (db, userId: number, today: string) 
       'coachPlanWorkouts.duration',
       'coachPlanWorkouts.kcal',
       'coachPlanWorkouts.exercises',
+      'coachPlanWorkouts.recovery',
       'coachSessions.planId',
       'coachSessions.completedAt',
     ])
@@ -102,6 +104,7 @@ const sessionsBetween = reusable([USER, FROM, TO], (db, userId: number, from: st
 interface PlanFacts {
   name: string;
   coachNote: string | null;
+  intensity: string;
 }
 
 const planFacts = new Remembered<number, PlanFacts>(MAX_REMEMBERED);
@@ -111,10 +114,10 @@ async function factsOfPlan(db: Db, planId: number): Promise<PlanFacts> {
   if (!facts) {
     const row = await db
       .selectFrom('coachPlans')
-      .select(['name', 'coachNote'])
+      .select(['name', 'coachNote', 'intensity'])
       .where('id', '=', planId)
       .executeTakeFirstOrThrow();
-    facts = { name: row.name ?? '', coachNote: row.coachNote };
+    facts = { name: row.name ?? '', coachNote: row.coachNote, intensity: row.intensity };
     planFacts.set(planId, facts);
   }
   return facts;
@@ -163,13 +166,21 @@ export function exercisesJson(row: Pick<WorkoutRow, 'id' | 'exercises'>): string
   return text;
 }
 
-/** The workout document of the player as JSON text. */
+/**
+ * The workout document of the player as JSON text. Served lines that add loads or repeat an
+ * earlier week are written afresh; otherwise the remembered text of the stored lines is used.
+ */
 export function workoutDocumentJson(
   row: Pick<WorkoutRow, 'id' | 'name' | 'duration' | 'week' | 'day' | 'kcal' | 'exercises'>,
   plan: { id: number; coachNote: string | null },
+  served?: ServedLines,
 ): string {
   const head = JSON.stringify(workoutHeader(row, plan));
-  return `${head.slice(0, -1)},"exercises":${exercisesJson(row)}}`;
+  const exercises =
+    served && !servesStored(served)
+      ? JSON.stringify(served.lines.map((line) => workoutExercise(row.id, line, served.loads.get(line.line))))
+      : exercisesJson(row);
+  return `${head.slice(0, -1)},"exercises":${exercises}}`;
 }
 
 /**
@@ -182,7 +193,8 @@ export async function coachTodayJson(db: Db, userId: number, today: string): Pro
   const row = rows.find((r) => r.completedAt === null) ?? rows[0];
   if (row) {
     const plan = await factsOfPlan(db, row.planId);
-    const workout = workoutDocumentJson(row, { id: row.planId, coachNote: plan.coachNote });
+    const served = await servePlanWorkout(db, userId, row, plan.intensity);
+    const workout = workoutDocumentJson(row, { id: row.planId, coachNote: plan.coachNote }, served);
     const named = JSON.stringify({ id: String(row.planId), name: plan.name });
     return `{"date":"${today}","workout":${workout},"completed":${row.completedAt !== null},"plan":${named}}`;
   }

@@ -2,6 +2,9 @@ import type { Selectable } from 'kysely';
 import { exerciseById } from '../db/seed/exercises.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import type { PlanNutrition } from './designer/types.js';
+import type { GroupSets } from './designer/volume.js';
+import type { LoadSuggestion } from './loads/rules.js';
+import type { ServedLines } from './loads/serve.js';
 import type { CoachGoalsTable, CoachPlansTable, CoachPlanWorkoutsTable, StoredLine } from './tables.js';
 
 export type PlanRow = Selectable<CoachPlansTable>;
@@ -93,6 +96,10 @@ export interface PlanExerciseView {
   sets: number;
   reps: number;
   restSeconds: number;
+  /** Suggested pounds, from the member's own logged sets. */
+  weight?: number;
+  /** Where the suggestion came from, in one line. */
+  loadNote?: string;
 }
 
 export interface PlanWorkoutView {
@@ -108,7 +115,12 @@ export interface PlanWorkoutView {
   exercises?: PlanExerciseView[];
 }
 
-export function planWorkoutView(row: WorkoutRow, date: string | null, detail: boolean): PlanWorkoutView {
+export function planWorkoutView(
+  row: WorkoutRow,
+  date: string | null,
+  detail: boolean,
+  served?: ServedLines,
+): PlanWorkoutView {
   const view: PlanWorkoutView = {
     id: workoutIdText(row.id),
     name: row.name,
@@ -121,7 +133,7 @@ export function planWorkoutView(row: WorkoutRow, date: string | null, detail: bo
   };
   if (date) view.date = date;
   if (detail) {
-    view.exercises = readLines(row).map((line) => {
+    view.exercises = (served?.lines ?? readLines(row)).map((line) => {
       const entry: PlanExerciseView = {
         id: lineIdText(row.id, line.line),
         exerciseId: line.exerciseId,
@@ -132,6 +144,11 @@ export function planWorkoutView(row: WorkoutRow, date: string | null, detail: bo
         restSeconds: line.restSeconds,
       };
       if (line.note) entry.note = line.note;
+      const load = served?.loads.get(line.line);
+      if (load) {
+        entry.weight = load.weight;
+        entry.loadNote = load.note;
+      }
       return entry;
     });
   }
@@ -160,6 +177,8 @@ export interface CoachPlanView {
   endReason?: string;
   createdAt: string;
   workouts?: PlanWorkoutView[];
+  /** Hard sets per muscle group in the plan's current week. */
+  weeklySets?: GroupSets[];
 }
 
 export function planView(
@@ -207,7 +226,11 @@ export function planSummary(row: PlanRow, progress: PlanProgress) {
 }
 
 /** One line in the flat form the workout player converts itself. */
-export function workoutExercise(workoutRowId: number, line: StoredLine): Record<string, unknown> {
+export function workoutExercise(
+  workoutRowId: number,
+  line: StoredLine,
+  load?: LoadSuggestion,
+): Record<string, unknown> {
   const catalogue = exerciseById(line.exerciseId);
   const exercise: Record<string, unknown> = {
     id: line.exerciseId,
@@ -217,7 +240,7 @@ export function workoutExercise(workoutRowId: number, line: StoredLine): Record<
     equipment: catalogue ? [...catalogue.equipment] : ['bodyweight'],
     muscleGroups: catalogue ? [...catalogue.muscleGroups] : [],
   };
-  return {
+  const entry: Record<string, unknown> = {
     id: lineIdText(workoutRowId, line.line),
     exerciseId: line.exerciseId,
     sets: line.sets,
@@ -226,6 +249,11 @@ export function workoutExercise(workoutRowId: number, line: StoredLine): Record<
     note: line.note ?? '',
     exercise,
   };
+  if (load) {
+    entry.weight = load.weight;
+    entry.loadNote = load.note;
+  }
+  return entry;
 }
 
 /** Everything of a plan workout's document but its exercise list. */
@@ -250,9 +278,12 @@ export function workoutHeader(
 export function workoutDocument(
   row: Pick<WorkoutRow, 'id' | 'name' | 'duration' | 'week' | 'day' | 'kcal' | 'exercises'>,
   plan: { id: number; coachNote: string | null },
+  served?: ServedLines,
 ): Record<string, unknown> {
   return {
     ...workoutHeader(row, plan),
-    exercises: readLines(row).map((line) => workoutExercise(row.id, line)),
+    exercises: (served?.lines ?? readLines(row)).map((line) =>
+      workoutExercise(row.id, line, served?.loads.get(line.line)),
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { fillFlatDocuments } from '../coach/loads/fill.js';
 import type { Db } from '../db/connection.js';
 import { httpError } from '../http/errors.js';
 import type { WorkoutSource } from '../workouts/sources.js';
@@ -144,9 +145,12 @@ export async function programDetail(db: Db, userId: number, programId: string) {
   ]);
   const program = summary(row, member, workouts.length);
   const next = workouts.find((w) => !finished.has(w.id));
+  const documents = workouts.map((w) => workoutDocument(w, finished.has(w.id), program.locked));
+  // Weights follow the member's own logged sets, like the coach's workouts.
+  if (!program.locked) await fillFlatDocuments(db, userId, documents);
   return {
     program,
-    workouts: workouts.map((w) => workoutDocument(w, finished.has(w.id), program.locked)),
+    workouts: documents,
     enrolled: Boolean(enrolment),
     enrolledAt: enrolment ? new Date(enrolment.enrolledAt).toISOString() : null,
     completedCount: workouts.filter((w) => finished.has(w.id)).length,
@@ -207,7 +211,11 @@ export async function myPrograms(db: Db, userId: number) {
       totalCount: workouts.length,
     };
     // A program the member can no longer open offers no workout to start.
-    if (next && !program.locked) entry.nextWorkout = workoutDocument(next, false, false);
+    if (next && !program.locked) {
+      const document = workoutDocument(next, false, false);
+      await fillFlatDocuments(db, userId, [document]);
+      entry.nextWorkout = document;
+    }
     programs.push(entry);
   }
   return { programs };

@@ -6,6 +6,7 @@ import { caloriesForLog } from '../workouts/estimate.js';
 import { filingDate } from '../workouts/localDates.js';
 import type { FoundWorkout, WorkoutSources } from '../workouts/sources.js';
 import type { StatsSources } from './hooks.js';
+import { storeLoadedSets } from './sets.js';
 import type { WorkoutLogsTable } from './tables.js';
 import { countLog } from './totals.js';
 import type { ExerciseLogEntry, LogRequest } from './validation.js';
@@ -124,6 +125,7 @@ export async function recordWorkoutLog(
       const memberOffset =
         request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
       await countLog(trx, userId, inserted, memberOffset);
+      await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, now);
       if (source?.onLogged && request.workoutId) {
         await source.onLogged(trx, userId, request.workoutId, {
           logId: inserted.id,

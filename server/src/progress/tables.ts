@@ -22,6 +22,20 @@ export interface WorkoutLogsTable {
   completedAt: number;
 }
 
+/** One logged set that carried a weight, copied out of its workout log. */
+export interface ExerciseSetsTable {
+  id: Generated<number>;
+  userId: number;
+  logId: number;
+  exerciseId: string;
+  /** Place of the set within its log. */
+  position: number;
+  reps: number;
+  /** Pounds. */
+  weight: number;
+  completedAt: number;
+}
+
 export interface ActiveSessionsTable {
   userId: number;
   /** The in-progress record as JSON text, exactly as the member's device sent it. */
@@ -58,5 +72,6 @@ declare module '../db/schema.js' {
     activeSessions: ActiveSessionsTable;
     memberTotals: MemberTotalsTable;
     trainingDays: TrainingDaysTable;
+    exerciseSets: ExerciseSetsTable;
   }
 }

@@ -6,6 +6,7 @@ import * as coach from './004_coach.js';
 import * as memberTotals from './005_member_totals.js';
 import * as runDistance from './006_run_distance.js';
 import * as sessions from './007_sessions.js';
+import * as exerciseSets from './008_exercise_sets.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   { id: '005_member_totals', up: memberTotals.up },
   { id: '006_run_distance', up: runDistance.up },
   { id: '007_sessions', up: sessions.up },
+  { id: '008_exercise_sets', up: exerciseSets.up },
 ];

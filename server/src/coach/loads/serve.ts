@@ -1,0 +1,65 @@
+import type { Db } from '../../db/connection.js';
+import type { StoredLine } from '../tables.js';
+import { readLines, type WorkoutRow } from '../views.js';
+import { suggestedLoads } from './fill.js';
+import { BLOCK_WEEKS, isRecoveryWeek, repeatWork, sourceWeek, type WeekTally } from './hold.js';
+import type { LoadSuggestion } from './rules.js';
+
+/** A plan workout's lines as the member gets them today, with the loads suggested for them. */
+export interface ServedLines {
+  lines: StoredLine[];
+  loads: Map<number, LoadSuggestion>;
+  /** The earlier week whose sets and reps the workout repeats, when the plan is holding. */
+  repeatsWeek?: number;
+}
+
+type ServedRow = Pick<WorkoutRow, 'planId' | 'week' | 'day' | 'recovery' | 'exercises'>;
+
+/** A served workout that adds nothing to the stored one can use the stored form as it is. */
+export const servesStored = (served: ServedLines) => !served.loads.size && served.repeatsWeek === undefined;
+
+/**
+ * The lines of one plan workout: its own, or, when the weeks before it in its block were mostly
+ * missed, with the sets and reps of the week it repeats; and a weight for every loaded line the
+ * member has logged before.
+ */
+export async function servePlanWorkout(
+  db: Db,
+  userId: number,
+  row: ServedRow,
+  intensity: string,
+): Promise<ServedLines> {
+  let lines = readLines(row);
+  let repeatsWeek: number | undefined;
+  const blockStart = Math.floor((row.week - 1) / BLOCK_WEEKS) * BLOCK_WEEKS + 1;
+  if (row.week > blockStart && !isRecoveryWeek(row.week)) {
+    const earlier = await db
+      .selectFrom('coachPlanWorkouts')
+      .select(['week', 'day', 'completedAt', 'exercises'])
+      .where('planId', '=', row.planId)
+      .where('userId', '=', userId)
+      .where('week', '>=', blockStart)
+      .where('week', '<', row.week)
+      .execute();
+    const tallies = new Map<number, WeekTally>();
+    for (const w of earlier) {
+      const tally = tallies.get(w.week) ?? { planned: 0, done: 0 };
+      tally.planned += 1;
+      if (w.completedAt !== null) tally.done += 1;
+      tallies.set(w.week, tally);
+    }
+    const source = sourceWeek(row.week, tallies);
+    const model = earlier.find((w) => w.week === source && w.day === row.day);
+    if (source !== row.week && model) {
+      lines = repeatWork(lines, readLines(model));
+      repeatsWeek = source;
+    }
+  }
+  const loads = await suggestedLoads(
+    db,
+    userId,
+    lines.map((l) => ({ key: l.line, exerciseId: l.exerciseId, reps: l.reps, note: l.note })),
+    { intensity, recovery: row.recovery === 1 },
+  );
+  return { lines, loads, repeatsWeek };
+}
