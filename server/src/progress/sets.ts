@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { exerciseById } from '../db/seed/exercises.js';
 import type { ExerciseLogEntry } from './validation.js';
 
@@ -29,7 +30,64 @@ export async function storeLoadedSets(
       },
     ];
   });
-  if (rows.length) await db.insertInto('exerciseSets').values(rows).execute();
+  if (rows.length) {
+    await db.insertInto('exerciseSets').values(rows).execute();
+    knownLifters.set(userId, Number.POSITIVE_INFINITY);
+  }
+}
+
+/**
+ * Members known to have logged weighted sets, so the many reads of members who never log a
+ * weight skip the history query. A member not yet seen with sets is asked again after a short
+ * while, since another server may have stored their first weighted workout.
+ */
+const knownLifters = new Map<number, number>();
+const RECHECK_MS = 15_000;
+const MAX_KNOWN = 50_000;
+
+async function mayHaveSets(db: Db, userId: number, now: number): Promise<boolean> {
+  const until = knownLifters.get(userId);
+  if (until !== undefined && until > now) return until === Number.POSITIVE_INFINITY;
+  const row = await anySet(db, userId);
+  if (knownLifters.size >= MAX_KNOWN) knownLifters.clear();
+  knownLifters.set(userId, row.length ? Number.POSITIVE_INFINITY : now + RECHECK_MS);
+  return row.length > 0;
+}
+
+const anySet = reusable([-987_654_321], (db, userId: number) =>
+  db.selectFrom('exerciseSets').select('id').where('userId', '=', userId).limit(1),
+);
+
+type SetsQuery = (db: Db, userId: number, ...exerciseIds: string[]) => Promise<SetRow[]>;
+interface SetRow {
+  exerciseId: string;
+  logId: number;
+  reps: number;
+  weight: number;
+}
+
+/** Workouts list a handful of loaded moves; one prepared statement per list length serves them. */
+const setsQueries = new Map<number, SetsQuery>();
+
+function setsQuery(count: number): SetsQuery {
+  let query = setsQueries.get(count);
+  if (!query) {
+    const sentinels: [number, ...string[]] = [-987_654_321];
+    for (let i = 0; i < count; i++) sentinels.push(`\u0000exercise${i}`);
+    query = reusable(sentinels, (db, userId: number, ...exerciseIds: string[]) =>
+      db
+        .selectFrom('exerciseSets')
+        .select(['exerciseId', 'logId', 'reps', 'weight'])
+        .where('userId', '=', userId)
+        .where('exerciseId', 'in', exerciseIds)
+        .orderBy('completedAt', 'desc')
+        .orderBy('logId', 'desc')
+        .orderBy('position')
+        .limit(MAX_ROWS),
+    ) as SetsQuery;
+    setsQueries.set(count, query);
+  }
+  return query;
 }
 
 export interface ExerciseHistory {
@@ -45,17 +103,8 @@ export async function recentLoadedSets(
 ): Promise<Map<string, ExerciseHistory>> {
   const history = new Map<string, ExerciseHistory>();
   const ids = [...new Set(exerciseIds)];
-  if (!ids.length) return history;
-  const rows = await db
-    .selectFrom('exerciseSets')
-    .select(['exerciseId', 'logId', 'reps', 'weight'])
-    .where('userId', '=', userId)
-    .where('exerciseId', 'in', ids)
-    .orderBy('completedAt', 'desc')
-    .orderBy('logId', 'desc')
-    .orderBy('position')
-    .limit(MAX_ROWS)
-    .execute();
+  if (!ids.length || !(await mayHaveSets(db, userId, Date.now()))) return history;
+  const rows = await setsQuery(ids.length)(db, userId, ...ids);
   const lastLog = new Map<string, number>();
   for (const row of rows) {
     let entry = history.get(row.exerciseId);

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { reusable } from '../../db/reusable.js';
 import type { StoredLine } from '../tables.js';
 import { readLines, type WorkoutRow } from '../views.js';
 import { suggestedLoads } from './fill.js';
@@ -12,6 +13,22 @@ export interface ServedLines {
   /** The earlier week whose sets and reps the workout repeats, when the plan is holding. */
   repeatsWeek?: number;
 }
+
+/** The workouts of a block's weeks before the one served. */
+const blockWeeks = reusable(
+  [-987_654_301, -987_654_302, -987_654_303, -987_654_304],
+  (db, planId: number, userId: number, from: number, before: number) =>
+    db
+      .selectFrom('coachPlanWorkouts')
+      .select(['id', 'week', 'day', 'completedAt'])
+      .where('planId', '=', planId)
+      .where('userId', '=', userId)
+      .where('week', '>=', from)
+      .where('week', '<', before),
+);
+
+const linesOf = async (db: Db, workoutId: number) =>
+  db.selectFrom('coachPlanWorkouts').select('exercises').where('id', '=', workoutId).executeTakeFirst();
 
 type ServedRow = Pick<WorkoutRow, 'planId' | 'week' | 'day' | 'recovery' | 'exercises'>;
 
@@ -33,14 +50,7 @@ export async function servePlanWorkout(
   let repeatsWeek: number | undefined;
   const blockStart = Math.floor((row.week - 1) / BLOCK_WEEKS) * BLOCK_WEEKS + 1;
   if (row.week > blockStart && !isRecoveryWeek(row.week)) {
-    const earlier = await db
-      .selectFrom('coachPlanWorkouts')
-      .select(['week', 'day', 'completedAt', 'exercises'])
-      .where('planId', '=', row.planId)
-      .where('userId', '=', userId)
-      .where('week', '>=', blockStart)
-      .where('week', '<', row.week)
-      .execute();
+    const earlier = await blockWeeks(db, row.planId, userId, blockStart, row.week);
     const tallies = new Map<number, WeekTally>();
     for (const w of earlier) {
       const tally = tallies.get(w.week) ?? { planned: 0, done: 0 };
@@ -50,8 +60,9 @@ export async function servePlanWorkout(
     }
     const source = sourceWeek(row.week, tallies);
     const model = earlier.find((w) => w.week === source && w.day === row.day);
-    if (source !== row.week && model) {
-      lines = repeatWork(lines, readLines(model));
+    const modelLines = source !== row.week && model ? await linesOf(db, model.id) : undefined;
+    if (modelLines) {
+      lines = repeatWork(lines, readLines(modelLines));
       repeatsWeek = source;
     }
   }

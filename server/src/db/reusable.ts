@@ -1,0 +1,31 @@
+import { CompiledQuery } from 'kysely';
+import type { Db } from './connection.js';
+
+type Slot = number | { value: unknown };
+
+/**
+ * A query built and compiled once per database and then run with fresh values, so the hot reads
+ * do not assemble the same statement on every request. While compiling, each argument is stood in
+ * for by a sentinel, which is then found again among the compiled parameters.
+ */
+export function reusable<A extends unknown[], R>(
+  sentinels: A,
+  build: (db: Db, ...args: A) => { compile(): CompiledQuery<R> },
+): (db: Db, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<Db, { sql: string; slots: Slot[] }>();
+  return async (db, ...args) => {
+    let entry = compiled.get(db);
+    if (!entry) {
+      const query = build(db, ...sentinels).compile();
+      const slots: Slot[] = query.parameters.map((p) => {
+        const at = sentinels.indexOf(p);
+        return at >= 0 ? at : { value: p };
+      });
+      if (sentinels.some((_, i) => !slots.includes(i))) throw new Error('a query argument was not found');
+      entry = { sql: query.sql, slots };
+      compiled.set(db, entry);
+    }
+    const parameters = entry.slots.map((slot) => (typeof slot === 'number' ? args[slot] : slot.value));
+    return (await db.executeQuery(CompiledQuery.raw(entry.sql, parameters))).rows as R[];
+  };
+}
