@@ -14,6 +14,10 @@ export interface PlanExercise {
   kind?: string;
   sets?: number;
   reps?: number;
+  /** Suggested pounds, from the member's own logged sets. */
+  weight?: number;
+  /** Where the suggestion came from, in one line. */
+  loadNote?: string;
 }
 
 export interface PlanWorkout {
@@ -74,6 +78,8 @@ export interface CoachPlan {
   goals?: PlanGoal[];
   workouts?: PlanWorkout[];
   endReason?: string | null;
+  /** Hard sets per week by muscle group, for the week the member is on. */
+  weeklySets?: { group?: string; sets?: number }[];
 }
 
 export interface StreakStatus {

@@ -48,20 +48,16 @@ export function PlanDayCard({ workout }: { workout: PlanWorkout }) {
       {open ? (
         <div style={{ marginTop: 10, borderTop: `1px solid ${color('line')}`, paddingTop: 8 }}>
           {parts.main.map((line, index) => (
-            <div
-              key={index}
-              style={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                gap: 10,
-                padding: '4px 0',
-                fontSize: 13,
-              }}
-            >
-              <span style={{ color: color('white') }}>{line.name}</span>
-              <span style={{ color: color('brand'), fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {line.dose}
-              </span>
+            <div key={index} style={{ padding: '4px 0' }}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 10, fontSize: 13 }}>
+                <span style={{ color: color('white') }}>{line.name}</span>
+                <span style={{ color: color('brand'), fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {line.dose}
+                </span>
+              </div>
+              {line.load ? (
+                <div style={{ fontSize: 11, color: color('gold'), marginTop: 2 }}>{line.load}</div>
+              ) : null}
             </div>
           ))}
           <div style={{ fontSize: 11, color: color('whiteDim'), marginTop: 6 }}>{parts.extras}</div>

@@ -13,7 +13,14 @@ import { WeekdayButtons } from '../ui/WeekdayButtons';
 import { PlanBuildingView } from './PlanBuildingView';
 import { PlanDayCard } from './PlanDayCard';
 import { pollPlan } from './poll';
-import { averageBurn, planPageView, scheduleHint, showsCalorieExplanation, weekOneWorkouts } from './review';
+import {
+  averageBurn,
+  planPageView,
+  scheduleHint,
+  showsCalorieExplanation,
+  weeklySetRows,
+  weekOneWorkouts,
+} from './review';
 
 const PageStyle: CSSProperties = { padding: '16px 16px 32px' };
 const BodyTextStyle: CSSProperties = { fontSize: 13, lineHeight: 1.55, color: color('whiteMid') };
@@ -277,6 +284,7 @@ function PlanReview(props: PlanReviewProps) {
         Each week builds on the last, and every fourth week is a lighter recovery week. You can swap any
         exercise you can't do.
       </p>
+      <WeeklySetsTable plan={plan} />
 
       <SectionLabel>Training days</SectionLabel>
       <WeekdayButtons chosen={chosenDays} onToggle={props.onToggleDay} />
@@ -323,5 +331,28 @@ function Figure({ value, label }: { value: string; label: string }) {
         {label}
       </div>
     </div>
+  );
+}
+
+/** Hard sets per week by muscle group, as a small two-column table. */
+function WeeklySetsTable({ plan }: { plan: CoachPlan }) {
+  const rows = weeklySetRows(plan);
+  if (!rows.length) return null;
+  return (
+    <>
+      <SectionLabel>Hard sets per week</SectionLabel>
+      <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: 13, margin: '0 0 18px' }}>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.group} style={{ borderBottom: `1px solid ${color('line')}` }}>
+              <td style={{ padding: '5px 0', color: color('white') }}>{row.group}</td>
+              <td style={{ padding: '5px 0', textAlign: 'right', color: color('brand'), fontWeight: 700 }}>
+                {row.sets}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
   );
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CoachPlan } from '../model/records';
-import { averageBurn, dayCardParts, planPageView, scheduleHint, showsCalorieExplanation } from './review';
+import {
+  averageBurn,
+  dayCardParts,
+  planPageView,
+  scheduleHint,
+  showsCalorieExplanation,
+  weeklySetRows,
+} from './review';
 
 describe('the plan page view', () => {
   it.each<[CoachPlan | null, string, string]>([
@@ -52,6 +59,13 @@ describe('PlanDayCard texts', () => {
       exercises: [
         { name: 'Arm circles', note: 'WARM-UP', sets: 1, reps: 30, kind: 'timed' },
         { name: 'Push-up', sets: 3, reps: 12 },
+        {
+          name: 'Bench Press',
+          sets: 4,
+          reps: 8,
+          weight: 140,
+          loadNote: 'Last time 4 × 8 at 135 lb → 140 lb',
+        },
         { name: 'Plank', kind: 'timed', sets: 3, reps: 40, note: 'Brace hard' },
         { name: 'Chest stretch', note: 'COOL-DOWN', sets: 1, reps: 30, kind: 'timed' },
       ],
@@ -59,9 +73,10 @@ describe('PlanDayCard texts', () => {
     expect(parts).toEqual({
       dayLabel: 'DAY 2',
       title: 'Upper Push',
-      line: '⏱ 45 min · 🔥 ~320 kcal · 2 exercises',
+      line: '⏱ 45 min · 🔥 ~320 kcal · 3 exercises',
       main: [
         { name: 'Push-up', dose: '3 × 12' },
+        { name: 'Bench Press', dose: '4 × 8', load: 'Last time 4 × 8 at 135 lb → 140 lb' },
         { name: 'Plank', dose: '3 × 40s' },
       ],
       extras: '+ 1 warm-up and 1 cool-down moves',
@@ -73,5 +88,15 @@ describe('PlanDayCard texts', () => {
     expect(parts.dayLabel).toBe('DAY');
     expect(parts.title).toBe('Mobility flow');
     expect(parts.line).toBe('⏱ 20 min · 0 exercises');
+  });
+});
+
+describe('the weekly hard-sets table', () => {
+  it('names each counted group and leaves out what is not a count', () => {
+    const plan: CoachPlan = {
+      weeklySets: [{ group: 'chest', sets: 12 }, { group: 'back', sets: 0 }, { group: 'quads' }, { sets: 3 }],
+    };
+    expect(weeklySetRows(plan)).toEqual([{ group: 'Chest', sets: 12 }]);
+    expect(weeklySetRows({})).toEqual([]);
   });
 });

@@ -42,7 +42,7 @@ export interface DayCardParts {
   dayLabel: string;
   title: string;
   line: string;
-  main: { name: string; dose: string }[];
+  main: { name: string; dose: string; load?: string }[];
   extras: string;
 }
 
@@ -66,7 +66,21 @@ export function dayCardParts(workout: PlanWorkout): DayCardParts {
     dayLabel: day === null ? 'DAY' : `DAY ${day}`,
     title,
     line,
-    main: main.map((exercise) => ({ name: exercise.name ?? '', dose: exerciseDose(exercise) })),
+    main: main.map((exercise) => ({
+      name: exercise.name ?? '',
+      dose: exerciseDose(exercise),
+      ...(exercise.loadNote ? { load: exercise.loadNote } : {}),
+    })),
     extras: `+ ${warm.length} warm-up and ${cool.length} cool-down moves`,
   };
+}
+
+/** The weekly hard-sets table: one row per muscle group the server counted, names capitalised. */
+export function weeklySetRows(plan: CoachPlan): { group: string; sets: number }[] {
+  return (plan.weeklySets ?? [])
+    .filter((row) => typeof row.group === 'string' && typeof row.sets === 'number' && row.sets > 0)
+    .map((row) => ({
+      group: (row.group as string).charAt(0).toUpperCase() + (row.group as string).slice(1),
+      sets: row.sets as number,
+    }));
 }

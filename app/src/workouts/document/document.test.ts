@@ -113,6 +113,15 @@ describe('sectionsFromExercises', () => {
     expect(item).toMatchObject({ cue, desc: squat.description, rest: 75, weight: 35 });
   });
 
+  it('keeps the reason for a suggested weight on the main item', () => {
+    const loadNote = 'Last time 3 × 8 at 135 lb → 140 lb';
+    const [item] = sectionsFromExercises([{ weight: 140, loadNote, exercise: squat }]).main;
+    expect(item).toMatchObject({ weight: 140, loadNote });
+    expect(
+      sectionsFromExercises([{ weight: 140, loadNote: '', exercise: squat }]).main[0].loadNote,
+    ).toBeUndefined();
+  });
+
   it('gives three empty sections for an absent list', () => {
     expect(sectionsFromExercises(undefined)).toEqual({ warmup: [], main: [], cooldown: [] });
   });

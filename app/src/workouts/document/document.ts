@@ -87,6 +87,7 @@ export function sectionsFromExercises(exercises: WorkoutExercise[] | null | unde
       sets,
       reps: entry.reps,
       weight: entry.weight,
+      loadNote: nonEmptyText(entry.loadNote),
       rest: entry.restSeconds,
       cue: nonEmptyText(entry.note) ?? description,
       desc: description,

@@ -33,6 +33,8 @@ export interface ExerciseItem {
   reps?: number | string;
   rest?: number;
   weight?: number;
+  /** Where the suggested weight came from ("Last time 3 × 8 at 135 lb → 140 lb"). */
+  loadNote?: string;
   timed?: boolean;
   seconds?: number;
   videoUrl?: string;
@@ -59,6 +61,7 @@ export interface WorkoutExercise {
   sets?: number;
   reps?: number | string;
   weight?: number;
+  loadNote?: string;
   restSeconds?: number;
   note?: string;
   exercise?: CatalogueExercise;

@@ -59,6 +59,9 @@ function Row({
       {item.cue ? (
         <div style={{ fontSize: 12, color: color('whiteDim'), marginTop: 3 }}>{item.cue}</div>
       ) : null}
+      {section === 'main' && item.loadNote ? (
+        <div style={{ fontSize: 11, color: color('gold'), marginTop: 3 }}>{item.loadNote}</div>
+      ) : null}
       {rest ? <div style={{ fontSize: 11, color: color('whiteDim'), marginTop: 3 }}>{rest}</div> : null}
       {canSwap && item.srcIdx !== undefined ? (
         <button
