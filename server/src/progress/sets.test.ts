@@ -1,4 +1,3 @@
-import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { up } from '../db/migrations/008_exercise_sets.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
@@ -49,7 +48,7 @@ describe('logged sets with weights', () => {
     expect(history.has('plank')).toBe(false);
 
     // A database from before the table existed gets the same rows from its logs.
-    const raw = server.app.db.withoutPlugins() as unknown as Kysely<any>;
+    const raw = server.app.db.withoutPlugins() as unknown as Parameters<typeof up>[0];
     await raw.schema.dropTable('exercise_sets').execute();
     await up(raw, process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
     const copied = await recentLoadedSets(server.app.db, m.userId, ['barbell-back-squat']);
