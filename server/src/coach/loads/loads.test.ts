@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exerciseById } from '../../db/seed/exercises.js';
 import { registerMember, startTestServer, type TestServer } from '../../test/helpers.js';
 import { localDateOf } from '../../workouts/localDates.js';
-import { planJobsOf } from '../jobs.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -66,7 +65,7 @@ async function startPlan(m: Member) {
     units: 'imperial',
   });
   expect(generated.statusCode, generated.body).toBe(201);
-  await planJobsOf(server.app.db)?.idle();
+  await server.app.planJobs.idle();
   const id = generated.json().id;
   const confirmed = await call(m, 'POST', `/api/coach/plans/${id}/confirm`, {
     tz: 0,
