@@ -1,14 +1,25 @@
 import { connect, migrate } from './db/connection.js';
+import { challengeCommands, challengeUsage, runChallengeCommand } from './rankings/admin.js';
 import { loadSettings } from './settings.js';
 
-const usage = `Usage: npm run admin -- <command> <email>
+const usage = `Usage: npm run admin -- <command> [arguments]
 
 Commands:
   grant-membership <email>    give the member access to members-only programs
-  revoke-membership <email>   take that access away again`;
+  revoke-membership <email>   take that access away again
+${challengeUsage}`;
 
 async function main(argv: string[]) {
   const [command, emailArg] = argv;
+  if (command && challengeCommands.has(command)) {
+    const connection = connect(loadSettings().databaseUrl);
+    try {
+      await migrate(connection);
+      return await runChallengeCommand(connection.db, command, argv.slice(1), Date.now());
+    } finally {
+      await connection.close();
+    }
+  }
   if (!command || !emailArg || !['grant-membership', 'revoke-membership'].includes(command)) {
     console.error(usage);
     return 2;

@@ -21,6 +21,7 @@ import {
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
+import { rankingRoutes } from './rankings/routes.js';
 import type { Settings } from './settings.js';
 import { workoutRoutes } from './workouts/routes.js';
 import { WorkoutSources } from './workouts/sources.js';
@@ -111,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(progressRoutes);
   await app.register(programRoutes);
   await app.register(coachRoutes);
+  await app.register(rankingRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

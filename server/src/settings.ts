@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { isKnownTimeZone } from './rankings/periods.js';
 
 export interface Settings {
   port: number;
@@ -20,6 +21,8 @@ export interface Settings {
   authRateLimit: number;
   logLevel: string;
   webRoot: string;
+  /** The gym's IANA time zone: where its boards' days, weeks and months begin. */
+  gymTimeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -98,6 +101,15 @@ function connectOriginsSetting(raw: string | undefined): string[] {
   return [url.origin, socket];
 }
 
+/** GYM_TIME_ZONE: an IANA zone name; the server's own zone when unset. */
+function gymTimeZoneSetting(raw: string | undefined): string {
+  const zone = (raw ?? '').trim() || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  if (!isKnownTimeZone(zone)) {
+    throw new SettingsError(`GYM_TIME_ZONE must be a time zone name such as Europe/London, got "${zone}".`);
+  }
+  return zone;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -126,5 +138,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
     logLevel: env.LOG_LEVEL || 'info',
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
+    gymTimeZone: gymTimeZoneSetting(env.GYM_TIME_ZONE),
   };
 }

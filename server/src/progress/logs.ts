@@ -2,13 +2,15 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import { httpError } from '../http/errors.js';
+import { awardPoints } from '../rankings/board.js';
 import { caloriesForLog } from '../workouts/estimate.js';
 import { filingDate } from '../workouts/localDates.js';
 import type { FoundWorkout, WorkoutSources } from '../workouts/sources.js';
 import type { StatsSources } from './hooks.js';
 import { storeLoadedSets } from './sets.js';
+import { xpForLog } from './stats.js';
 import type { WorkoutLogsTable } from './tables.js';
-import { countLog } from './totals.js';
+import { countLog, trainingDateOf } from './totals.js';
 import type { ExerciseLogEntry, LogRequest } from './validation.js';
 
 type LogRow = Selectable<WorkoutLogsTable>;
@@ -126,6 +128,12 @@ export async function recordWorkoutLog(
         request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
       await countLog(trx, userId, inserted, memberOffset);
       await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, now);
+      await awardPoints(trx, userId, {
+        date: trainingDateOf(inserted, memberOffset),
+        points: xpForLog(inserted.duration),
+        workouts: 1,
+        at: now,
+      });
       if (source?.onLogged && request.workoutId) {
         await source.onLogged(trx, userId, request.workoutId, {
           logId: inserted.id,

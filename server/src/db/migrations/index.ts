@@ -7,6 +7,7 @@ import * as memberTotals from './005_member_totals.js';
 import * as runDistance from './006_run_distance.js';
 import * as sessions from './007_sessions.js';
 import * as exerciseSets from './008_exercise_sets.js';
+import * as rankings from './009_rankings.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   { id: '006_run_distance', up: runDistance.up },
   { id: '007_sessions', up: sessions.up },
   { id: '008_exercise_sets', up: exerciseSets.up },
+  { id: '009_rankings', up: rankings.up },
 ];

@@ -1,4 +1,5 @@
 import { seedPrograms } from '../../programs/seed.js';
+import { seedChallenges } from '../../rankings/seed.js';
 import { seedGymWorkouts } from '../../workouts/seed.js';
 import type { Db } from '../connection.js';
 
@@ -11,6 +12,7 @@ export type SeedStep = (db: Db) => Promise<void>;
 export const seedSteps: SeedStep[] = [];
 seedSteps.push(seedGymWorkouts);
 seedSteps.push(seedPrograms);
+seedSteps.push(seedChallenges);
 
 export async function seed(db: Db): Promise<void> {
   for (const step of seedSteps) await step(db);

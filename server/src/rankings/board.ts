@@ -1,0 +1,125 @@
+import type { Db } from '../db/connection.js';
+import { dayStreak } from '../progress/stats.js';
+import { TrainingCalendar } from '../progress/trainingCalendar.js';
+import { PERIODS, type Period, periodEnd, periodStart } from './periods.js';
+
+/** What one stored session (or a group session's score) adds to the member's boards. */
+export interface PointsAward {
+  /** The calendar date the session is filed under, YYYY-MM-DD. */
+  date: string;
+  points: number;
+  /** Sessions this award counts as: 1 for a logged workout, 0 for points alone. */
+  workouts: number;
+  at: number;
+}
+
+/**
+ * Adds an award to the member's daily, weekly and monthly rows. Runs inside the transaction that
+ * stores the session, so a board never counts a session that was not stored.
+ */
+export async function awardPoints(db: Db, userId: number, award: PointsAward): Promise<void> {
+  if (!(award.points > 0) && !(award.workouts > 0)) return;
+  for (const period of PERIODS) {
+    const starts = periodStart(period, award.date);
+    await db
+      .insertInto('leaderboardPoints')
+      .values({ period, starts, userId, points: award.points, workouts: award.workouts, reachedAt: award.at })
+      .onConflict((oc) =>
+        oc.columns(['period', 'starts', 'userId']).doUpdateSet((eb) => ({
+          points: eb('leaderboardPoints.points', '+', award.points),
+          workouts: eb('leaderboardPoints.workouts', '+', award.workouts),
+          reachedAt: award.at,
+        })),
+      )
+      .execute();
+  }
+}
+
+export interface BoardEntry {
+  rank: number;
+  userId: number;
+  name: string;
+  points: number;
+  streak: number;
+  workouts: number;
+}
+
+export interface Board {
+  period: Period;
+  starts: string;
+  ends: string;
+  leaderboard: BoardEntry[];
+}
+
+export const BOARD_SIZE = 50;
+
+/** First name and last initial ("Dana K."): the whole gym sees the board, not everyone's full name. */
+export function boardName(name: string | null): string {
+  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (!words.length) return 'Athlete';
+  if (words.length === 1) return words[0];
+  return `${words[0]} ${[...words[words.length - 1]][0].toUpperCase()}.`;
+}
+
+/**
+ * The board of the period holding `today` (the gym's date): the top members by points, ties to
+ * whoever got there first, and the asking member's own row after them when they are further down.
+ */
+export async function leaderboard(db: Db, userId: number, period: Period, today: string): Promise<Board> {
+  const starts = periodStart(period, today);
+  const rows = await db
+    .selectFrom('leaderboardPoints as p')
+    .innerJoin('users as u', 'u.id', 'p.userId')
+    .leftJoin('memberTotals as t', 't.userId', 'p.userId')
+    .select(['p.userId', 'p.points', 'p.workouts', 'p.reachedAt', 'u.name', 't.firstDay', 't.dayBits'])
+    .where('p.period', '=', period)
+    .where('p.starts', '=', starts)
+    .orderBy('p.points', 'desc')
+    .orderBy('p.reachedAt', 'asc')
+    .orderBy('p.userId', 'asc')
+    .limit(BOARD_SIZE)
+    .execute();
+
+  const entry = (row: (typeof rows)[number], rank: number): BoardEntry => ({
+    rank,
+    userId: row.userId,
+    name: boardName(row.name),
+    points: row.points,
+    streak: dayStreak(TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null), today).current,
+    workouts: row.workouts,
+  });
+  const board = rows.map((row, i) => entry(row, i + 1));
+
+  if (!board.some((e) => e.userId === userId)) {
+    const own = await db
+      .selectFrom('leaderboardPoints as p')
+      .innerJoin('users as u', 'u.id', 'p.userId')
+      .leftJoin('memberTotals as t', 't.userId', 'p.userId')
+      .select(['p.userId', 'p.points', 'p.workouts', 'p.reachedAt', 'u.name', 't.firstDay', 't.dayBits'])
+      .where('p.period', '=', period)
+      .where('p.starts', '=', starts)
+      .where('p.userId', '=', userId)
+      .executeTakeFirst();
+    if (own) {
+      const ahead = await db
+        .selectFrom('leaderboardPoints')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('period', '=', period)
+        .where('starts', '=', starts)
+        .where((eb) =>
+          eb.or([
+            eb('points', '>', own.points),
+            eb.and([eb('points', '=', own.points), eb('reachedAt', '<', own.reachedAt)]),
+            eb.and([
+              eb('points', '=', own.points),
+              eb('reachedAt', '=', own.reachedAt),
+              eb('userId', '<', userId),
+            ]),
+          ]),
+        )
+        .executeTakeFirstOrThrow();
+      board.push(entry(own, Number(ahead.n) + 1));
+    }
+  }
+  return { period, starts, ends: periodEnd(period, starts), leaderboard: board };
+}

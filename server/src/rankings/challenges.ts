@@ -1,0 +1,190 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.js';
+import { daysBetween, periodEnd, periodStart } from './periods.js';
+import type { ChallengesTable } from './tables.js';
+
+export const CHALLENGE_RULES = ['training_days', 'workouts', 'minutes'] as const;
+export type ChallengeRule = (typeof CHALLENGE_RULES)[number];
+
+type ChallengeRow = Selectable<ChallengesTable>;
+
+export interface ChallengeWindow {
+  from: string;
+  to: string;
+}
+
+/** The dates a challenge counts on the gym's `today`: its fixed window, or the current month. */
+export function challengeWindow(
+  challenge: Pick<ChallengeRow, 'startsOn' | 'endsOn'>,
+  today: string,
+): ChallengeWindow {
+  if (challenge.startsOn && challenge.endsOn) return { from: challenge.startsOn, to: challenge.endsOn };
+  const from = periodStart('monthly', today);
+  return { from, to: periodEnd('monthly', from) };
+}
+
+/** Open today: not ended by an operator, and today inside its window. */
+export function isOpen(challenge: ChallengeRow, today: string): boolean {
+  if (challenge.endedAt !== null) return false;
+  const { from, to } = challengeWindow(challenge, today);
+  return from <= today && today <= to;
+}
+
+export interface ChallengeView {
+  id: number;
+  name: string;
+  rule: ChallengeRule;
+  current: number;
+  total: number;
+  daysLeft: number;
+  startsOn: string;
+  endsOn: string;
+  participants: number;
+  color: string;
+}
+
+/** How far the member has come in the window, by the challenge's rule. */
+async function memberProgress(
+  db: Db,
+  userId: number,
+  rule: string,
+  window: ChallengeWindow,
+): Promise<number> {
+  if (rule === 'minutes') {
+    const row = await db
+      .selectFrom('workoutLogs')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('n'))
+      .where('userId', '=', userId)
+      .where('localDate', '>=', window.from)
+      .where('localDate', '<=', window.to)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+  const row = await db
+    .selectFrom('trainingDays')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('days'),
+      eb.fn.coalesce(eb.fn.sum<number>('workouts'), eb.lit(0)).as('workouts'),
+    ])
+    .where('userId', '=', userId)
+    .where('date', '>=', window.from)
+    .where('date', '<=', window.to)
+    .executeTakeFirstOrThrow();
+  return Number(rule === 'workouts' ? row.workouts : row.days);
+}
+
+/** Members who trained at least once in the window. */
+export async function countParticipants(db: Db, window: ChallengeWindow): Promise<number> {
+  const row = await db
+    .selectFrom('trainingDays')
+    .select((eb) => eb.fn.count<number>('userId').distinct().as('n'))
+    .where('date', '>=', window.from)
+    .where('date', '<=', window.to)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The gym-wide count changes slowly and costs a scan of the window, so it is kept for a minute per
+ * window. It holds no member's own figures, so every node keeping its own copy is safe.
+ */
+export class ParticipantCounts {
+  private readonly kept = new Map<string, { n: number; until: number }>();
+  constructor(
+    private readonly now: () => number,
+    private readonly keepMs = 60_000,
+  ) {}
+
+  async get(db: Db, window: ChallengeWindow): Promise<number> {
+    const key = `${window.from}/${window.to}`;
+    const hit = this.kept.get(key);
+    if (hit && hit.until > this.now()) return hit.n;
+    const n = await countParticipants(db, window);
+    if (this.kept.size > 200) this.kept.clear();
+    this.kept.set(key, { n, until: this.now() + this.keepMs });
+    return n;
+  }
+}
+
+export async function openChallenges(db: Db, today: string): Promise<ChallengeRow[]> {
+  const rows = await db
+    .selectFrom('challenges')
+    .selectAll()
+    .where('endedAt', 'is', null)
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.filter((c) => isOpen(c, today));
+}
+
+/** Every open challenge with the member's own progress in it. */
+export async function challengesFor(
+  db: Db,
+  userId: number,
+  today: string,
+  participants: ParticipantCounts,
+): Promise<ChallengeView[]> {
+  const open = await openChallenges(db, today);
+  return Promise.all(
+    open.map(async (c) => {
+      const window = challengeWindow(c, today);
+      return {
+        id: c.id,
+        name: c.name,
+        rule: c.rule as ChallengeRule,
+        current: await memberProgress(db, userId, c.rule, window),
+        total: c.total,
+        daysLeft: Math.max(0, daysBetween(today, window.to)),
+        startsOn: window.from,
+        endsOn: window.to,
+        participants: await participants.get(db, window),
+        color: c.color,
+      };
+    }),
+  );
+}
+
+/** The member's first open challenge, for the statistics the home screen shows. */
+export async function firstChallengeFor(db: Db, userId: number, today: string) {
+  const [first] = await openChallenges(db, today);
+  if (!first) return null;
+  const window = challengeWindow(first, today);
+  return {
+    name: first.name,
+    current: await memberProgress(db, userId, first.rule, window),
+    total: first.total,
+    daysLeft: Math.max(0, daysBetween(today, window.to)),
+  };
+}
+
+export interface NewChallenge {
+  name: string;
+  rule: ChallengeRule;
+  total: number;
+  color: string;
+  startsOn: string;
+  endsOn: string;
+}
+
+export async function createChallenge(db: Db, challenge: NewChallenge, now: number): Promise<number> {
+  const row = await db
+    .insertInto('challenges')
+    .values({ ...challenge, seedKey: null, endedAt: null, createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Ends an open challenge; false when there is no such challenge or it had ended already. */
+export async function endChallenge(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('challenges')
+    .set({ endedAt: now })
+    .where('id', '=', id)
+    .where('endedAt', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function listAllChallenges(db: Db): Promise<ChallengeRow[]> {
+  return db.selectFrom('challenges').selectAll().orderBy('id', 'asc').execute();
+}

@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/connection.js';
+import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+import { awardPoints, BOARD_SIZE, boardName, leaderboard } from './board.js';
+import { challengesFor, createChallenge, endChallenge, ParticipantCounts } from './challenges.js';
+import { dateInZone, periodEnd, periodStart } from './periods.js';
+
+describe('periods', () => {
+  it.each([
+    ['weekly', '2026-12-27', '2026-12-21', '2026-12-27'], // a Sunday closes the week from Monday
+    ['weekly', '2026-12-28', '2026-12-28', '2027-01-03'], // a Monday opens the next, across the year
+    ['monthly', '2028-02-15', '2028-02-01', '2028-02-29'],
+    ['monthly', '2026-12-31', '2026-12-01', '2026-12-31'],
+    ['daily', '2026-03-08', '2026-03-08', '2026-03-08'],
+  ] as const)('%s period of %s runs %s to %s', (period, date, start, end) => {
+    expect(periodStart(period, date)).toBe(start);
+    expect(periodEnd(period, start)).toBe(end);
+  });
+
+  it('takes the date in the gym’s zone, not the server’s', () => {
+    const instant = Date.parse('2026-12-31T23:30:00Z');
+    expect(dateInZone(instant, 'America/New_York')).toBe('2026-12-31');
+    expect(dateInZone(instant, 'Asia/Tokyo')).toBe('2027-01-01');
+    expect(dateInZone(instant, 'UTC')).toBe('2026-12-31');
+  });
+
+  it.each([
+    ['Dana Kowalski', 'Dana K.'],
+    ['Sam', 'Sam'],
+    ['  ', 'Athlete'],
+    ['Ana María de la Cruz', 'Ana C.'],
+  ])('shows %j on the board as %j', (name, shown) => {
+    expect(boardName(name)).toBe(shown);
+  });
+});
+
+let server: TestServer;
+let db: Db;
+beforeAll(async () => {
+  server = await startTestServer({ GYM_TIME_ZONE: 'UTC' });
+  db = server.app.db;
+});
+afterAll(() => server.close());
+
+let made = 0;
+async function member(name: string): Promise<number> {
+  made += 1;
+  const row = await db
+    .insertInto('users')
+    .values({
+      email: `board${made}-${Date.now()}@example.com`,
+      name,
+      passwordHash: 'x',
+      level: 1,
+      membership: 0,
+      createdAt: Date.now(),
+    } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+describe('the board', () => {
+  it('ranks by points, ties to whoever got there first, and splits periods at their edges', async () => {
+    const [ann, bob, cy] = [await member('Ann Lee'), await member('Bob Ray'), await member('Cy')];
+    // Week of 2031-06-02 (Monday) to 2031-06-08 (Sunday).
+    await awardPoints(db, ann, { date: '2031-06-02', points: 100, workouts: 1, at: 3000 });
+    await awardPoints(db, bob, { date: '2031-06-08', points: 60, workouts: 1, at: 1000 });
+    await awardPoints(db, bob, { date: '2031-06-08', points: 40, workouts: 1, at: 2000 });
+    await awardPoints(db, cy, { date: '2031-06-09', points: 500, workouts: 1, at: 500 }); // next week
+    await awardPoints(db, cy, { date: '2031-05-31', points: 500, workouts: 1, at: 400 }); // last month
+
+    const week = await leaderboard(db, ann, 'weekly', '2031-06-05');
+    expect(week).toMatchObject({ starts: '2031-06-02', ends: '2031-06-08' });
+    expect(week.leaderboard.map((e) => [e.rank, e.name, e.points, e.workouts])).toEqual([
+      [1, 'Bob R.', 100, 2], // reached 100 at 2000, before Ann's 3000
+      [2, 'Ann L.', 100, 1],
+    ]);
+
+    const june = await leaderboard(db, ann, 'monthly', '2031-06-30');
+    expect(june.leaderboard.map((e) => [e.name, e.points])).toEqual([
+      ['Cy', 500],
+      ['Bob R.', 100],
+      ['Ann L.', 100],
+    ]);
+    const day = await leaderboard(db, ann, 'daily', '2031-06-08');
+    expect(day.leaderboard.map((e) => e.name)).toEqual(['Bob R.']);
+  });
+
+  it('adds the asking member’s own row, with its true rank, when it is below the top', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < BOARD_SIZE + 2; i++) ids.push(await member(`Member ${i}`));
+    for (const [i, id] of ids.entries()) {
+      await awardPoints(db, id, { date: '2032-01-14', points: 1000 - i, workouts: 1, at: i });
+    }
+    const last = ids[ids.length - 1];
+    const board = await leaderboard(db, last, 'daily', '2032-01-14');
+    expect(board.leaderboard).toHaveLength(BOARD_SIZE + 1);
+    expect(board.leaderboard.at(-1)).toMatchObject({ userId: last, rank: BOARD_SIZE + 2 });
+    const top = await leaderboard(db, ids[0], 'daily', '2032-01-14');
+    expect(top.leaderboard).toHaveLength(BOARD_SIZE);
+  });
+});
+
+describe('challenges', () => {
+  it('counts each rule over its window, for the asking member only', async () => {
+    const me = await registerMember(server.app, 'Chall Enger');
+    const other = await registerMember(server.app, 'Some One');
+    const log = (m: typeof me, duration: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/progress/log',
+        headers: m.headers,
+        payload: { duration, notes: '', exerciseLogs: [] },
+      });
+    for (const d of [30, 45]) expect((await log(me, d)).statusCode).toBeLessThan(300);
+    expect((await log(other, 20)).statusCode).toBeLessThan(300);
+
+    const today = dateInZone(Date.now(), 'UTC');
+    const window = {
+      startsOn: periodStart('monthly', today),
+      endsOn: periodEnd('monthly', periodStart('monthly', today)),
+    };
+    const ids = {
+      days: await createChallenge(
+        db,
+        { name: 'Days', rule: 'training_days', total: 10, color: '#fff', ...window },
+        1,
+      ),
+      workouts: await createChallenge(
+        db,
+        { name: 'Sessions', rule: 'workouts', total: 10, color: '#fff', ...window },
+        1,
+      ),
+      minutes: await createChallenge(
+        db,
+        { name: 'Minutes', rule: 'minutes', total: 500, color: '#fff', ...window },
+        1,
+      ),
+      gone: await createChallenge(
+        db,
+        { name: 'Gone', rule: 'workouts', total: 5, color: '#fff', ...window },
+        1,
+      ),
+      later: await createChallenge(
+        db,
+        {
+          name: 'Later',
+          rule: 'workouts',
+          total: 5,
+          color: '#fff',
+          startsOn: '2099-01-01',
+          endsOn: '2099-01-31',
+        },
+        1,
+      ),
+    };
+    expect(await endChallenge(db, ids.gone, 2)).toBe(true);
+    expect(await endChallenge(db, ids.gone, 3)).toBe(false);
+
+    const res = await server.app.inject({ method: 'GET', url: '/api/challenges', headers: me.headers });
+    expect(res.statusCode).toBe(200);
+    const byName = Object.fromEntries(
+      (res.json().challenges as { name: string }[]).map((c) => [c.name, c]),
+    ) as unknown as Record<string, { current: number; daysLeft: number; participants: number }>;
+    expect(Object.keys(byName)).not.toContain('Gone');
+    expect(Object.keys(byName)).not.toContain('Later');
+    // The two challenges that run every month are seeded.
+    expect(Object.keys(byName)).toEqual(expect.arrayContaining(['Monthly Grind', 'Minute Makers']));
+    expect(byName.Days.current).toBe(1);
+    expect(byName.Sessions.current).toBe(2);
+    expect(byName.Minutes.current).toBe(75);
+    expect(byName.Days.daysLeft).toBe((Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000);
+    expect(byName.Days.participants).toBeGreaterThanOrEqual(1);
+
+    const stats = await server.app.inject({ method: 'GET', url: '/api/progress/stats', headers: me.headers });
+    expect(stats.json().challenge).toMatchObject({ name: 'Monthly Grind', total: 16 });
+  });
+
+  it('counts progress exactly inside a fixed window', async () => {
+    const id = await member('Win Dow');
+    for (const [date, workouts] of [
+      ['2033-03-01', 2],
+      ['2033-03-15', 1],
+      ['2033-04-01', 1],
+    ] as const) {
+      await db.insertInto('trainingDays').values({ userId: id, date, workouts }).execute();
+    }
+    await createChallenge(
+      db,
+      {
+        name: 'March',
+        rule: 'workouts',
+        total: 8,
+        color: '#fff',
+        startsOn: '2033-03-01',
+        endsOn: '2033-03-31',
+      },
+      1,
+    );
+    const [march] = (await challengesFor(db, id, '2033-03-20', new ParticipantCounts(() => 0))).filter(
+      (c) => c.name === 'March',
+    );
+    expect(march).toMatchObject({ current: 3, total: 8, daysLeft: 11, participants: 1 });
+  });
+});
+
+describe('the board over HTTP', () => {
+  it('answers the fields of a board and nothing private, and refuses an unknown period', async () => {
+    const a = await registerMember(server.app, 'Priya Shah');
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/progress/log',
+      headers: a.headers,
+      payload: { duration: 40, notes: 'secret note', exerciseLogs: [] },
+    });
+    const b = await registerMember(server.app, 'Other Member');
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/leaderboards/global?period=monthly',
+      headers: b.headers,
+    });
+    expect(res.statusCode).toBe(200);
+    const entry = res.json().leaderboard.find((e: { userId: number }) => e.userId === a.userId);
+    expect(Object.keys(entry).sort()).toEqual(['name', 'points', 'rank', 'streak', 'userId', 'workouts']);
+    expect(entry).toMatchObject({ name: 'Priya S.', points: 130, workouts: 1, streak: 1 });
+    expect(res.body).not.toContain(a.email);
+    expect(res.body).not.toContain('secret note');
+
+    const bad = await server.app.inject({
+      method: 'GET',
+      url: '/api/leaderboards/global?period=yearly',
+      headers: b.headers,
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json().error).toEqual(expect.any(String));
+  });
+});

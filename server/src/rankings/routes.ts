@@ -1,0 +1,31 @@
+import { ChallengesAnswer, LeaderboardAnswer, LeaderboardQuery } from '@brixa/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { leaderboard } from './board.js';
+import { challengesFor, firstChallengeFor, ParticipantCounts } from './challenges.js';
+import { dateInZone } from './periods.js';
+
+/** The gym's boards and challenges. Periods and challenge windows follow the gym's own calendar. */
+export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const member = { onRequest: app.authenticate };
+  const gymToday = () => dateInZone(app.now(), app.settings.gymTimeZone);
+  const participants = new ParticipantCounts(app.now);
+
+  app.statsSources.challenge = (db, userId) => firstChallengeFor(db, userId, gymToday());
+
+  app.get(
+    '/api/leaderboards/global',
+    {
+      ...member,
+      schema: { tags: ['rankings'], querystring: LeaderboardQuery, response: { 200: LeaderboardAnswer } },
+    },
+    async (request) => leaderboard(app.db, request.userId, request.query.period ?? 'weekly', gymToday()),
+  );
+
+  app.get(
+    '/api/challenges',
+    { ...member, schema: { tags: ['rankings'], response: { 200: ChallengesAnswer } } },
+    async (request) => ({
+      challenges: await challengesFor(app.db, request.userId, gymToday(), participants),
+    }),
+  );
+};

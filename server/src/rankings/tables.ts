@@ -1,0 +1,37 @@
+import type { Generated } from 'kysely';
+
+/** One member's points in one period of one board, kept with every session stored. */
+export interface LeaderboardPointsTable {
+  period: string;
+  /** First date of the period, YYYY-MM-DD, in the calendar the sessions were filed under. */
+  starts: string;
+  userId: number;
+  points: number;
+  workouts: number;
+  /** Milliseconds; when the member reached the points held. */
+  reachedAt: number;
+}
+
+export interface ChallengesTable {
+  id: Generated<number>;
+  /** Seeded challenges carry a key so later starts update them in place; operators' have none. */
+  seedKey: string | null;
+  name: string;
+  /** What counts: "training_days", "workouts" or "minutes". */
+  rule: string;
+  total: number;
+  color: string;
+  /** A fixed window, YYYY-MM-DD both included; null for a challenge that runs every calendar month. */
+  startsOn: string | null;
+  endsOn: string | null;
+  /** Milliseconds; set when an operator ended it. */
+  endedAt: number | null;
+  createdAt: number;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    leaderboardPoints: LeaderboardPointsTable;
+    challenges: ChallengesTable;
+  }
+}
