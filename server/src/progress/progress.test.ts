@@ -291,7 +291,7 @@ describe('statistics', () => {
     expect(east.streak).toBe(2);
   });
 
-  it('reads zero everywhere for a member without logs, with no challenge', async () => {
+  it('reads zero everywhere for a member without logs, with no progress in the gym challenge', async () => {
     const m = await registerMember(server.app);
     const stats = (await call(m, 'GET', '/api/progress/stats')).json();
     expect(stats).toMatchObject({
@@ -302,7 +302,7 @@ describe('statistics', () => {
       level: 1,
       complianceRate: 0,
     });
-    expect(stats).not.toHaveProperty('challenge');
+    expect(stats.challenge).toMatchObject({ current: 0 });
   });
 });
 
