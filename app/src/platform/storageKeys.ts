@@ -23,14 +23,14 @@ export const StorageKeys = {
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
-/** The meal log of one UTC calendar day (YYYY-MM-DD). */
-export function nutritionKey(utcDate: string): string {
-  return `brixa_nutrition_${utcDate}`;
+/** The meal log of one of the member's local calendar days (YYYY-MM-DD). */
+export function nutritionKey(date: string): string {
+  return `brixa_nutrition_${date}`;
 }
 
-/** The water cups of one UTC calendar day (YYYY-MM-DD). */
-export function waterKey(utcDate: string): string {
-  return `brixa_water_${utcDate}`;
+/** The water cups of one of the member's local calendar days (YYYY-MM-DD). */
+export function waterKey(date: string): string {
+  return `brixa_water_${date}`;
 }
 
 /** The route of one saved run, by the run's id. */

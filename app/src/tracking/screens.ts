@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-import { EmptyScreen } from '../app/EmptyScreen';
-
-export const ProgressScreen = () => createElement(EmptyScreen, { title: 'Progress' });
-export const NutritionScreen = () => createElement(EmptyScreen, { title: 'Nutrition' });
-export const GoalsScreen = () => createElement(EmptyScreen, { title: 'Goals' });
-export const LeaderboardScreen = () => createElement(EmptyScreen, { title: 'Leaderboard' });
+export { GoalsScreen } from './goals/GoalsScreen';
+export { LeaderboardScreen } from './leaderboard/LeaderboardScreen';
+export { NutritionScreen } from './nutrition/NutritionScreen';
+export { ProgressScreen } from './progress/ProgressScreen';
