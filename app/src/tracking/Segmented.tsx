@@ -1,5 +1,14 @@
 import { color } from '../app/theme';
 
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** A bar of equal parts, one chosen; the chosen part is drawn light on dark. */
 export function Segmented<T extends string>({
   parts,
@@ -13,19 +22,19 @@ export function Segmented<T extends string>({
   label: string;
 }) {
   return (
-    <div
-      role="group"
-      aria-label={label}
+    <fieldset
       style={{
+        margin: '0 0 16px',
+        minWidth: 0,
         display: 'flex',
         background: color('panel'),
         border: `1px solid ${color('line')}`,
         borderRadius: 2,
         padding: 3,
         gap: 3,
-        marginBottom: 16,
       }}
     >
+      <legend style={visuallyHidden}>{label}</legend>
       {parts.map((part) => {
         const on = part.value === chosen;
         return (
@@ -53,6 +62,6 @@ export function Segmented<T extends string>({
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }

@@ -4,7 +4,7 @@ import { goalFigureProblem, readTypedNumber } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { Button, Field, PageHeader, ProgressRing, SectionLabel } from '../../ui';
-import { visuallyHidden } from '../progress/ProgressScreen';
+import { visuallyHidden } from '../Segmented';
 import {
   emptyGoalForm,
   type GoalForm,

@@ -3,8 +3,7 @@ import { getChallenges, getGlobalLeaderboard } from '../../api';
 import { color, type PaletteKey } from '../../app/theme';
 import { useSession } from '../../session/SessionStore';
 import { PageHeader, Tag } from '../../ui';
-import { visuallyHidden } from '../progress/ProgressScreen';
-import { Segmented } from '../Segmented';
+import { Segmented, visuallyHidden } from '../Segmented';
 import {
   type ChallengeCard,
   challengeList,
@@ -65,7 +64,10 @@ export function LeaderboardScreen() {
         <Segmented label="Leaderboard view" parts={Tabs} chosen={tab} onChoose={setTab} />
         {tab === 'rankings' ? (
           <>
-            <div role="group" aria-label="Period" style={{ display: 'flex', gap: 6, marginBottom: 16 }}>
+            <fieldset
+              style={{ display: 'flex', gap: 6, margin: '0 0 16px', padding: 0, border: 'none', minWidth: 0 }}
+            >
+              <legend style={visuallyHidden}>Period</legend>
               {Periods.map((p) => (
                 <button
                   key={p}
@@ -90,7 +92,7 @@ export function LeaderboardScreen() {
                   {p}
                 </button>
               ))}
-            </div>
+            </fieldset>
             {rows.length === 0 ? (
               <Empty
                 icon="🏆"

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { color } from '../../app/theme';
 import { deviceStorage } from '../../platform/storage';
 import { PageHeader, ProgressRing } from '../../ui';
-import { visuallyHidden } from '../progress/ProgressScreen';
+import { visuallyHidden } from '../Segmented';
 import { AddFoodSheet } from './AddFoodSheet';
 import {
   addFood,
@@ -195,7 +195,6 @@ export function NutritionScreen() {
               <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                 {day.log[meal].map((food, i) => (
                   <li
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the same food may be logged twice; position is its identity
                     key={i}
                     style={{
                       display: 'flex',

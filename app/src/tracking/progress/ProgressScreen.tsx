@@ -5,7 +5,7 @@ import { bodyWeightProblem } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { Card, PageHeader, ProgressRing, SectionLabelTextStyle, StatTile } from '../../ui';
-import { Segmented } from '../Segmented';
+import { Segmented, visuallyHidden } from '../Segmented';
 import { BarChart } from './BarChart';
 import {
   appendWeight,
@@ -86,15 +86,6 @@ export function ProgressScreen() {
     </>
   );
 }
-
-export const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function Overview({
   figures,
