@@ -1,5 +1,34 @@
+import {
+  ActivePlanState,
+  CalendarAnswer,
+  CalendarQuery,
+  CoachToday,
+  CoachWorkoutAnswer,
+  ConfirmBody,
+  DaysBody,
+  EndBody,
+  GoalAnswer,
+  GoalBody,
+  GoalParams,
+  MemberClockQuery,
+  MoveBody,
+  MovedSession,
+  Ok,
+  PlanAnswer,
+  PlanCreated,
+  PlanList,
+  PlanParams,
+  PlanQuery,
+  PlanRequestBody,
+  SessionParams,
+  StreakRuleBody,
+  StreakStatus,
+  SwapAnswer,
+  SwapBody,
+  WorkoutParams,
+} from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { httpError } from '../http/errors.js';
 import { memberToday } from '../workouts/localDates.js';
 import { memberClock } from '../workouts/memberClock.js';
@@ -20,18 +49,17 @@ import { calendarJson, coachTodayJson } from './reads.js';
 import { PlanRequestError, readPlanRequest } from './request.js';
 import { memberOffset, readStreak, setRule } from './streaks.js';
 
-const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-/** Minutes, UTC minus local, as the device reports its zone. */
-const Tz = Type.Integer({ minimum: -840, maximum: 840 });
-const Flag = Type.String({ pattern: '^(0|1|true|false)$' });
 const isOn = (flag: string | undefined) => flag === '1' || flag === 'true';
-
-const Clock = Type.Object({ date: Type.Optional(DateText), tz: Type.Optional(Tz) });
-const PlanQuery = Type.Object({ detail: Type.Optional(Flag), tz: Type.Optional(Tz) });
-const PlanParams = Type.Object({ planId: Type.String({ maxLength: 40 }) });
-const Id = Type.Object({ id: Type.String() });
-const Ok = Type.Object({ ok: Type.Boolean() });
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Answers with JSON text made beforehand in the shape of the route's answer schema: Fastify sends
+ * a JSON-typed string as it stands, without serialising it again.
+ */
+function prebuilt<Answer>(reply: FastifyReply, text: string): Answer {
+  reply.type(JSON_TYPE);
+  return text as unknown as Answer;
+}
 
 export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.workoutSources.register({ prefix: 'plan-', find: findPlanWorkout, onLogged: planWorkoutLogged });
@@ -50,8 +78,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         description: 'Records the plan request and answers at once; the plan is designed in the background.',
-        body: Type.Unknown(),
-        response: { 201: Id },
+        body: PlanRequestBody,
+        response: { 201: PlanCreated },
       },
     },
     async (request, reply) => {
@@ -71,18 +99,23 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/coach/plans/active',
-    { ...member, schema: { tags, querystring: PlanQuery } },
+    { ...member, schema: { tags, querystring: PlanQuery, response: { 200: ActivePlanState } } },
     async (request) =>
       activeState(app.db, request.userId, isOn(request.query.detail), app.now(), { tz: request.query.tz }),
   );
 
-  app.get('/api/coach/plans', { ...member, schema: { tags, querystring: PlanQuery } }, async (request) =>
-    listPlans(app.db, request.userId),
+  app.get(
+    '/api/coach/plans',
+    { ...member, schema: { tags, querystring: PlanQuery, response: { 200: PlanList } } },
+    async (request) => listPlans(app.db, request.userId),
   );
 
   app.get(
     '/api/coach/plans/:planId',
-    { ...member, schema: { tags, params: PlanParams, querystring: PlanQuery } },
+    {
+      ...member,
+      schema: { tags, params: PlanParams, querystring: PlanQuery, response: { 200: PlanAnswer } },
+    },
     async (request) => getPlan(app.db, request.userId, request.params.planId, isOn(request.query.detail)),
   );
 
@@ -93,12 +126,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         params: PlanParams,
-        body: Type.Object({
-          tz: Type.Optional(Tz),
-          startDate: Type.Optional(Type.Unknown()),
-          trainingDays: Type.Optional(Type.Unknown()),
-          replaceActive: Type.Optional(Type.Boolean()),
-        }),
+        body: ConfirmBody,
+        response: { 200: PlanAnswer },
       },
     },
     async (request) => confirmPlan(app.db, request.userId, request.params.planId, request.body, app.now()),
@@ -111,7 +140,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         params: PlanParams,
-        body: Type.Object({ reason: Type.Optional(Type.Unknown()), tz: Type.Optional(Tz) }),
+        body: EndBody,
+        response: { 200: PlanAnswer },
       },
     },
     async (request) => endPlan(app.db, request.userId, request.params.planId, request.body.reason, app.now()),
@@ -134,11 +164,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags,
         params: PlanParams,
-        body: Type.Object({
-          trainingDays: Type.Unknown(),
-          fromDate: Type.Optional(Type.Unknown()),
-          tz: Type.Optional(Tz),
-        }),
+        body: DaysBody,
+        response: { 200: PlanAnswer },
       },
     },
     async (request) => changeDays(app.db, request.userId, request.params.planId, request.body, app.now()),
@@ -150,11 +177,9 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags,
-        params: Type.Object({
-          planId: Type.String({ maxLength: 40 }),
-          goalId: Type.String({ maxLength: 40 }),
-        }),
-        body: Type.Object({ current: Type.Unknown({ description: 'the figure as the member typed it' }) }),
+        params: GoalParams,
+        body: GoalBody,
+        response: { 200: GoalAnswer },
       },
     },
     async (request) =>
@@ -165,26 +190,28 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // are read far more often than anything else here, and exercise lists come ready-made from a cache.
   app.get(
     '/api/coach/calendar',
-    { ...member, schema: { tags, querystring: Type.Object({ from: DateText, to: DateText }) } },
+    { ...member, schema: { tags, querystring: CalendarQuery, response: { 200: CalendarAnswer } } },
     async (request, reply) => {
       const text = await calendarJson(app.db, request.userId, request.query.from, request.query.to);
-      reply.type(JSON_TYPE);
-      return text;
+      return prebuilt<CalendarAnswer>(reply, text);
     },
   );
 
-  app.get('/api/coach/today', { ...member, schema: { tags, querystring: Clock } }, async (request, reply) => {
-    const today = memberToday(app.now(), memberClock(request.query));
-    reply.type(JSON_TYPE);
-    return coachTodayJson(app.db, request.userId, today);
-  });
+  app.get(
+    '/api/coach/today',
+    { ...member, schema: { tags, querystring: MemberClockQuery, response: { 200: CoachToday } } },
+    async (request, reply) => {
+      const today = memberToday(app.now(), memberClock(request.query));
+      return prebuilt<CoachToday>(reply, await coachTodayJson(app.db, request.userId, today));
+    },
+  );
 
   app.get(
     '/api/coach/workouts/:workoutId',
-    { ...member, schema: { tags, params: Type.Object({ workoutId: Type.String({ maxLength: 40 }) }) } },
+    { ...member, schema: { tags, params: WorkoutParams, response: { 200: CoachWorkoutAnswer } } },
     async (request, reply) => {
-      reply.type(JSON_TYPE);
-      return coachWorkoutJson(app.db, request.userId, request.params.workoutId);
+      const text = await coachWorkoutJson(app.db, request.userId, request.params.workoutId);
+      return prebuilt<CoachWorkoutAnswer>(reply, text);
     },
   );
 
@@ -194,15 +221,18 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags,
-        params: Type.Object({ sessionId: Type.String({ maxLength: 40 }) }),
-        body: Type.Object({ date: Type.Unknown(), tz: Type.Optional(Tz) }),
+        params: SessionParams,
+        body: MoveBody,
+        response: { 200: MovedSession },
       },
     },
     async (request) => moveSession(app.db, request.userId, request.params.sessionId, request.body, app.now()),
   );
 
-  app.get('/api/coach/streak', { ...member, schema: { tags, querystring: Clock } }, async (request) =>
-    readStreak(app.db, request.userId, app.now(), memberClock(request.query)),
+  app.get(
+    '/api/coach/streak',
+    { ...member, schema: { tags, querystring: MemberClockQuery, response: { 200: StreakStatus } } },
+    async (request) => readStreak(app.db, request.userId, app.now(), memberClock(request.query)),
   );
 
   app.put(
@@ -211,8 +241,9 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags,
-        querystring: Clock,
-        body: Type.Object({ mode: Type.Unknown(), target: Type.Optional(Type.Unknown()) }),
+        querystring: MemberClockQuery,
+        body: StreakRuleBody,
+        response: { 200: StreakStatus },
       },
     },
     async (request) => {
@@ -236,11 +267,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags,
-        body: Type.Object({
-          workoutExerciseId: Type.String({ minLength: 1, maxLength: 60 }),
-          newExerciseId: Type.String({ minLength: 1, maxLength: 100 }),
-          scope: Type.Optional(Type.Union([Type.Literal('workout'), Type.Literal('plan')])),
-        }),
+        body: SwapBody,
+        response: { 200: SwapAnswer },
       },
     },
     async (request) =>

@@ -1,3 +1,4 @@
+import type { WorkoutDocument } from '@brixa/contract';
 import type { Selectable } from 'kysely';
 import { exerciseById } from '../db/seed/exercises.js';
 import { MAX_ROW_ID } from '../db/sql.js';
@@ -5,7 +6,13 @@ import type { PlanNutrition } from './designer/types.js';
 import type { GroupSets } from './designer/volume.js';
 import type { LoadSuggestion } from './loads/rules.js';
 import type { ServedLines } from './loads/serve.js';
-import type { CoachGoalsTable, CoachPlansTable, CoachPlanWorkoutsTable, StoredLine } from './tables.js';
+import type {
+  CoachGoalsTable,
+  CoachPlansTable,
+  CoachPlanWorkoutsTable,
+  PlanStatus,
+  StoredLine,
+} from './tables.js';
 
 export type PlanRow = Selectable<CoachPlansTable>;
 export type WorkoutRow = Selectable<CoachPlanWorkoutsTable>;
@@ -158,7 +165,7 @@ export function planWorkoutView(
 export interface CoachPlanView {
   id: string;
   name?: string;
-  status: string;
+  status: PlanStatus;
   error?: string;
   goalType: string;
   intensity: string;
@@ -215,7 +222,13 @@ export function planView(
 
 /** The short form of the plan list: what the list of past programs draws. */
 export function planSummary(row: PlanRow, progress: PlanProgress) {
-  const summary: { id: string; name?: string; status: string; progress: PlanProgress; endReason?: string } = {
+  const summary: {
+    id: string;
+    name?: string;
+    status: PlanStatus;
+    progress: PlanProgress;
+    endReason?: string;
+  } = {
     id: String(row.id),
     status: row.status,
     progress,
@@ -279,11 +292,11 @@ export function workoutDocument(
   row: Pick<WorkoutRow, 'id' | 'name' | 'duration' | 'week' | 'day' | 'kcal' | 'exercises'>,
   plan: { id: number; coachNote: string | null },
   served?: ServedLines,
-): Record<string, unknown> {
+): WorkoutDocument {
   return {
     ...workoutHeader(row, plan),
     exercises: (served?.lines ?? readLines(row)).map((line) =>
       workoutExercise(row.id, line, served?.loads.get(line.line)),
     ),
-  };
+  } as WorkoutDocument;
 }

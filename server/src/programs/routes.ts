@@ -1,25 +1,26 @@
+import { Enrolment, MyPrograms, ProgramDetail, ProgramList, ProgramParams } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { enroll, leave, listPrograms, myPrograms, programDetail, programWorkoutSource } from './service.js';
-
-const ProgramParams = Type.Object({ programId: Type.String({ minLength: 1, maxLength: 80 }) });
-const Enrolment = Type.Object({ programId: Type.String(), enrolled: Type.Boolean() });
 
 export const programRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.workoutSources.register(programWorkoutSource);
   const member = { onRequest: app.authenticate };
 
-  app.get('/api/programs', { ...member, schema: { tags: ['programs'] } }, async (request) =>
-    listPrograms(app.db, request.userId),
+  app.get(
+    '/api/programs',
+    { ...member, schema: { tags: ['programs'], response: { 200: ProgramList } } },
+    async (request) => listPrograms(app.db, request.userId),
   );
 
-  app.get('/api/programs/my', { ...member, schema: { tags: ['programs'] } }, async (request) =>
-    myPrograms(app.db, request.userId),
+  app.get(
+    '/api/programs/my',
+    { ...member, schema: { tags: ['programs'], response: { 200: MyPrograms } } },
+    async (request) => myPrograms(app.db, request.userId),
   );
 
   app.get(
     '/api/programs/:programId',
-    { ...member, schema: { tags: ['programs'], params: ProgramParams } },
+    { ...member, schema: { tags: ['programs'], params: ProgramParams, response: { 200: ProgramDetail } } },
     async (request) => programDetail(app.db, request.userId, request.params.programId),
   );
 

@@ -1,3 +1,4 @@
+import type { MyProgram, WorkoutDocument } from '@brixa/contract';
 import type { Selectable } from 'kysely';
 import { fillFlatDocuments } from '../coach/loads/fill.js';
 import type { Db } from '../db/connection.js';
@@ -86,8 +87,8 @@ async function finishedWorkoutIds(db: Db, userId: number, programIds: string[]):
  * A program workout as the player plays it. A locked program shows what its days are, but not
  * their exercises: members-only content stays with the members.
  */
-function workoutDocument(row: WorkoutRow, completed: boolean, locked: boolean): Record<string, unknown> {
-  const document = JSON.parse(row.document) as Record<string, unknown>;
+function workoutDocument(row: WorkoutRow, completed: boolean, locked: boolean): WorkoutDocument {
+  const document = JSON.parse(row.document) as WorkoutDocument;
   if (locked) delete document.exercises;
   return { ...document, completed };
 }
@@ -199,12 +200,12 @@ export async function myPrograms(db: Db, userId: number) {
     holdsMembership(db, userId),
     finishedWorkoutIds(db, userId, ids),
   ]);
-  const programs = [];
+  const programs: MyProgram[] = [];
   for (const row of rows) {
     const workouts = await activeWorkouts(db, row.id);
     const program = summary(row, member, workouts.length);
     const next = workouts.find((w) => !finished.has(w.id));
-    const entry: Record<string, unknown> = {
+    const entry: MyProgram = {
       ...program,
       enrolledAt: new Date(row.enrolledAt).toISOString(),
       completedCount: workouts.filter((w) => finished.has(w.id)).length,

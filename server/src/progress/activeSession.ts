@@ -1,3 +1,4 @@
+import type { ActiveSessionRecord } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { badRequest, httpError } from '../http/errors.js';
 
@@ -25,13 +26,13 @@ export function readSessionRecord(body: unknown): string {
   return text;
 }
 
-export async function loadActiveSession(db: Db, userId: number): Promise<Record<string, unknown> | null> {
+export async function loadActiveSession(db: Db, userId: number): Promise<ActiveSessionRecord | null> {
   const row = await db
     .selectFrom('activeSessions')
     .select('record')
     .where('userId', '=', userId)
     .executeTakeFirst();
-  return row ? (JSON.parse(row.record) as Record<string, unknown>) : null;
+  return row ? (JSON.parse(row.record) as ActiveSessionRecord) : null;
 }
 
 export async function saveActiveSession(db: Db, userId: number, record: string, now: number): Promise<void> {

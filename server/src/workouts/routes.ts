@@ -1,5 +1,5 @@
+import { MemberClockQuery, SubstitutesAnswer, SubstitutesQuery, WorkoutOfTheDay } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { ExerciseCatalogue, exerciseById } from '../db/seed/exercises.js';
 import { httpError } from '../http/errors.js';
 import { gymWorkoutSource, workoutOfTheDay } from './gym.js';
@@ -8,14 +8,6 @@ import { memberClock } from './memberClock.js';
 import { rankSubstitutes, toSubstitute } from './substitutes.js';
 
 const MAX_EXCLUDED = 200;
-
-const Substitute = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  equipment: Type.Array(Type.String()),
-  kind: Type.String(),
-  muscleGroups: Type.Array(Type.String()),
-});
 
 export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.workoutSources.register(gymWorkoutSource);
@@ -28,10 +20,8 @@ export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['workouts'],
         description: "The gym's workout of the day; `workout` is null on a day without one.",
-        querystring: Type.Object({
-          date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
-          tz: Type.Optional(Type.Integer({ minimum: -840, maximum: 840 })),
-        }),
+        querystring: MemberClockQuery,
+        response: { 200: WorkoutOfTheDay },
       },
     },
     async (request) => {
@@ -46,14 +36,8 @@ export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags: ['workouts'],
-        querystring: Type.Object({
-          exerciseId: Type.String({ minLength: 1, maxLength: 100 }),
-          exclude: Type.Optional(Type.String({ maxLength: 8000, description: 'exercise ids joined by ","' })),
-          bodyweightOnly: Type.Optional(Type.String({ pattern: '^(0|1|true|false)$' })),
-        }),
-        response: {
-          200: Type.Object({ exerciseId: Type.String(), substitutes: Type.Array(Substitute) }),
-        },
+        querystring: SubstitutesQuery,
+        response: { 200: SubstitutesAnswer },
       },
     },
     async (request) => {
