@@ -72,6 +72,9 @@ export const PlanExercise = Type.Object({
   sets: Type.Integer(),
   reps: Type.Integer(),
   restSeconds: Type.Integer(),
+  weight: Type.Optional(Type.Number({ description: "suggested pounds, from the member's own logged sets" })),
+  /** Where the suggestion came from, in one line. */
+  loadNote: Type.Optional(Type.String()),
 });
 export type PlanExercise = Static<typeof PlanExercise>;
 
@@ -111,6 +114,8 @@ export const CoachPlan = Type.Object({
   endReason: Type.Optional(Type.String()),
   createdAt: Type.String({ format: 'date-time' }),
   workouts: Type.Optional(Type.Array(PlanWorkout)),
+  /** Hard sets per muscle group in the plan's current week. */
+  weeklySets: Type.Optional(Type.Array(Type.Object({ group: Type.String(), sets: Type.Number() }))),
 });
 export type CoachPlan = Static<typeof CoachPlan>;
 

@@ -24,7 +24,9 @@ export const WorkoutExercise = Type.Object({
   reps: Reps,
   restSeconds: Type.Number(),
   note: Type.String(),
-  weight: Type.Optional(Type.Number()),
+  weight: Type.Optional(Type.Number({ description: 'suggested pounds' })),
+  /** Where the suggested weight came from, in one line. */
+  loadNote: Type.Optional(Type.String()),
   exercise: CatalogueExercise,
 });
 export type WorkoutExercise = Static<typeof WorkoutExercise>;
