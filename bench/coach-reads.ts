@@ -8,74 +8,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { recountMember } from '../server/src/progress/totals.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
+import { measureLoad } from './load.js';
 
 const Connections = 50;
 const WarmUpMs = 1500;
 const MeasureMs = 6000;
 const Goal = 1 / 3;
-
-/** The load loop: every connection sends its next request as soon as the last one is answered. */
-const loadLoop = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, path, headers, connections, warmUpMs, measureMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let counting = false, done = 0, failed = 0, stop = false;
-function one() {
-  return new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => {
-        if (counting) { if (res.statusCode === 200) done++; else failed++; }
-        resolve();
-      });
-    });
-    req.on('error', () => { if (counting) failed++; resolve(); });
-    req.end();
-  });
-}
-async function connection() { while (!stop) await one(); }
-const loops = Array.from({ length: connections }, connection);
-setTimeout(() => {
-  counting = true;
-  const started = process.hrtime.bigint();
-  setTimeout(async () => {
-    counting = false;
-    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const result = { done, failed, seconds };
-    stop = true;
-    await Promise.all(loops);
-    agent.destroy();
-    parentPort.postMessage(result);
-  }, measureMs);
-}, warmUpMs);
-`;
-
-function measure(port: number, url: string, headers: Record<string, string>) {
-  return new Promise<{ rps: number; failed: number }>((resolve, reject) => {
-    const worker = new Worker(loadLoop, {
-      eval: true,
-      workerData: {
-        port,
-        path: url,
-        headers,
-        connections: Connections,
-        warmUpMs: WarmUpMs,
-        measureMs: MeasureMs,
-      },
-    });
-    worker.once('message', (r: { done: number; failed: number; seconds: number }) => {
-      resolve({ rps: r.done / r.seconds, failed: r.failed });
-      void worker.terminate();
-    });
-    worker.once('error', reject);
-  });
-}
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-coach-'));
@@ -204,7 +146,11 @@ async function main() {
 
     const results: { label: string; rps: number; failed: number }[] = [];
     for (const [label, url] of targets) {
-      const r = await measure(port, url, url === '/healthz' ? {} : headers);
+      const r = await measureLoad(port, url, url === '/healthz' ? {} : headers, {
+        connections: Connections,
+        warmUpMs: WarmUpMs,
+        measureMs: MeasureMs,
+      });
       results.push({ label, ...r });
     }
     const healthz = results[0].rps;

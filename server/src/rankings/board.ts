@@ -61,46 +61,91 @@ export function boardName(name: string | null): string {
   return `${words[0]} ${[...words[words.length - 1]][0].toUpperCase()}.`;
 }
 
-/**
- * The board of the period holding `today` (the gym's date): the top members by points, ties to
- * whoever got there first, and the asking member's own row after them when they are further down.
- */
-export async function leaderboard(db: Db, userId: number, period: Period, today: string): Promise<Board> {
-  const starts = periodStart(period, today);
-  const rows = await db
+const boardColumns = [
+  'p.userId',
+  'p.points',
+  'p.workouts',
+  'p.reachedAt',
+  'u.name',
+  't.firstDay',
+  't.dayBits',
+] as const;
+
+function boardRows(db: Db, period: Period, starts: string) {
+  return db
     .selectFrom('leaderboardPoints as p')
     .innerJoin('users as u', 'u.id', 'p.userId')
     .leftJoin('memberTotals as t', 't.userId', 'p.userId')
-    .select(['p.userId', 'p.points', 'p.workouts', 'p.reachedAt', 'u.name', 't.firstDay', 't.dayBits'])
+    .select(boardColumns)
     .where('p.period', '=', period)
-    .where('p.starts', '=', starts)
+    .where('p.starts', '=', starts);
+}
+
+type BoardRow = Awaited<ReturnType<ReturnType<typeof boardRows>['executeTakeFirstOrThrow']>>;
+
+function topRows(db: Db, period: Period, starts: string): Promise<BoardRow[]> {
+  return boardRows(db, period, starts)
     .orderBy('p.points', 'desc')
     .orderBy('p.reachedAt', 'asc')
     .orderBy('p.userId', 'asc')
     .limit(BOARD_SIZE)
     .execute();
+}
 
-  const entry = (row: (typeof rows)[number], rank: number): BoardEntry => ({
-    rank,
-    userId: row.userId,
-    name: boardName(row.name),
-    points: row.points,
-    streak: dayStreak(TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null), today).current,
-    workouts: row.workouts,
-  });
-  const board = rows.map((row, i) => entry(row, i + 1));
+/** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
+function ranksAbove(a: BoardRow, b: BoardRow): boolean {
+  if (a.points !== b.points) return a.points > b.points;
+  if (a.reachedAt !== b.reachedAt) return a.reachedAt < b.reachedAt;
+  return a.userId < b.userId;
+}
 
-  if (!board.some((e) => e.userId === userId)) {
-    const own = await db
-      .selectFrom('leaderboardPoints as p')
-      .innerJoin('users as u', 'u.id', 'p.userId')
-      .leftJoin('memberTotals as t', 't.userId', 'p.userId')
-      .select(['p.userId', 'p.points', 'p.workouts', 'p.reachedAt', 'u.name', 't.firstDay', 't.dayBits'])
-      .where('p.period', '=', period)
-      .where('p.starts', '=', starts)
-      .where('p.userId', '=', userId)
-      .executeTakeFirst();
-    if (own) {
+/**
+ * The top of each board, kept a few seconds per node: every member who opens the board reads the
+ * same rows, and reading them is most of the work. It holds nothing but what the board shows
+ * everyone; each member's own row is read fresh and placed into it, so a member always sees their
+ * own latest points.
+ */
+export class BoardTops {
+  private readonly kept = new Map<string, { rows: BoardRow[]; until: number }>();
+  constructor(
+    private readonly now: () => number,
+    private readonly keepMs = 5000,
+  ) {}
+
+  async top(db: Db, period: Period, starts: string): Promise<BoardRow[]> {
+    const key = `${period}/${starts}`;
+    const hit = this.kept.get(key);
+    if (hit && hit.until > this.now()) return hit.rows;
+    const rows = await topRows(db, period, starts);
+    if (this.kept.size > 50) this.kept.clear();
+    this.kept.set(key, { rows, until: this.now() + this.keepMs });
+    return rows;
+  }
+}
+
+/**
+ * The board of the period holding `today` (the gym's date): the top members by points, ties to
+ * whoever got there first, and the asking member's own row after them when they are further down.
+ */
+export async function leaderboard(
+  db: Db,
+  userId: number,
+  period: Period,
+  today: string,
+  tops?: BoardTops,
+): Promise<Board> {
+  const starts = periodStart(period, today);
+  const [top, own] = await Promise.all([
+    tops ? tops.top(db, period, starts) : topRows(db, period, starts),
+    boardRows(db, period, starts).where('p.userId', '=', userId).executeTakeFirst(),
+  ]);
+  const rows = top.filter((row) => row.userId !== userId);
+  let ownRank: number | null = null;
+  if (own) {
+    const at = rows.findIndex((row) => ranksAbove(own, row));
+    if (at >= 0) rows.splice(at, 0, own);
+    else if (rows.length < BOARD_SIZE) rows.push(own);
+    else {
       const ahead = await db
         .selectFrom('leaderboardPoints')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -118,8 +163,19 @@ export async function leaderboard(db: Db, userId: number, period: Period, today:
           ]),
         )
         .executeTakeFirstOrThrow();
-      board.push(entry(own, Number(ahead.n) + 1));
+      ownRank = Number(ahead.n) + 1;
     }
   }
+
+  const entry = (row: BoardRow, rank: number): BoardEntry => ({
+    rank,
+    userId: row.userId,
+    name: boardName(row.name),
+    points: row.points,
+    streak: dayStreak(TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null), today).current,
+    workouts: row.workouts,
+  });
+  const board = rows.slice(0, BOARD_SIZE).map((row, i) => entry(row, i + 1));
+  if (own && ownRank !== null) board.push(entry(own, ownRank));
   return { period, starts, ends: periodEnd(period, starts), leaderboard: board };
 }

@@ -13,14 +13,22 @@ export function isKnownTimeZone(zone: string): boolean {
   }
 }
 
+// Building a formatter costs far more than using one; the gym has one zone.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar date, YYYY-MM-DD, that an instant falls on in the zone. */
 export function dateInZone(instant: number, zone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(new Date(instant));
+  let format = formats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    formats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(instant));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }

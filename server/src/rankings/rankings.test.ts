@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
-import { awardPoints, BOARD_SIZE, boardName, leaderboard } from './board.js';
+import { awardPoints, BOARD_SIZE, BoardTops, boardName, leaderboard } from './board.js';
 import { challengesFor, createChallenge, endChallenge, ParticipantCounts } from './challenges.js';
 import { dateInZone, periodEnd, periodStart } from './periods.js';
 
@@ -99,6 +99,15 @@ describe('the board', () => {
     expect(board.leaderboard.at(-1)).toMatchObject({ userId: last, rank: BOARD_SIZE + 2 });
     const top = await leaderboard(db, ids[0], 'daily', '2032-01-14');
     expect(top.leaderboard).toHaveLength(BOARD_SIZE);
+
+    // The top is kept a moment, but the asking member's own points are always their latest.
+    const tops = new BoardTops(() => 0);
+    await leaderboard(db, last, 'daily', '2032-01-14', tops);
+    await awardPoints(db, last, { date: '2032-01-14', points: 100, workouts: 1, at: 10_000 });
+    const climbed = await leaderboard(db, last, 'daily', '2032-01-14', tops);
+    expect(climbed.leaderboard).toHaveLength(BOARD_SIZE);
+    expect(climbed.leaderboard.findIndex((e) => e.userId === last)).toBe(0);
+    expect(climbed.leaderboard.map((e) => e.rank)).toEqual(Array.from({ length: BOARD_SIZE }, (_, i) => i + 1));
   });
 });
 

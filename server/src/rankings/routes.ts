@@ -1,6 +1,6 @@
 import { ChallengesAnswer, LeaderboardAnswer, LeaderboardQuery } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { leaderboard } from './board.js';
+import { BoardTops, leaderboard } from './board.js';
 import { challengesFor, firstChallengeFor, ParticipantCounts } from './challenges.js';
 import { dateInZone } from './periods.js';
 
@@ -9,6 +9,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const member = { onRequest: app.authenticate };
   const gymToday = () => dateInZone(app.now(), app.settings.gymTimeZone);
   const participants = new ParticipantCounts(app.now);
+  const tops = new BoardTops(app.now);
 
   app.statsSources.challenge = (db, userId) => firstChallengeFor(db, userId, gymToday());
 
@@ -18,7 +19,8 @@ export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: { tags: ['rankings'], querystring: LeaderboardQuery, response: { 200: LeaderboardAnswer } },
     },
-    async (request) => leaderboard(app.db, request.userId, request.query.period ?? 'weekly', gymToday()),
+    async (request) =>
+      leaderboard(app.db, request.userId, request.query.period ?? 'weekly', gymToday(), tops),
   );
 
   app.get(
