@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { dayStreak } from '../progress/stats.js';
 import { TrainingCalendar } from '../progress/trainingCalendar.js';
 import { PERIODS, type Period, periodEnd, periodStart } from './periods.js';
@@ -71,7 +72,7 @@ const boardColumns = [
   't.dayBits',
 ] as const;
 
-function boardRows(db: Db, period: Period, starts: string) {
+function boardRows(db: Db, period: string, starts: string) {
   return db
     .selectFrom('leaderboardPoints as p')
     .innerJoin('users as u', 'u.id', 'p.userId')
@@ -81,16 +82,57 @@ function boardRows(db: Db, period: Period, starts: string) {
     .where('p.starts', '=', starts);
 }
 
-type BoardRow = Awaited<ReturnType<ReturnType<typeof boardRows>['executeTakeFirstOrThrow']>>;
+const PERIOD = '\u0000period';
+const STARTS = '\u0000starts';
+const USER = -987_654_322;
+const POINTS = -987_654_323;
+const REACHED = -987_654_324;
 
-function topRows(db: Db, period: Period, starts: string): Promise<BoardRow[]> {
-  return boardRows(db, period, starts)
+// The board is read on every visit by every member: its queries are compiled once.
+const topRows = reusable([PERIOD, STARTS], (db, period: string, starts: string) =>
+  boardRows(db, period, starts)
     .orderBy('p.points', 'desc')
     .orderBy('p.reachedAt', 'asc')
     .orderBy('p.userId', 'asc')
-    .limit(BOARD_SIZE)
-    .execute();
+    .limit(BOARD_SIZE),
+);
+
+const ownRows = reusable([PERIOD, STARTS, USER], (db, period: string, starts: string, userId: number) =>
+  boardRows(db, period, starts).where('p.userId', '=', userId),
+);
+
+type StoredRow = Awaited<ReturnType<typeof topRows>>[number];
+
+/** A board row with the member's current streak worked out. */
+interface BoardRow extends StoredRow {
+  streak: number;
 }
+
+function withStreak(row: StoredRow, today: string): BoardRow {
+  const days = TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null);
+  return { ...row, streak: dayStreak(days, today).current };
+}
+
+async function topOf(db: Db, period: Period, starts: string, today: string): Promise<BoardRow[]> {
+  return (await topRows(db, period, starts)).map((row) => withStreak(row, today));
+}
+
+const countAhead = reusable(
+  [PERIOD, STARTS, POINTS, REACHED, USER],
+  (db, period: string, starts: string, points: number, reachedAt: number, userId: number) =>
+    db
+      .selectFrom('leaderboardPoints')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where((eb) =>
+        eb.or([
+          eb('points', '>', points),
+          eb.and([eb('points', '=', points), eb('reachedAt', '<', reachedAt)]),
+          eb.and([eb('points', '=', points), eb('reachedAt', '=', reachedAt), eb('userId', '<', userId)]),
+        ]),
+      ),
+);
 
 /** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
 function ranksAbove(a: BoardRow, b: BoardRow): boolean {
@@ -112,11 +154,11 @@ export class BoardTops {
     private readonly keepMs = 5000,
   ) {}
 
-  async top(db: Db, period: Period, starts: string): Promise<BoardRow[]> {
-    const key = `${period}/${starts}`;
+  async top(db: Db, period: Period, starts: string, today: string): Promise<BoardRow[]> {
+    const key = `${period}/${starts}/${today}`;
     const hit = this.kept.get(key);
     if (hit && hit.until > this.now()) return hit.rows;
-    const rows = await topRows(db, period, starts);
+    const rows = await topOf(db, period, starts, today);
     if (this.kept.size > 50) this.kept.clear();
     this.kept.set(key, { rows, until: this.now() + this.keepMs });
     return rows;
@@ -136,8 +178,8 @@ export async function leaderboard(
 ): Promise<Board> {
   const starts = periodStart(period, today);
   const [top, own] = await Promise.all([
-    tops ? tops.top(db, period, starts) : topRows(db, period, starts),
-    boardRows(db, period, starts).where('p.userId', '=', userId).executeTakeFirst(),
+    tops ? tops.top(db, period, starts, today) : topOf(db, period, starts, today),
+    ownRows(db, period, starts, userId).then((rows) => (rows[0] ? withStreak(rows[0], today) : undefined)),
   ]);
   const rows = top.filter((row) => row.userId !== userId);
   let ownRank: number | null = null;
@@ -146,23 +188,7 @@ export async function leaderboard(
     if (at >= 0) rows.splice(at, 0, own);
     else if (rows.length < BOARD_SIZE) rows.push(own);
     else {
-      const ahead = await db
-        .selectFrom('leaderboardPoints')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('period', '=', period)
-        .where('starts', '=', starts)
-        .where((eb) =>
-          eb.or([
-            eb('points', '>', own.points),
-            eb.and([eb('points', '=', own.points), eb('reachedAt', '<', own.reachedAt)]),
-            eb.and([
-              eb('points', '=', own.points),
-              eb('reachedAt', '=', own.reachedAt),
-              eb('userId', '<', userId),
-            ]),
-          ]),
-        )
-        .executeTakeFirstOrThrow();
+      const [ahead] = await countAhead(db, period, starts, own.points, own.reachedAt, userId);
       ownRank = Number(ahead.n) + 1;
     }
   }
@@ -172,7 +198,7 @@ export async function leaderboard(
     userId: row.userId,
     name: boardName(row.name),
     points: row.points,
-    streak: dayStreak(TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null), today).current,
+    streak: row.streak,
     workouts: row.workouts,
   });
   const board = rows.slice(0, BOARD_SIZE).map((row, i) => entry(row, i + 1));

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { daysBetween, periodEnd, periodStart } from './periods.js';
 import type { ChallengesTable } from './tables.js';
 
@@ -43,6 +44,36 @@ export interface ChallengeView {
   color: string;
 }
 
+const USER = -987_654_331;
+const FROM = '\u0000from';
+const TO = '\u0000to';
+
+// Read on every visit of the home screen and the board: compiled once.
+const minutesBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
+  db
+    .selectFrom('workoutLogs')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('n'))
+    .where('userId', '=', userId)
+    .where('localDate', '>=', from)
+    .where('localDate', '<=', to),
+);
+
+const trainingBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
+  db
+    .selectFrom('trainingDays')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('days'),
+      eb.fn.coalesce(eb.fn.sum<number>('workouts'), eb.lit(0)).as('workouts'),
+    ])
+    .where('userId', '=', userId)
+    .where('date', '>=', from)
+    .where('date', '<=', to),
+);
+
+const openRows = reusable([], (db) =>
+  db.selectFrom('challenges').selectAll().where('endedAt', 'is', null).orderBy('id', 'asc'),
+);
+
 /** How far the member has come in the window, by the challenge's rule. */
 async function memberProgress(
   db: Db,
@@ -51,26 +82,11 @@ async function memberProgress(
   window: ChallengeWindow,
 ): Promise<number> {
   if (rule === 'minutes') {
-    const row = await db
-      .selectFrom('workoutLogs')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('n'))
-      .where('userId', '=', userId)
-      .where('localDate', '>=', window.from)
-      .where('localDate', '<=', window.to)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    const [row] = await minutesBetween(db, userId, window.from, window.to);
+    return Number(row?.n ?? 0);
   }
-  const row = await db
-    .selectFrom('trainingDays')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('days'),
-      eb.fn.coalesce(eb.fn.sum<number>('workouts'), eb.lit(0)).as('workouts'),
-    ])
-    .where('userId', '=', userId)
-    .where('date', '>=', window.from)
-    .where('date', '<=', window.to)
-    .executeTakeFirstOrThrow();
-  return Number(rule === 'workouts' ? row.workouts : row.days);
+  const [row] = await trainingBetween(db, userId, window.from, window.to);
+  return Number((rule === 'workouts' ? row?.workouts : row?.days) ?? 0);
 }
 
 /** Members who trained at least once in the window. */
@@ -107,12 +123,7 @@ export class ParticipantCounts {
 }
 
 export async function openChallenges(db: Db, today: string): Promise<ChallengeRow[]> {
-  const rows = await db
-    .selectFrom('challenges')
-    .selectAll()
-    .where('endedAt', 'is', null)
-    .orderBy('id', 'asc')
-    .execute();
+  const rows = await openRows(db);
   return rows.filter((c) => isOpen(c, today));
 }
 

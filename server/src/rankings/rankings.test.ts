@@ -107,7 +107,9 @@ describe('the board', () => {
     const climbed = await leaderboard(db, last, 'daily', '2032-01-14', tops);
     expect(climbed.leaderboard).toHaveLength(BOARD_SIZE);
     expect(climbed.leaderboard.findIndex((e) => e.userId === last)).toBe(0);
-    expect(climbed.leaderboard.map((e) => e.rank)).toEqual(Array.from({ length: BOARD_SIZE }, (_, i) => i + 1));
+    expect(climbed.leaderboard.map((e) => e.rank)).toEqual(
+      Array.from({ length: BOARD_SIZE }, (_, i) => i + 1),
+    );
   });
 });
 
