@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { xpForLog } from '../server/src/progress/stats.js';
 import { TrainingCalendar } from '../server/src/progress/trainingCalendar.js';
-import { PERIODS, dateInZone, periodStart } from '../server/src/rankings/periods.js';
+import { dateInZone, PERIODS, periodStart } from '../server/src/rankings/periods.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { addDays } from '../server/src/workouts/localDates.js';
@@ -70,7 +70,14 @@ async function main() {
           )
           .returning('id')
           .execute();
-        const points: { period: string; starts: string; userId: number; points: number; workouts: number; reachedAt: number }[] = [];
+        const points: {
+          period: string;
+          starts: string;
+          userId: number;
+          points: number;
+          workouts: number;
+          reachedAt: number;
+        }[] = [];
         const totals = [];
         for (const { id } of users) {
           const perWeek = 2 + Math.floor(next() * 5);
@@ -88,7 +95,14 @@ async function main() {
             for (const period of PERIODS) {
               const starts = periodStart(period, date);
               const key = `${period}/${starts}`;
-              const row = byPeriod.get(key) ?? { period, starts, userId: id, points: 0, workouts: 0, reachedAt: 0 };
+              const row = byPeriod.get(key) ?? {
+                period,
+                starts,
+                userId: id,
+                points: 0,
+                workouts: 0,
+                reachedAt: 0,
+              };
               row.points += xpForLog(duration);
               row.workouts += 1;
               row.reachedAt = at;
@@ -106,7 +120,10 @@ async function main() {
           });
         }
         for (let at = 0; at < points.length; at += 1000) {
-          await trx.insertInto('leaderboardPoints').values(points.slice(at, at + 1000)).execute();
+          await trx
+            .insertInto('leaderboardPoints')
+            .values(points.slice(at, at + 1000))
+            .execute();
         }
         await trx.insertInto('memberTotals').values(totals).execute();
         rows += points.length;
@@ -120,13 +137,21 @@ async function main() {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const board = await app.inject({ method: 'GET', url: '/api/leaderboards/global?period=weekly', headers });
-    console.log(`The weekly board lists ${board.json().leaderboard.length} members; first: ${board.json().leaderboard[0].points} points.\n`);
+    console.log(
+      `The weekly board lists ${board.json().leaderboard.length} members; first: ${board.json().leaderboard[0].points} points.\n`,
+    );
 
     const healthz = await measureLoad(port, '/healthz');
     const results = [
       ['GET /healthz', healthz],
-      ['GET /api/leaderboards/global (weekly)', await measureLoad(port, '/api/leaderboards/global?period=weekly', headers)],
-      ['GET /api/leaderboards/global (monthly)', await measureLoad(port, '/api/leaderboards/global?period=monthly', headers)],
+      [
+        'GET /api/leaderboards/global (weekly)',
+        await measureLoad(port, '/api/leaderboards/global?period=weekly', headers),
+      ],
+      [
+        'GET /api/leaderboards/global (monthly)',
+        await measureLoad(port, '/api/leaderboards/global?period=monthly', headers),
+      ],
       ['GET /api/challenges', await measureLoad(port, '/api/challenges', headers)],
     ] as const;
     for (const [label, r] of results) {
