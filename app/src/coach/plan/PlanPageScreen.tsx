@@ -19,6 +19,7 @@ import {
   scheduleHint,
   showsCalorieExplanation,
   weeklySetRows,
+  weeklySetsHint,
   weekOneWorkouts,
 } from './review';
 
@@ -337,6 +338,7 @@ function Figure({ value, label }: { value: string; label: string }) {
 /** Hard sets per week by muscle group, as a small two-column table. */
 function WeeklySetsTable({ plan }: { plan: CoachPlan }) {
   const rows = weeklySetRows(plan);
+  const hint = weeklySetsHint(plan);
   if (!rows.length) return null;
   return (
     <>
@@ -353,6 +355,7 @@ function WeeklySetsTable({ plan }: { plan: CoachPlan }) {
           ))}
         </tbody>
       </table>
+      {hint ? <p style={{ ...BodyTextStyle, fontSize: 12, margin: '-10px 0 18px' }}>{hint}</p> : null}
     </>
   );
 }

@@ -7,6 +7,7 @@ import {
   scheduleHint,
   showsCalorieExplanation,
   weeklySetRows,
+  weeklySetsHint,
 } from './review';
 
 describe('the plan page view', () => {
@@ -98,5 +99,11 @@ describe('the weekly hard-sets table', () => {
     };
     expect(weeklySetRows(plan)).toEqual([{ group: 'Chest', sets: 12 }]);
     expect(weeklySetRows({})).toEqual([]);
+  });
+
+  it('states the weekly range only for the muscle goals', () => {
+    expect(weeklySetsHint({ goalType: 'muscle' })).toContain('10 to 20 hard sets');
+    expect(weeklySetsHint({ goalType: 'weight_gain' })).not.toBeNull();
+    expect(weeklySetsHint({ goalType: 'strength' })).toBeNull();
   });
 });

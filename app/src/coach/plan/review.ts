@@ -84,3 +84,10 @@ export function weeklySetRows(plan: CoachPlan): { group: string; sets: number }[
       sets: row.sets as number,
     }));
 }
+
+/** Under the table of a muscle plan: the weekly range each major muscle group is aimed at. */
+export function weeklySetsHint(plan: CoachPlan): string | null {
+  return plan.goalType === 'muscle' || plan.goalType === 'weight_gain'
+    ? 'Each major muscle group gets about 10 to 20 hard sets a week when you train 2 or more days.'
+    : null;
+}
