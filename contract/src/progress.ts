@@ -43,8 +43,12 @@ export const WorkoutLog = Type.Object({
 });
 export type WorkoutLog = Static<typeof WorkoutLog>;
 
+/** Logs a page holds unless the caller asks for fewer or more. */
+export const LOG_PAGE = 50;
+
 export const LogListQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 500 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: LOG_PAGE })),
+  cursor: Type.Optional(Type.String({ maxLength: 64, description: 'the X-Next-Cursor of the page before' })),
   before: Type.Optional(Type.Integer({ minimum: 1, description: 'only logs with a smaller id' })),
   detail: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, description: '1 adds the exercise logs' })),
 });

@@ -57,7 +57,13 @@ export async function registerSecurity(
   app.addHook('onSend', async (request, reply) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
-  await app.register(cors, { origin: options.corsOrigins, methods: API_METHODS, credentials: false });
+  // Native shells page through lists with these.
+  await app.register(cors, {
+    origin: options.corsOrigins,
+    methods: API_METHODS,
+    credentials: false,
+    exposedHeaders: ['X-Next-Cursor', 'Link'],
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({

@@ -1,3 +1,4 @@
+import { LOG_PAGE } from '@brixa/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { MAX_ROW_ID } from '../db/sql.js';
@@ -34,7 +35,21 @@ export interface WorkoutLogView {
   distance?: number;
 }
 
-export function logView(row: LogRow, withExercises: boolean): WorkoutLogView {
+type ViewedRow = Pick<
+  LogRow,
+  | 'id'
+  | 'workoutId'
+  | 'workoutName'
+  | 'style'
+  | 'duration'
+  | 'calories'
+  | 'notes'
+  | 'localDate'
+  | 'completedAt'
+  | 'distance'
+> & { exerciseLogs?: string };
+
+export function logView(row: ViewedRow, withExercises: boolean): WorkoutLogView {
   const view: WorkoutLogView = {
     id: row.id,
     workoutId: row.workoutId,
@@ -47,7 +62,9 @@ export function logView(row: LogRow, withExercises: boolean): WorkoutLogView {
   };
   if (row.style) view.style = row.style;
   if (row.distance !== null && row.distance !== undefined) view.distance = Number(row.distance);
-  if (withExercises) view.exerciseLogs = JSON.parse(row.exerciseLogs) as ExerciseLogEntry[];
+  if (withExercises && row.exerciseLogs !== undefined) {
+    view.exerciseLogs = JSON.parse(row.exerciseLogs) as ExerciseLogEntry[];
+  }
   return view;
 }
 
@@ -171,21 +188,75 @@ async function lockMember(db: Db, userId: number): Promise<void> {
 
 export interface LogListQuery {
   limit?: number;
+  /** Only logs with a smaller id. */
   before?: number;
+  /** Where the previous page ended, as its `next` said. */
+  cursor?: string;
   detail?: boolean;
 }
 
-/** The member's logs, newest first. */
+export const DEFAULT_PAGE = LOG_PAGE;
+
+/** Position of a log in the newest-first order: its finish time, then its id. */
+interface PagePosition {
+  completedAt: number;
+  id: number;
+}
+
+export function encodeCursor(position: PagePosition): string {
+  return Buffer.from(`${position.completedAt}.${position.id}`).toString('base64url');
+}
+
+/** The position a cursor names, or null when it is not one this server handed out. */
+export function decodeCursor(cursor: string): PagePosition | null {
+  const m = /^(-?\d{1,16})\.(\d{1,10})$/.exec(Buffer.from(cursor, 'base64url').toString());
+  if (!m) return null;
+  const position = { completedAt: Number(m[1]), id: Number(m[2]) };
+  return Number.isSafeInteger(position.completedAt) && position.id <= MAX_ROW_ID ? position : null;
+}
+
+const LIST_COLUMNS = [
+  'id',
+  'workoutId',
+  'workoutName',
+  'style',
+  'duration',
+  'calories',
+  'notes',
+  'localDate',
+  'completedAt',
+  'distance',
+] as const;
+
+/**
+ * One page of the member's logs, newest first, with the cursor of the next page when the page came
+ * back full. Only the columns the answer shows are read; the per-set logs only when asked for.
+ */
 export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuery = {}) {
+  const limit = query.limit ?? DEFAULT_PAGE;
   let q = db
     .selectFrom('workoutLogs')
-    .selectAll()
+    .select(query.detail ? [...LIST_COLUMNS, 'exerciseLogs'] : LIST_COLUMNS)
     .where('userId', '=', userId)
     .orderBy('completedAt', 'desc')
     .orderBy('id', 'desc')
-    .limit(query.limit ?? 500);
+    .limit(limit);
   // Every id is below a number past the largest one, so such a bound leaves every log in.
   if (query.before && query.before <= MAX_ROW_ID) q = q.where('id', '<', query.before);
-  const rows = await q.execute();
-  return rows.map((r) => logView(r, Boolean(query.detail)));
+  if (query.cursor) {
+    const after = decodeCursor(query.cursor);
+    if (!after) throw httpError(400, 'That page link is not valid. Load the list again.', 'INVALID_CURSOR');
+    q = q.where((eb) =>
+      eb.or([
+        eb('completedAt', '<', after.completedAt),
+        eb.and([eb('completedAt', '=', after.completedAt), eb('id', '<', after.id)]),
+      ]),
+    );
+  }
+  const rows = (await q.execute()) as (Omit<LogRow, 'exerciseLogs'> & { exerciseLogs?: string })[];
+  const last = rows[rows.length - 1];
+  return {
+    logs: rows.map((r) => logView(r, Boolean(query.detail))),
+    next: rows.length === limit && last ? encodeCursor(last) : null,
+  };
 }

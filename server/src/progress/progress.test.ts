@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ExerciseCatalogue } from '../db/seed/exercises.js';
-import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+import { logSources, registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
 import type { StatsSources } from './hooks.js';
+import { recordWorkoutLog } from './logs.js';
 import { recountMember } from './totals.js';
 import { MAX_NOTES } from './validation.js';
 
@@ -89,6 +90,54 @@ describe('workout logs', () => {
     expect(older.map((l: { id: number }) => l.id)).toEqual([first.json().id]);
     // A bound past the largest row id leaves every log in.
     expect((await call(m, 'GET', '/api/workout-logs?before=2147483648')).json()).toEqual(list);
+  });
+
+  it('pages through a long history newest first, fifty at a time, ties included', async () => {
+    const m = await registerMember(server.app);
+    const start = Date.UTC(2026, 0, 1, 12);
+    for (let i = 0; i < 120; i++) {
+      // Pairs of logs finished at the same moment, stored out of time order.
+      const at = start + Math.floor(((i * 37) % 120) / 2) * 3_600_000;
+      await recordWorkoutLog(
+        server.app.db,
+        m.userId,
+        { duration: 10 + i, notes: '', exerciseLogs: [] },
+        at,
+        logSources(server.app),
+      );
+    }
+    const all = await server.app.db
+      .selectFrom('workoutLogs')
+      .select(['id', 'completedAt'])
+      .where('userId', '=', m.userId)
+      .orderBy('completedAt', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+
+    const seen: number[] = [];
+    const sizes: number[] = [];
+    let url: string | null = '/api/workout-logs';
+    while (url) {
+      const page = await call(m, 'GET', url);
+      expect(page.statusCode).toBe(200);
+      sizes.push(page.json().length);
+      seen.push(...page.json().map((l: { id: number }) => l.id));
+      const link = page.headers.link as string | undefined;
+      expect(Boolean(link)).toBe(Boolean(page.headers['x-next-cursor']));
+      url = link ? (/^<([^>]+)>; rel="next"$/.exec(link)?.[1] ?? null) : null;
+    }
+    expect(sizes).toEqual([50, 50, 20]);
+    expect(seen).toEqual(all.map((r) => r.id));
+
+    const small = await call(m, 'GET', '/api/workout-logs?limit=3');
+    expect(small.json().map((l: { id: number }) => l.id)).toEqual(seen.slice(0, 3));
+    expect(small.json()[0]).not.toHaveProperty('exerciseLogs');
+    for (const bad of ['nonsense', Buffer.from('1.x').toString('base64url')]) {
+      const refused = await call(m, 'GET', `/api/workout-logs?cursor=${bad}`);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().error).toBe('That page link is not valid. Load the list again.');
+    }
+    expect((await call(m, 'GET', '/api/workout-logs?limit=201')).statusCode).toBe(400);
   });
 
   it('scales the workout’s own estimate to the minutes done and names the log after it', async () => {

@@ -17,7 +17,7 @@ import {
   readSessionRecord,
   saveActiveSession,
 } from './activeSession.js';
-import { listWorkoutLogs, recordWorkoutLog } from './logs.js';
+import { DEFAULT_PAGE, listWorkoutLogs, recordWorkoutLog } from './logs.js';
 import { progressStats } from './statsService.js';
 import { readLogRequest } from './validation.js';
 
@@ -57,16 +57,29 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags: ['progress'],
+        description:
+          'The newest logs first, a page at a time. When more may follow, the Link header names the next page (rel="next") and X-Next-Cursor holds its cursor.',
         querystring: LogListQuery,
         response: { 200: WorkoutLogList },
       },
     },
-    async (request) =>
-      listWorkoutLogs(app.db, request.userId, {
-        limit: request.query.limit,
-        before: request.query.before,
-        detail: request.query.detail === 1,
-      }),
+    async (request, reply) => {
+      const { query } = request;
+      const page = await listWorkoutLogs(app.db, request.userId, {
+        limit: query.limit,
+        before: query.before,
+        cursor: query.cursor,
+        detail: query.detail === 1,
+      });
+      if (page.next) {
+        const next = new URLSearchParams({ cursor: page.next, limit: String(query.limit ?? DEFAULT_PAGE) });
+        if (query.detail) next.set('detail', String(query.detail));
+        if (query.before) next.set('before', String(query.before));
+        reply.header('X-Next-Cursor', page.next).header('Link', `</api/workout-logs?${next}>; rel="next"`);
+      }
+      // The list stays a plain array: screens read it as one.
+      return page.logs;
+    },
   );
 
   app.get(

@@ -124,3 +124,8 @@ export function decodeQuotedPrintable(text: string): string {
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_, hex) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
+
+/** What storing a log consults, as the app's own routes pass it. */
+export function logSources(app: FastifyInstance) {
+  return { workouts: app.workoutSources, stats: app.statsSources };
+}
