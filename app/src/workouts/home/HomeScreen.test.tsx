@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 
 describe('HomeScreen', () => {
-  it('asks for enrolled programs only after the workout of the day, and shows the program workout then', async () => {
+  it('asks for the workout of the day and enrolled programs at once, and shows the program workout once the day has none', async () => {
     let answerToday: (value: unknown) => void = () => {};
     api.getTodayWorkout.mockReturnValue(new Promise((resolve) => (answerToday = resolve)));
     api.getMyPrograms.mockResolvedValue({
@@ -66,7 +66,9 @@ describe('HomeScreen', () => {
     renderHome();
     expect(await screen.findByText('No workout scheduled today')).toBeTruthy();
     expect(api.getCoachToday).toHaveBeenCalled();
-    expect(api.getMyPrograms).not.toHaveBeenCalled();
+    expect(api.getMyPrograms).toHaveBeenCalled();
+    // The program has answered, but the workout of the day may still come first.
+    expect(screen.queryByText('PULL')).toBeNull();
 
     answerToday({ workout: null });
     expect(await screen.findByText('PULL')).toBeTruthy();
@@ -127,6 +129,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Quiet Day')).toBeTruthy();
     expect(screen.getByText('Third')).toBeTruthy();
     expect(screen.queryByText('Fourth')).toBeNull();
+    expect(api.getWorkoutLogs).toHaveBeenCalledWith({ limit: 3 });
     expect(screen.getAllByText(/ cal$/)).toHaveLength(1);
     await userEvent.click(screen.getByText('DECEMBER GRIND'));
     expect(screen.getByTestId('where').textContent?.trim()).toBe('/leaderboard');

@@ -23,6 +23,7 @@ import {
   gymWorkoutOf,
   levelTagText,
   type RecentRow,
+  RecentShown,
   recentRows,
   Shortcuts,
   type StatsReply,
@@ -50,7 +51,10 @@ export function HomeScreen() {
     let open = true;
     const ignore = () => {};
 
+    // Both calls start at once; the program's workout stands in only once the workout of the day
+    // has answered without one, so the order of preference holds whichever answers first.
     const loadGymToday = async () => {
+      const programs = getMyPrograms().then(firstProgramWorkout, () => null);
       let workout: WorkoutDocument | null = null;
       try {
         workout = gymWorkoutOf(await getTodayWorkout());
@@ -58,12 +62,8 @@ export function HomeScreen() {
       } catch {
         // No workout of the day: the member's program may stand in below.
       }
-      try {
-        const programWorkout = firstProgramWorkout(await getMyPrograms());
-        if (open && !workout && programWorkout) setGymToday(programWorkout);
-      } catch {
-        // Without programs the card keeps what it has.
-      }
+      const programWorkout = await programs;
+      if (open && !workout && programWorkout) setGymToday(programWorkout);
     };
 
     // Logs saved offline are sent first, so the figures and the activity list include them.
@@ -81,7 +81,7 @@ export function HomeScreen() {
       .then((reply) => open && setStats(isRecord(reply) ? reply : null))
       .catch(ignore);
     flushed
-      .then(() => getWorkoutLogs())
+      .then(() => getWorkoutLogs({ limit: RecentShown }))
       .then((reply) => open && setRecent(recentRows(reply, new Date())))
       .catch(ignore);
 

@@ -211,10 +211,13 @@ export function recentRow(entry: unknown, now: Date): RecentRow {
   };
 }
 
+/** How many recent logs the screen shows, and so asks the server for. */
+export const RecentShown = 3;
+
 /** The first three logs, in the server's order, from a list or from an object holding `logs`. */
 export function recentRows(reply: unknown, now: Date): RecentRow[] {
   const list = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.logs) ? reply.logs : [];
-  return list.slice(0, 3).map((entry) => recentRow(entry, now));
+  return list.slice(0, RecentShown).map((entry) => recentRow(entry, now));
 }
 
 export interface Shortcut {
