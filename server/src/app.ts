@@ -9,6 +9,7 @@ import { designPlan } from './coach/designer/index.js';
 import { PlanJobs, resumePlanDesigns } from './coach/jobs.js';
 import { coachRoutes } from './coach/routes.js';
 import { type Connection, type Db, ping } from './db/connection.js';
+import { registerCompression } from './http/delivery.js';
 import { registerJsonParser, registerNumberGuard } from './http/input.js';
 import {
   registerAuthentication,
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerTextGuard(app);
   registerNumberGuard(app);
   await registerSecurity(app, settings);
+  await registerCompression(app);
   await registerDocs(app);
   registerAuthentication(app, auth);
 

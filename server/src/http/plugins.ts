@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service.js';
+import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
 
 declare module 'fastify' {
@@ -30,7 +30,7 @@ export async function registerSecurity(
   app: FastifyInstance,
   options: { corsOrigins: string[]; connectOrigins: string[] },
 ) {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     strictTransportSecurity: false,
     contentSecurityPolicy: {
       useDefaults: false,
@@ -52,6 +52,9 @@ export async function registerSecurity(
       },
     },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
   // request.protocol reads X-Forwarded-Proto only from a proxy TRUST_PROXY names.
   app.addHook('onSend', async (request, reply) => {
@@ -176,7 +179,11 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
       index: false,
       // The build writes .br and .gz copies; browsers get the smallest encoding they accept.
       preCompressed: true,
+      // Left on, the file sender writes its own max-age=0 over the header set below.
+      cacheControl: false,
       setHeaders(res, filePath) {
+        // Files under assets/ carry a hash of their content in the name: a new build has new
+        // names. The start page, manifest.json and sw.js keep their names and are revalidated.
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         } else {
