@@ -67,6 +67,7 @@ export const ErrorCodes = {
     status: 400,
     sentence: 'The idempotency key must be 1 to 100 visible characters without spaces.',
   },
+  INVALID_CURSOR: { status: 400, sentence: 'That page link is not valid. Load the list again.' },
   INVALID_SESSION: {
     status: 400,
     sentence: 'The in-progress record must be a JSON object with a workout and a state.',
