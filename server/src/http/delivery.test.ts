@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordWorkoutLog } from '../progress/logs.js';
-import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+import { logSources, registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 
 let web: TestServer;
 let root: string;
@@ -66,6 +66,7 @@ describe('API answers', () => {
         m.userId,
         { duration: 30, notes: 'steady', exerciseLogs: [] },
         Date.now(),
+        logSources(web.app),
       );
     }
     const get = (encoding?: string) =>
