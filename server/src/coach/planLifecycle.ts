@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.js';
 import { httpError } from '../http/errors.js';
 import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
 import type { DesignedPlan, PlanRequest } from './designer/types.js';
+import { encodeLines } from './lines.js';
 import {
   activeRow,
   conflict,
@@ -117,7 +118,7 @@ export async function storeDesign(
       recovery: w.recovery ? 1 : 0,
       duration: Math.round(w.duration),
       kcal: Math.round(w.kcal),
-      exercises: JSON.stringify(storedLines(w)),
+      exercises: encodeLines(storedLines(w)),
       completedAt: null,
     }));
     for (let i = 0; i < workouts.length; i += INSERT_CHUNK) {

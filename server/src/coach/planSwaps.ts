@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { exerciseById } from '../db/seed/exercises.js';
 import { httpError } from '../http/errors.js';
+import { encodeLines } from './lines.js';
 import { servePlanWorkout } from './loads/serve.js';
 import { ownWorkout } from './planQueries.js';
 import type { StoredLine } from './tables.js';
@@ -44,7 +45,7 @@ export async function swapExercise(
         ? swapLine(l, replacement)
         : l,
     );
-    changed.push({ ...row, exercises: JSON.stringify(current) });
+    changed.push({ ...row, exercises: encodeLines(current) });
     if (input.scope === 'plan') {
       const others = await trx
         .selectFrom('coachPlanWorkouts')
@@ -58,7 +59,7 @@ export async function swapExercise(
         const otherLines = readLines(other);
         if (!otherLines.some((l) => l.exerciseId === oldId)) continue;
         const swapped = otherLines.map((l) => (l.exerciseId === oldId ? swapLine(l, replacement) : l));
-        changed.push({ ...other, exercises: JSON.stringify(swapped) });
+        changed.push({ ...other, exercises: encodeLines(swapped) });
       }
     }
     for (const w of changed) {

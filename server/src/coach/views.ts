@@ -4,6 +4,7 @@ import { exerciseById } from '../db/seed/exercises.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import type { PlanNutrition } from './designer/types.js';
 import type { GroupSets } from './designer/volume.js';
+import { decodeLines } from './lines.js';
 import type { LoadSuggestion } from './loads/rules.js';
 import type { ServedLines } from './loads/serve.js';
 import type {
@@ -50,7 +51,7 @@ export function parseLineId(text: string): { workoutId: number; line: number } |
 }
 
 export function readLines(row: Pick<WorkoutRow, 'exercises'>): StoredLine[] {
-  return JSON.parse(row.exercises) as StoredLine[];
+  return decodeLines(row.exercises);
 }
 
 export interface PlanProgress {
