@@ -5,10 +5,11 @@ import { createMailer, type Mailer } from './auth/mailer.js';
 import { authRoutes } from './auth/routes.js';
 import { AuthService } from './auth/service.js';
 import { TokenSigner } from './auth/tokens.js';
-import { designPlan } from './coach/designer/index.js';
+import { DesignPool } from './coach/designPool.js';
 import { PlanJobs, resumePlanDesigns } from './coach/jobs.js';
 import { coachRoutes } from './coach/routes.js';
 import { type Connection, type Db, ping } from './db/connection.js';
+import { connectRedis, type Redis } from './db/redis.js';
 import { registerCompression } from './http/delivery.js';
 import { registerJsonParser, registerNumberGuard } from './http/input.js';
 import {
@@ -40,12 +41,17 @@ declare module 'fastify' {
     /** Figures of the statistics that features other than progress own. */
     statsSources: StatsSources;
     planJobs: PlanJobs;
+    /** The Redis every node shares, when REDIS_URL names one. */
+    redis: Redis | null;
     /** Work to resume once the server is up (jobs left unfinished by an earlier run). */
     startupHooks: StartupHook[];
   }
 }
 
 export type StartupHook = (app: FastifyInstance) => Promise<void>;
+
+/** How often a node looks for plan designs that nobody holds. */
+const DESIGN_POLL_MS = 1000;
 
 export interface AppOptions {
   settings: Settings;
@@ -91,16 +97,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Every registry belongs to this instance, so two apps in one process never see each other's.
   app.decorate('workoutSources', new WorkoutSources());
   app.decorate('statsSources', createStatsSources());
-  const planJobs = new PlanJobs(connection.db, designPlan, now, app.log);
+  const designPool = new DesignPool(settings.designThreads);
+  const planJobs = new PlanJobs(
+    connection.db,
+    connection.dialect,
+    (r) => designPool.design(r),
+    now,
+    app.log,
+    {
+      threads: settings.designThreads,
+      leaseMs: settings.designLeaseMs,
+      pollMs: DESIGN_POLL_MS,
+    },
+  );
   app.decorate('planJobs', planJobs);
-  app.addHook('preClose', () => planJobs.close());
+  app.addHook('preClose', async () => {
+    await planJobs.close();
+    await designPool.close();
+  });
+  const redis = settings.redisUrl ? connectRedis(settings.redisUrl, app.log) : null;
+  app.decorate('redis', redis);
+  if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
   app.decorate('startupHooks', [resumePlanDesigns]);
 
   registerErrorShape(app);
   registerJsonParser(app);
   registerTextGuard(app);
   registerNumberGuard(app);
-  await registerSecurity(app, settings);
+  await registerSecurity(app, { ...settings, redis });
   await registerCompression(app);
   await registerDocs(app);
   registerAuthentication(app, auth);

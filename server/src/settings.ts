@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isKnownTimeZone } from './rankings/periods.js';
 
@@ -23,6 +24,12 @@ export interface Settings {
   webRoot: string;
   /** The gym's IANA time zone: where its boards' days, weeks and months begin. */
   gymTimeZone: string;
+  /** Redis, shared by every node: rate-limit counters. Empty on a single node. */
+  redisUrl: string;
+  /** Plan designs this node runs at once, each in a thread of its own; 0 designs nothing here. */
+  designThreads: number;
+  /** How long a node holds a plan design it claimed without renewing its claim. */
+  designLeaseMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -44,11 +51,17 @@ function intSetting(
 }
 
 /** The signing secret: JWT_SECRET, or one generated on first start and kept in the data folder. */
-function signingSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+function signingSecret(env: NodeJS.ProcessEnv, dataDir: string, shared: boolean): string {
   const given = env.JWT_SECRET;
   if (given) {
     if (given.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters long.');
     return given;
+  }
+  // Nodes sharing one database would each make a secret of their own and refuse each other's tokens.
+  if (shared) {
+    throw new SettingsError(
+      'JWT_SECRET must be set when DATABASE_URL is PostgreSQL, the same on every server node, so that a sign-in on one node is accepted by the others.',
+    );
   }
   const file = path.join(dataDir, 'jwt-secret');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
@@ -110,6 +123,20 @@ function gymTimeZoneSetting(raw: string | undefined): string {
   return zone;
 }
 
+function redisSetting(raw: string | undefined): string {
+  const text = (raw ?? '').trim();
+  if (text && !/^rediss?:\/\/[^\s]+$/.test(text)) {
+    // The address may hold a password: it is not repeated back.
+    throw new SettingsError('REDIS_URL must be an address starting with redis:// or rediss://.');
+  }
+  return text;
+}
+
+/** A few design threads, and never every core: the requests need the rest. */
+function defaultDesignThreads(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const host = env.HOST || '127.0.0.1';
@@ -134,10 +161,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     connectOrigins: connectOriginsSetting(env.API_BASE ?? env.VITE_API_BASE),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    jwtSecret: signingSecret(env, dataDir),
+    jwtSecret: signingSecret(env, dataDir, databaseUrl.startsWith('postgres')),
     authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),
     logLevel: env.LOG_LEVEL || 'info',
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     gymTimeZone: gymTimeZoneSetting(env.GYM_TIME_ZONE),
+    redisUrl: redisSetting(env.REDIS_URL),
+    designThreads: intSetting(env, 'DESIGN_THREADS', defaultDesignThreads(), 0, 64),
+    designLeaseMs: intSetting(env, 'DESIGN_LEASE_SECONDS', 30, 2, 3600) * 1000,
   };
 }

@@ -26,6 +26,18 @@ const MAX_END_REASON = 200;
 
 /** Records the request; the design itself runs as a job. */
 export async function createPlan(db: Db, userId: number, request: PlanRequest, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertPlan(trx, userId, request, now);
+    // The design is a job any node may take; the plan and its job are stored together or not at all.
+    await trx
+      .insertInto('designJobs')
+      .values({ planId: id, claimedBy: null, leaseUntil: null, attempts: 0, createdAt: now })
+      .execute();
+    return id;
+  });
+}
+
+async function insertPlan(db: Db, userId: number, request: PlanRequest, now: number): Promise<number> {
   const row = await db
     .insertInto('coachPlans')
     .values({

@@ -102,6 +102,16 @@ export interface CoachStreaksTable {
   updatedAt: number;
 }
 
+/** A plan waiting for its design, and which node (if any) holds it until when. */
+export interface DesignJobsTable {
+  planId: number;
+  claimedBy: string | null;
+  leaseUntil: number | null;
+  /** Claims so far; a design that keeps taking its node down is given up. */
+  attempts: number;
+  createdAt: number;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     coachPlans: CoachPlansTable;
@@ -109,5 +119,6 @@ declare module '../db/schema.js' {
     coachSessions: CoachSessionsTable;
     coachGoals: CoachGoalsTable;
     coachStreaks: CoachStreaksTable;
+    designJobs: DesignJobsTable;
   }
 }

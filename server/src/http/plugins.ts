@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service.js';
+import type { Redis } from '../db/redis.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
 
@@ -28,7 +29,7 @@ const HSTS = 'max-age=15552000; includeSubDomains';
 
 export async function registerSecurity(
   app: FastifyInstance,
-  options: { corsOrigins: string[]; connectOrigins: string[] },
+  options: { corsOrigins: string[]; connectOrigins: string[]; redis?: Redis | null },
 ) {
   const headers = securityHeaders({
     strictTransportSecurity: false,
@@ -69,6 +70,9 @@ export async function registerSecurity(
   });
   await app.register(rateLimit, {
     global: false,
+    // With Redis every node counts into the same windows; a Redis that cannot be reached lets
+    // requests through rather than locking every member out.
+    ...(options.redis ? { redis: options.redis, nameSpace: 'brixa-rate:', skipOnError: true } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       error: 'Too many attempts. Please wait a minute and try again.',

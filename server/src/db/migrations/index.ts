@@ -8,6 +8,7 @@ import * as runDistance from './006_run_distance.js';
 import * as sessions from './007_sessions.js';
 import * as exerciseSets from './008_exercise_sets.js';
 import * as rankings from './009_rankings.js';
+import * as designJobs from './010_design_jobs.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   { id: '007_sessions', up: sessions.up },
   { id: '008_exercise_sets', up: exerciseSets.up },
   { id: '009_rankings', up: rankings.up },
+  { id: '010_design_jobs', up: designJobs.up },
 ];
