@@ -39,6 +39,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
     throw new Error('The web app is not built: run `npm run build` first.');
   }
+  if (!existsSync(path.join(root, 'server', 'dist', 'main.js'))) {
+    throw new Error('The server is not built: run `npm run build` first.');
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-e2e-'));
   const port = 20000 + Math.floor(Math.random() * 20000);
   const serverEnv = {
@@ -49,7 +52,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     LOG_LEVEL: 'warn',
     ...env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['dist/main.js'], {
     cwd: path.join(root, 'server'),
     env: serverEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,7 +92,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
     admin(...args: string[]) {
-      return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      return execFileSync(process.execPath, ['dist/admin.js', ...args], {
         cwd: path.join(root, 'server'),
         env: serverEnv,
         encoding: 'utf8',
