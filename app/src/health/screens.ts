@@ -1,4 +1,1 @@
-import { createElement } from 'react';
-import { EmptyScreen } from '../app/EmptyScreen';
-
-export const WearablesScreen = () => createElement(EmptyScreen, { title: 'Wearables' });
+export { WearablesScreen } from './WearablesScreen';

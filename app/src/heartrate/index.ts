@@ -16,6 +16,8 @@ export {
   saveRememberedStrap,
   UnknownStrapName,
 } from './rememberedStrap';
+export { StrapTexts } from './strapTexts';
+export { type StrapPairing, useStrapPairing } from './useStrapPairing';
 export {
   addZoneTime,
   formatZone,

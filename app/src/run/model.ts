@@ -1,4 +1,5 @@
 import type { RememberedStrap, StrapCandidate } from '../heartrate/rememberedStrap';
+import { StrapTexts } from '../heartrate/strapTexts';
 import {
   addZoneTime,
   maxHeartRate,
@@ -34,9 +35,7 @@ export const Texts = {
   noPosition: 'This device/browser does not support GPS location.',
   permissionDenied: 'Location permission denied. Enable GPS access to track your run.',
   noSignal: 'Unable to get GPS signal.',
-  noStraps: 'No heart rate straps found nearby. Make sure it is powered on and worn.',
-  scanFailed: 'Bluetooth scan failed. Make sure Bluetooth is on and permissions are granted.',
-  connectFailed: 'Could not connect to that device. Try again.',
+  ...StrapTexts,
 } as const;
 
 /** Everything that builds up during one run; kept on the device so a run survives a reload. */

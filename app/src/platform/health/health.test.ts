@@ -16,10 +16,15 @@ afterEach(() => {
 
 const now = () => new Date('2027-03-05T15:00:00Z');
 
-function healthKit(samples: Record<string, { quantity?: number; value?: number }[]>, workouts: object[] = []) {
+function healthKit(
+  samples: Record<string, { quantity?: number; value?: number }[]>,
+  workouts: object[] = [],
+) {
   return {
     requestAuthorization: vi.fn(async () => undefined),
-    queryHKitSampleType: vi.fn(async ({ sampleName }: { sampleName: string }) => ({ output: samples[sampleName] })),
+    queryHKitSampleType: vi.fn(async ({ sampleName }: { sampleName: string }) => ({
+      output: samples[sampleName],
+    })),
     queryWorkouts: vi.fn(async () => ({ output: workouts })),
   };
 }
@@ -37,7 +42,10 @@ describe('in a browser', () => {
     const bridge = healthBridge();
     expect(bridge.isAvailable()).toBe(false);
     expect(bridge.platformName()).toBeNull();
-    expect(await bridge.requestAccess()).toEqual({ ok: false, error: 'Health platform not available on this device.' });
+    expect(await bridge.requestAccess()).toEqual({
+      ok: false,
+      error: 'Health platform not available on this device.',
+    });
     expect(await bridge.fetchTodaySummary()).toEqual({ ok: false, error: 'Not available' });
     expect(await bridge.fetchRecentWorkouts()).toEqual({ ok: false, error: 'Not available' });
   });
@@ -59,7 +67,10 @@ describe('on iOS', () => {
       read: ['steps', 'calories', 'workout', 'heartRate', 'distance'],
       write: [],
     });
-    expect(await bridge.fetchTodaySummary()).toEqual({ ok: true, data: { steps: 1501, calories: 210, heartRate: 66 } });
+    expect(await bridge.fetchTodaySummary()).toEqual({
+      ok: true,
+      data: { steps: 1501, calories: 210, heartRate: 66 },
+    });
     const query = kit.queryHKitSampleType.mock.calls[0][0] as unknown as { limit: number; endDate: string };
     expect(query).toMatchObject({ limit: 1000, endDate: '2027-03-05T15:00:00.000Z' });
   });
@@ -80,7 +91,13 @@ describe('on iOS', () => {
     expect(result).toEqual({
       ok: true,
       data: [
-        { name: 'HKWorkoutActivityTypeRunning', date: 'Mar 4', duration: 45, calories: 402, type: 'HKWorkoutActivityTypeRunning' },
+        {
+          name: 'HKWorkoutActivityTypeRunning',
+          date: 'Mar 4',
+          duration: 45,
+          calories: 402,
+          type: 'HKWorkoutActivityTypeRunning',
+        },
         { name: 'Workout', date: '', duration: 0, calories: 0, type: 'workout' },
       ],
     });
@@ -91,7 +108,10 @@ describe('on iOS', () => {
     setNativeBridgeForTests(shell);
     const bridge = createNativeHealthBridge('ios', now);
     expect(await bridge.requestAccess()).toEqual({ ok: false, error: 'HealthKit plugin not available' });
-    expect(await bridge.fetchTodaySummary()).toEqual({ ok: true, data: { steps: 0, calories: 0, heartRate: 0 } });
+    expect(await bridge.fetchTodaySummary()).toEqual({
+      ok: true,
+      data: { steps: 0, calories: 0, heartRate: 0 },
+    });
     expect(await bridge.fetchRecentWorkouts()).toEqual({ ok: true, data: [] });
     expect(shell.loaded.filter((n) => n === HealthKitPluginName)).toHaveLength(1);
   });
@@ -121,7 +141,10 @@ describe('on Android', () => {
     const connect = healthConnect({
       Steps: [{ count: 4000 }, { count: 2500 }, {}],
       ActiveCaloriesBurned: [{ energy: { inKilocalories: 100.3 } }, { energy: { inKilocalories: 50.4 } }],
-      HeartRate: [{ samples: [{ beatsPerMinute: 60 }, { beatsPerMinute: 70 }] }, { samples: [{ beatsPerMinute: 80 }] }],
+      HeartRate: [
+        { samples: [{ beatsPerMinute: 60 }, { beatsPerMinute: 70 }] },
+        { samples: [{ beatsPerMinute: 80 }] },
+      ],
       ExerciseSession: sessions,
     });
     setNativeBridgeForTests(createFakeNativeBridge('android', { [HealthConnectPluginName]: connect }));
@@ -132,16 +155,26 @@ describe('on Android', () => {
       read: ['Steps', 'ActiveCaloriesBurned', 'HeartRate', 'ExerciseSession', 'Distance'],
       write: [],
     });
-    expect(await bridge.fetchTodaySummary()).toEqual({ ok: true, data: { steps: 6500, calories: 151, heartRate: 70 } });
+    expect(await bridge.fetchTodaySummary()).toEqual({
+      ok: true,
+      data: { steps: 6500, calories: 151, heartRate: 70 },
+    });
     const workouts = await bridge.fetchRecentWorkouts();
     expect(workouts.ok && workouts.data).toHaveLength(5);
-    expect(workouts.ok && workouts.data[0]).toMatchObject({ name: 'kickboxing', duration: 45, calories: 301, type: 'kickboxing' });
+    expect(workouts.ok && workouts.data[0]).toMatchObject({
+      name: 'kickboxing',
+      duration: 45,
+      calories: 301,
+      type: 'kickboxing',
+    });
     expect(connect.readRecords.mock.calls[0][0]).toMatchObject({ timeRangeFilter: { operator: 'between' } });
   });
 
   it('reads 0 bpm without samples, and says when the plug-in is missing', async () => {
     setNativeBridgeForTests(
-      createFakeNativeBridge('android', { [HealthConnectPluginName]: healthConnect({ HeartRate: [{ samples: [] }] }) }),
+      createFakeNativeBridge('android', {
+        [HealthConnectPluginName]: healthConnect({ HeartRate: [{ samples: [] }] }),
+      }),
     );
     expect(await createNativeHealthBridge('android', now).fetchTodaySummary()).toEqual({
       ok: true,

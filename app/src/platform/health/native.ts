@@ -24,7 +24,11 @@ export interface HealthKitPlugin {
     limit: number;
     ascending?: boolean;
   }): Promise<{ output?: HealthKitSample[] }>;
-  queryWorkouts(options: { startDate: string; endDate: string; limit: number }): Promise<{ output?: HealthKitWorkout[] }>;
+  queryWorkouts(options: {
+    startDate: string;
+    endDate: string;
+    limit: number;
+  }): Promise<{ output?: HealthKitWorkout[] }>;
 }
 
 interface TimeRange {
@@ -45,14 +49,23 @@ interface HealthConnectRecord {
 
 export interface HealthConnectPlugin {
   requestHealthPermissions(options: { read: string[]; write: string[] }): Promise<unknown>;
-  readRecords(options: { type: string; timeRangeFilter: TimeRange }): Promise<{ records?: HealthConnectRecord[] }>;
+  readRecords(options: {
+    type: string;
+    timeRangeFilter: TimeRange;
+  }): Promise<{ records?: HealthConnectRecord[] }>;
 }
 
 export const HealthKitPluginName = 'CapacitorHealthkit';
 export const HealthConnectPluginName = 'HealthConnect';
 
 export const healthKitReadTypes = ['steps', 'calories', 'workout', 'heartRate', 'distance'];
-export const healthConnectReadTypes = ['Steps', 'ActiveCaloriesBurned', 'HeartRate', 'ExerciseSession', 'Distance'];
+export const healthConnectReadTypes = [
+  'Steps',
+  'ActiveCaloriesBurned',
+  'HeartRate',
+  'ExerciseSession',
+  'Distance',
+];
 
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
@@ -83,7 +96,9 @@ function thirtyDaysBefore(now: Date): Date {
 
 const workoutDate = (iso: string | undefined) => {
   const at = iso ? Date.parse(iso) : Number.NaN;
-  return Number.isFinite(at) ? new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(at) : '';
+  return Number.isFinite(at)
+    ? new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(at)
+    : '';
 };
 
 function minutesBetween(start: string | undefined, end: string | undefined): number {
@@ -92,7 +107,11 @@ function minutesBetween(start: string | undefined, end: string | undefined): num
 }
 
 const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : typeof failure === 'string' && failure ? failure : fallback;
+  failure instanceof Error && failure.message
+    ? failure.message
+    : typeof failure === 'string' && failure
+      ? failure
+      : fallback;
 
 /** A plug-in loaded once per app run; a failed load is remembered as absence and not tried again. */
 function onFirstUse<T extends object>(name: string): () => Promise<T | null> {
@@ -169,7 +188,11 @@ export function createNativeHealthBridge(
           ]);
           return {
             ok: true,
-            data: { steps: sumOfSamples(steps), calories: sumOfSamples(calories), heartRate: averageOfSamples(heart) },
+            data: {
+              steps: sumOfSamples(steps),
+              calories: sumOfSamples(calories),
+              heartRate: averageOfSamples(heart),
+            },
           };
         }
         const [steps, calories, heart] = await Promise.all([
@@ -198,11 +221,16 @@ export function createNativeHealthBridge(
         if (kind === 'ios') {
           const kit = await loadHealthKit();
           if (!kit) return { ok: true, data: [] };
-          const result = await kit.queryWorkouts({ startDate: from.toISOString(), endDate: to.toISOString(), limit });
+          const result = await kit.queryWorkouts({
+            startDate: from.toISOString(),
+            endDate: to.toISOString(),
+            limit,
+          });
           return {
             ok: true,
             data: (result?.output ?? []).map((w) => {
-              const energy = typeof w.totalEnergyBurned === 'number' ? w.totalEnergyBurned : w.totalEnergyBurned?.quantity;
+              const energy =
+                typeof w.totalEnergyBurned === 'number' ? w.totalEnergyBurned : w.totalEnergyBurned?.quantity;
               return {
                 name: w.workoutActivityType || 'Workout',
                 date: workoutDate(w.startDate),
