@@ -1,0 +1,186 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postgresDatabaseFor, postgresServer } from './test/helpers.js';
+
+/**
+ * Two server processes behind no proxy at all, on one PostgreSQL database and one Redis: what a
+ * gym that runs several nodes behind one address relies on. Runs where CI provides both.
+ */
+const redisUrl = process.env.TEST_REDIS_URL ?? '';
+const serverRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+interface Node {
+  url: string;
+  child: ChildProcess;
+}
+
+const started: Node[] = [];
+const folders: string[] = [];
+
+async function startNode(databaseUrl: string, env: Record<string, string> = {}): Promise<Node> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-node-'));
+  folders.push(dataDir);
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      REDIS_URL: redisUrl,
+      JWT_SECRET: 'a-secret-every-node-of-this-gym-shares-0123456789',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_ROOT: path.join(dataDir, 'no-web-build'),
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT: '4',
+      DESIGN_LEASE_SECONDS: '3',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`node did not start:\n${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`node exited with ${code}:\n${output}`));
+    });
+  });
+  const node = { url, child };
+  started.push(node);
+  return node;
+}
+
+async function call(node: Node, method: string, route: string, body?: unknown, token?: string) {
+  const res = await fetch(`${node.url}${route}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}
+
+const planRequest = () => ({
+  age: 31,
+  sex: 'male',
+  weightKg: 82,
+  heightCm: 180,
+  goal: 'muscle',
+  secondaryGoals: ['conditioning'],
+  experience: 'intermediate',
+  limitations: '',
+  diet: 'none',
+  intensity: 'hard',
+  equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench'],
+  trainingDays: [0, 1, 2, 3, 4, 5],
+  sessionMinutes: 60,
+  weeks: 52,
+  calorieTarget: null,
+  startDate: new Date().toISOString().slice(0, 10),
+  goals: [],
+  units: 'metric',
+});
+
+describe.skipIf(!postgresServer || !redisUrl)('two server nodes on one PostgreSQL and one Redis', () => {
+  let databaseUrl = '';
+  let first: Node;
+  let second: Node;
+  let db: pg.Client;
+  let token = '';
+
+  beforeAll(async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'brixa-cluster-'));
+    folders.push(folder);
+    databaseUrl = await postgresDatabaseFor(folder);
+    // Both start at once, as nodes behind one address do: migrations run once, under their lock.
+    [first, second] = await Promise.all([startNode(databaseUrl), startNode(databaseUrl)]);
+    db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+  }, 120_000);
+
+  afterAll(async () => {
+    await db?.end();
+    for (const node of started) {
+      if (node.child.exitCode === null && node.child.signalCode === null) {
+        const exited = new Promise((r) => node.child.once('exit', r));
+        node.child.kill('SIGTERM');
+        await exited;
+      }
+    }
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('a member signed in on one node is known on the other, and sign-up attempts count on both', async () => {
+    const email = `cluster-${Date.now()}@example.com`;
+    const registered = await call(first, 'POST', '/api/auth/register', {
+      name: 'Two Nodes',
+      email,
+      password: 'correct-horse-1',
+    });
+    expect(registered.status).toBe(201);
+    token = registered.body.accessToken;
+    const me = await call(second, 'GET', '/api/auth/me', undefined, token);
+    expect(me.status).toBe(200);
+    expect(me.body.email).toBe(email);
+    const refreshed = await call(second, 'POST', '/api/auth/refresh', {
+      refreshToken: registered.body.refreshToken,
+    });
+    expect(refreshed.status).toBe(200);
+    expect((await call(first, 'GET', '/api/auth/me', undefined, refreshed.body.accessToken)).status).toBe(
+      200,
+    );
+
+    // Four sign-ups a minute from one address, whichever node each lands on.
+    const again = (node: Node) =>
+      call(node, 'POST', '/api/auth/register', { name: 'x', email, password: 'correct-horse-1' });
+    const answers = [await again(second), await again(first), await again(second), await again(first)];
+    expect(answers.map((r) => r.status)).toEqual([409, 409, 409, 429]);
+  });
+
+  it('a plan generated on one node is finished by the other after the first is killed', async () => {
+    const generated = await call(first, 'POST', '/api/coach/plans/generate', planRequest(), token);
+    expect(generated.status).toBe(201);
+    first.child.kill('SIGKILL');
+    const planId = Number(generated.body.id);
+    // The first node had taken the design and not finished it.
+    const atKill = await db.query(
+      'select p.status, j.claimed_by from coach_plans p join design_jobs j on j.plan_id = p.id where p.id = $1',
+      [planId],
+    );
+    expect(atKill.rows[0]?.status).toBe('GENERATING');
+
+    let status = 'GENERATING';
+    for (let i = 0; i < 60 && status === 'GENERATING'; i++) {
+      await new Promise((r) => setTimeout(r, 500));
+      const plan = await call(second, 'GET', `/api/coach/plans/${planId}?tz=0`, undefined, token);
+      status = plan.body.plan?.status ?? status;
+    }
+    expect(status).toBe('DRAFT');
+    const jobs = await db.query('select count(*)::int as n from design_jobs where plan_id = $1', [planId]);
+    expect(jobs.rows[0].n).toBe(0);
+    const workouts = await db.query('select count(*)::int as n from coach_plan_workouts where plan_id = $1', [
+      planId,
+    ]);
+    expect(workouts.rows[0].n).toBe(52 * 6);
+  }, 60_000);
+});
