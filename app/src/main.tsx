@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { preloadFirstScreen } from './app/routes';
 import { applyPalette, DarkPalette, livePalette } from './app/theme';
 import { hydrateCredentials } from './platform/credentials';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { hydrateDeviceStorage } from './platform/storage';
 
 async function start(): Promise<void> {
+  preloadFirstScreen(window.location.pathname);
   Object.assign(livePalette, DarkPalette);
   applyPalette(true);
   // Storage reads are synchronous everywhere else; this is the one wait for the stored values.

@@ -129,3 +129,20 @@ export function AppRoutes() {
     </Routes>
   );
 }
+
+/**
+ * Starts fetching the first screen's chunks while start-up still reads the stored session, so
+ * they arrive alongside the main bundle instead of after it. Fetched modules are the ones the
+ * routes above load, so nothing is fetched twice.
+ */
+export function preloadFirstScreen(pathname: string): void {
+  const ignore = () => {};
+  if (/^\/(login|register|forgot-password|reset-password)\/?$/.test(pathname)) {
+    void import('../session/screens').catch(ignore);
+    return;
+  }
+  if (pathname === '/privacy') return;
+  void loadFrame().catch(ignore);
+  if (pathname === '/' || pathname === '') void import('../workouts/home/screen').catch(ignore);
+  else if (pathname === '/train') void import('../workouts/train/screen').catch(ignore);
+}
