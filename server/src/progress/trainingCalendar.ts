@@ -88,19 +88,35 @@ export class TrainingCalendar {
   /** Days held from `from` to `to`, both included. */
   count(from: number, to: number): number {
     let n = 0;
-    for (let day = Math.max(from, this.first); day <= to && day < this.end; day++) if (this.has(day)) n++;
+    this.each(to, from, () => {
+      n++;
+    });
     return n;
   }
 
-  /** Days held from `from` (or the first) to `to`, ascending. */
-  *days(to: number, from = Number.NEGATIVE_INFINITY): Generator<number> {
-    for (let day = Math.max(from, this.first); day <= to && day < this.end; day++) {
-      if (this.has(day)) yield day;
+  /**
+   * Calls `visit` for each day held from `from` (or the first) to `to`, ascending. Streaks walk
+   * years of days on every read, so empty bytes are skipped whole.
+   */
+  each(to: number, from: number, visit: (day: number) => void): void {
+    const start = Math.max(from, this.first) - this.first;
+    const stop = Math.min(to, this.end - 1) - this.first;
+    if (stop < start) return;
+    const bits = this.bits;
+    for (let byte = start >> 3; byte <= stop >> 3; byte++) {
+      const value = bits[byte];
+      if (value === 0) continue;
+      for (let bit = 0; bit < 8; bit++) {
+        const at = (byte << 3) + bit;
+        if (at >= start && at <= stop && value & (1 << bit)) visit(this.first + at);
+      }
     }
   }
 
   dates(): string[] {
-    return [...this.days(this.end)].map(dateOfDay);
+    const dates: string[] = [];
+    this.each(this.end, this.first, (day) => dates.push(dateOfDay(day)));
+    return dates;
   }
 }
 
@@ -121,15 +137,19 @@ export function dayRunBack(calendar: TrainingCalendar, start: number): number {
 }
 
 /** Longest run of consecutive days held within `from` to `to`. */
-export function longestDayRun(calendar: TrainingCalendar, to: number, from?: number): number {
+export function longestDayRun(
+  calendar: TrainingCalendar,
+  to: number,
+  from = Number.NEGATIVE_INFINITY,
+): number {
   let longest = 0;
   let run = 0;
   let previous = Number.NaN;
-  for (const day of calendar.days(to, from)) {
+  calendar.each(to, from, (day) => {
     run = day === previous + 1 ? run + 1 : 1;
     if (run > longest) longest = run;
     previous = day;
-  }
+  });
   return longest;
 }
 
@@ -138,12 +158,12 @@ export function countingWeeks(
   calendar: TrainingCalendar,
   target: number,
   to: number,
-  from?: number,
+  from = Number.NEGATIVE_INFINITY,
 ): number[] {
   const weeks: number[] = [];
   let monday = Number.NaN;
   let inWeek = 0;
-  for (const day of calendar.days(to, from)) {
+  calendar.each(to, from, (day) => {
     const itsMonday = mondayOfDay(day);
     if (itsMonday !== monday) {
       if (inWeek >= target) weeks.push(monday);
@@ -151,7 +171,7 @@ export function countingWeeks(
       inWeek = 0;
     }
     inWeek += 1;
-  }
+  });
   if (inWeek >= target) weeks.push(monday);
   return weeks;
 }
