@@ -1,0 +1,307 @@
+// A member with years of history on one server: requests per second of the statistics, the
+// streak, the log list and storing a log, each against GET /healthz of the same server in the same
+// run (goal: at least 0.3 of it each); /healthz p99 while 20 plans are being designed against its
+// idle p99 (goal: at most twice); and the bytes a 52-week six-day plan takes in the database
+// (goal: under 200 KB). The load comes from a worker thread with 50 keep-alive connections, so the
+// client does not share the server's event loop. A report, not a test: it always exits 0.
+// Run: npx tsx bench/member-history.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { recountMember } from '../server/src/progress/totals.js';
+import { createServer } from '../server/src/server.js';
+import { loadSettings } from '../server/src/settings.js';
+import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
+
+const Connections = 50;
+const WarmUpMs = 1000;
+const MeasureMs = 4000;
+const Logs = 5000;
+const RateGoal = 0.3;
+const LatencyGoal = 2;
+const PlanBytesGoal = 200 * 1024;
+
+/** Every connection sends its next request as soon as the last is answered; latencies kept. */
+const loadLoop = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, path, method, body, headers, connections, warmUpMs, measureMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+let counting = false, done = 0, failed = 0, stop = false;
+const latencies = [];
+function one() {
+  return new Promise((resolve) => {
+    const started = process.hrtime.bigint();
+    const req = http.request({ host: '127.0.0.1', port, path, method, headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        if (counting) {
+          if (res.statusCode < 300) done++; else failed++;
+          latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+        }
+        resolve();
+      });
+    });
+    req.on('error', () => { if (counting) failed++; resolve(); });
+    req.end(body);
+  });
+}
+async function connection() { while (!stop) await one(); }
+const loops = Array.from({ length: connections }, connection);
+setTimeout(() => {
+  counting = true;
+  parentPort.postMessage({ counting: true });
+  const started = process.hrtime.bigint();
+  setTimeout(async () => {
+    counting = false;
+    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+    stop = true;
+    await Promise.all(loops);
+    agent.destroy();
+    latencies.sort((a, b) => a - b);
+    const p99 = latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] : 0;
+    parentPort.postMessage({ done, failed, seconds, p99 });
+  }, measureMs);
+}, warmUpMs);
+`;
+
+interface Load {
+  rps: number;
+  failed: number;
+  p99: number;
+}
+
+function measure(
+  port: number,
+  url: string,
+  headers: Record<string, string>,
+  options: { method?: string; body?: string; connections?: number; onCounting?: () => void } = {},
+) {
+  return new Promise<Load>((resolve, reject) => {
+    const worker = new Worker(loadLoop, {
+      eval: true,
+      workerData: {
+        port,
+        path: url,
+        method: options.method ?? 'GET',
+        body: options.body,
+        headers: options.body ? { ...headers, 'content-type': 'application/json' } : headers,
+        connections: options.connections ?? Connections,
+        warmUpMs: WarmUpMs,
+        measureMs: MeasureMs,
+      },
+    });
+    worker.on(
+      'message',
+      (r: { counting?: boolean; done: number; failed: number; seconds: number; p99: number }) => {
+        if (r.counting) {
+          options.onCounting?.();
+          return;
+        }
+        resolve({ rps: r.done / r.seconds, failed: r.failed, p99: r.p99 });
+        void worker.terminate();
+      },
+    );
+    worker.once('error', reject);
+  });
+}
+
+const yearPlan = (startDate: string) => ({
+  age: 31,
+  sex: 'male',
+  weightKg: 82,
+  heightCm: 180,
+  goal: 'muscle',
+  secondaryGoals: ['conditioning'],
+  experience: 'intermediate',
+  limitations: '',
+  diet: 'high_protein',
+  intensity: 'hard',
+  equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench', 'pullup_bar', 'heavy_bag'],
+  trainingDays: [0, 1, 2, 3, 4, 5],
+  sessionMinutes: 60,
+  weeks: 52,
+  calorieTarget: null,
+  startDate,
+  goals: [
+    { type: 'workouts', label: 'Finish all 312 workouts', target: 312, unit: 'workouts' },
+    { type: 'streak', label: 'Hit my week 12 weeks running', target: 12, unit: 'weeks' },
+  ],
+  streakMode: 'WEEKLY',
+  streakTarget: 4,
+  units: 'metric',
+});
+
+const line = (label: string, figure: string, goal: string, met: boolean) =>
+  console.log(
+    `${label.padEnd(44)} ${figure.padStart(12)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`,
+  );
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-history-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    JWT_SECRET: 'bench-secret-that-is-long-enough-for-hs256-signing',
+    AUTH_RATE_LIMIT: '100000',
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
+    LOG_LEVEL: 'warn',
+  });
+  const app = await createServer(settings);
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const today = localDateOf(Date.now(), 0);
+    const clock = `date=${today}&tz=0`;
+
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
+    });
+    const { accessToken, user } = registered.json();
+    const headers = { authorization: `Bearer ${accessToken}` };
+    const userId = user.id as number;
+
+    // About seven years of training, most days, some twice: 5,000 logs, stored as the migration
+    // that brought in the running totals found them, then counted once.
+    const logs = [];
+    for (let i = 0; logs.length < Logs; i++) {
+      const date = addDays(today, -1 - Math.floor(i * 0.52));
+      logs.push({
+        userId,
+        workoutId: null,
+        workoutName: 'Evening session',
+        style: null,
+        duration: 30 + (i % 40),
+        calories: 250 + (i % 200),
+        notes: '',
+        exerciseLogs: '[{"exerciseId":"push-up","setsCompleted":3,"repsCompleted":12}]',
+        idempotencyKey: null,
+        localDate: date,
+        tz: 0,
+        completedAt: Date.parse(`${date}T18:30:00Z`) + (i % 3) * 60_000,
+        distance: null,
+      });
+    }
+    for (let i = 0; i < logs.length; i += 200) {
+      await app.db
+        .insertInto('workoutLogs')
+        .values(logs.slice(i, i + 200))
+        .execute();
+    }
+    await recountMember(app.db, userId, 0);
+
+    // A year-long six-day plan, started today.
+    const generated = await app.inject({
+      method: 'POST',
+      url: '/api/coach/plans/generate',
+      headers,
+      payload: yearPlan(today),
+    });
+    const planId = Number(generated.json().id);
+    await app.planJobs.idle();
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: `/api/coach/plans/${planId}/confirm`,
+      headers,
+      payload: { tz: 0, startDate: today, trainingDays: [0, 1, 2, 3, 4, 5] },
+    });
+    if (confirmed.statusCode !== 200)
+      throw new Error(`confirm answered ${confirmed.statusCode} ${confirmed.body}`);
+
+    console.log(
+      `Member with ${Logs} logs and a 52-week plan; ${Connections} connections, ${MeasureMs / 1000} s each.`,
+    );
+    const health = await measure(port, '/healthz', {});
+    console.log(`/healthz ${health.rps.toFixed(0)} req/s`);
+    const reads: [string, string, { method?: string; body?: string }][] = [
+      ['GET /api/progress/stats', `/api/progress/stats?${clock}`, {}],
+      ['GET /api/coach/streak', `/api/coach/streak?${clock}`, {}],
+      ['GET /api/workout-logs', '/api/workout-logs', {}],
+      [
+        'POST /api/progress/log',
+        '/api/progress/log',
+        { method: 'POST', body: JSON.stringify({ duration: 45, notes: 'bench', date: today, tz: 0 }) },
+      ],
+    ];
+    for (const [label, url, options] of reads) {
+      const load = await measure(port, url, headers, options);
+      const ratio = load.rps / health.rps;
+      const failures = load.failed ? ` (${load.failed} failed)` : '';
+      line(
+        `${label} / /healthz${failures}`,
+        `${ratio.toFixed(2)} (${load.rps.toFixed(0)}/s)`,
+        `>= ${RateGoal}`,
+        ratio >= RateGoal && !load.failed,
+      );
+    }
+
+    // /healthz latency at rest, then while 20 plans are being designed.
+    const few = { connections: 10 };
+    const idle = await measure(port, '/healthz', {}, few);
+    const busy = await measure(
+      port,
+      '/healthz',
+      {},
+      {
+        ...few,
+        onCounting: () => {
+          for (let i = 0; i < 20; i++) {
+            void app.inject({
+              method: 'POST',
+              url: '/api/coach/plans/generate',
+              headers,
+              payload: yearPlan(today),
+            });
+          }
+        },
+      },
+    );
+    const stillDesigning = await app.db
+      .selectFrom('coachPlans')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'GENERATING')
+      .executeTakeFirstOrThrow();
+    const latency = busy.p99 / idle.p99;
+    line(
+      '/healthz p99 designing 20 plans / idle p99',
+      `${latency.toFixed(2)} (${busy.p99.toFixed(1)}/${idle.p99.toFixed(1)} ms)`,
+      `<= ${LatencyGoal}`,
+      latency <= LatencyGoal,
+    );
+    console.log(`  (plans still being designed when the measurement ended: ${Number(stillDesigning.n)})`);
+    await app.planJobs.idle();
+
+    // Every value the plan's rows hold, as the database keeps them.
+    const tables = [
+      app.db.selectFrom('coachPlans').selectAll().where('id', '=', planId).execute(),
+      app.db.selectFrom('coachPlanWorkouts').selectAll().where('planId', '=', planId).execute(),
+      app.db.selectFrom('coachSessions').selectAll().where('planId', '=', planId).execute(),
+      app.db.selectFrom('coachGoals').selectAll().where('planId', '=', planId).execute(),
+    ];
+    let bytes = 0;
+    for (const rows of await Promise.all(tables)) {
+      for (const row of rows) {
+        for (const value of Object.values(row))
+          bytes += value === null ? 0 : Buffer.byteLength(String(value));
+      }
+    }
+    line(
+      'bytes of the 52-week plan in the database',
+      `${(bytes / 1024).toFixed(0)} KB`,
+      '< 200 KB',
+      bytes < PlanBytesGoal,
+    );
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .catch((err) => {
+    console.error(err);
+  })
+  .finally(() => process.exit(0));
