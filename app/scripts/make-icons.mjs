@@ -1,11 +1,13 @@
-// Draws the app icons (a brand-blue hexagon with a white "B") into PNG files in public/.
-// Same geometry as public/icon.svg, laid out in a 512-unit square. Run: node scripts/make-icons.mjs
-import { writeFileSync } from 'node:fs';
+// Draws the app icons (a brand-blue hexagon with a white "B") into PNG files in public/, and the
+// launcher icons and splash screens of the phone shells in android/ and ios/. Same geometry as
+// public/icon.svg, laid out in a 512-unit square. Run: node scripts/make-icons.mjs
+import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = join(appDir, 'public');
 
 const Brand = [0x00, 0x91, 0xff];
 const Letter = [0xff, 0xff, 0xff];
@@ -99,16 +101,17 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(size, rgba) {
+function encodePng(size, rgba, height = size) {
+  const width = size;
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
   header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0; // no filter
-    rgba.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  const rows = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 4 + 1)] = 0; // no filter
+    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -131,4 +134,71 @@ const icons = [
 for (const { file, size, ...options } of icons) {
   writeFileSync(join(publicDir, file), encodePng(size, render(size, options)));
   console.log(`wrote public/${file} (${size}×${size})`);
+}
+
+/** The page colour with the icon in the middle, a quarter of the shorter side across. */
+function splash(width, height) {
+  const icon = Math.round(Math.min(width, height) / 4);
+  const mark = render(icon, { background: Page });
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba.set([...Page, 255], i * 4);
+  const left = Math.floor((width - icon) / 2);
+  const top = Math.floor((height - icon) / 2);
+  for (let y = 0; y < icon; y++)
+    mark.copy(rgba, ((top + y) * width + left) * 4, y * icon * 4, (y + 1) * icon * 4);
+  return encodePng(width, rgba, height);
+}
+
+const androidRes = join(appDir, 'android', 'app', 'src', 'main', 'res');
+if (existsSync(androidRes)) {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [density, factor] of Object.entries(densities)) {
+    const launcher = Math.round(48 * factor);
+    const foreground = Math.round(108 * factor);
+    const dir = join(androidRes, `mipmap-${density}`);
+    writeFileSync(
+      join(dir, 'ic_launcher.png'),
+      encodePng(launcher, render(launcher, { scale: 0.9, background: Page })),
+    );
+    writeFileSync(
+      join(dir, 'ic_launcher_round.png'),
+      encodePng(launcher, render(launcher, { scale: 0.8, background: Page })),
+    );
+    // Adaptive icons show the middle 66 of 108 units: the hexagon stays inside it.
+    writeFileSync(
+      join(dir, 'ic_launcher_foreground.png'),
+      encodePng(foreground, render(foreground, { scale: 0.6 })),
+    );
+  }
+  const splashes = {
+    drawable: [480, 320],
+    'drawable-land-mdpi': [480, 320],
+    'drawable-land-hdpi': [800, 480],
+    'drawable-land-xhdpi': [1280, 720],
+    'drawable-land-xxhdpi': [1600, 960],
+    'drawable-land-xxxhdpi': [1920, 1280],
+    'drawable-port-mdpi': [320, 480],
+    'drawable-port-hdpi': [480, 800],
+    'drawable-port-xhdpi': [720, 1280],
+    'drawable-port-xxhdpi': [960, 1600],
+    'drawable-port-xxxhdpi': [1280, 1920],
+  };
+  for (const [dir, [width, height]] of Object.entries(splashes)) {
+    writeFileSync(join(androidRes, dir, 'splash.png'), splash(width, height));
+  }
+  console.log('wrote the Android launcher icons and splash screens');
+}
+
+const iosAssets = join(appDir, 'ios', 'App', 'App', 'Assets.xcassets');
+if (existsSync(iosAssets)) {
+  // The App Store refuses an icon with transparency.
+  writeFileSync(
+    join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+    encodePng(1024, render(1024, { scale: 0.9, background: Page })),
+  );
+  const screen = splash(2732, 2732);
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    writeFileSync(join(iosAssets, 'Splash.imageset', name), screen);
+  }
+  console.log('wrote the iOS app icon and splash screens');
 }

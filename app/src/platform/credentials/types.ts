@@ -1,10 +1,10 @@
 /**
  * The native shells keep the session tokens in the platform's protected store (Keychain on iOS,
  * Keystore-backed storage on Android), readable by this app alone. The shells register the bridge
- * under `SecureStorage`; we only need to read, write and delete one value by key.
+ * under `SecureStoragePlugin`; we only need to read, write and delete one value by key.
  */
 export interface SecureStoragePlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+  set(options: { key: string; value: string }): Promise<unknown>;
+  remove(options: { key: string }): Promise<unknown>;
 }
