@@ -149,8 +149,8 @@ describe('401 with a refresh under way', () => {
     const { a, b, c } = await run();
 
     expect(a).toEqual({ failed: { error: 'Refresh token revoked' } });
-    expect(b).toEqual({ failed: { message: 'Session expired' } });
-    expect(c).toEqual({ failed: { message: 'Session expired' } });
+    expect(b).toEqual({ failed: { message: 'Session expired', kind: 'session-expired' } });
+    expect(c).toEqual({ failed: { message: 'Session expired', kind: 'session-expired' } });
     expect(calls).toHaveLength(4);
     expectSignedOut();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledWith('/login'));
@@ -223,7 +223,10 @@ describe('401 handling of single calls', () => {
       pathOf(call) === '/api/auth/refresh' ? json(200, {}) : json(401, {}),
     );
 
-    await expect(client.get('/api/x')).rejects.toEqual({ message: 'Session expired' });
+    await expect(client.get('/api/x')).rejects.toEqual({
+      message: 'Session expired',
+      kind: 'session-expired',
+    });
     expectSignedOut();
   });
 });

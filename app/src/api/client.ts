@@ -7,7 +7,17 @@ import { StorageKeys } from '../platform/storageKeys';
  * What a failed call fails with: the server's error body when the answer had one, otherwise a
  * transport record (`code` "ECONNABORTED" on a time-out, `message` "Network Error" without an answer).
  */
-export type ApiFailure = { error?: string; code?: string; message?: string; [key: string]: unknown };
+export type ApiFailure = {
+  error?: string;
+  code?: string;
+  message?: string;
+  /** Set on the failures this client makes itself; a server's refusal has none (see `failureKind`). */
+  kind?: TransportFailureKind;
+  [key: string]: unknown;
+};
+
+/** Why a call failed without a refusal from the server. */
+export type TransportFailureKind = 'timeout' | 'offline' | 'session-expired' | 'not-json';
 
 /** A loosely read server record; screens name the fields they read with the type parameter. */
 export type ApiRecord = Record<string, unknown>;
@@ -52,7 +62,7 @@ export const DefaultTimeoutMs = 15_000;
 
 const exemptPaths = ['/api/auth/login', '/api/auth/register', '/api/auth/refresh', '/api/auth/logout'];
 
-const sessionExpired = (): ApiFailure => ({ message: 'Session expired' });
+const sessionExpired = (): ApiFailure => ({ message: 'Session expired', kind: 'session-expired' });
 
 type Outcome =
   { ok: true; status: number; data: unknown } | { ok: false; status: number | null; failure: unknown };
@@ -77,6 +87,7 @@ function statusFailure(status: number): ApiFailure {
     code: status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
     message: `Request failed with status code ${status}`,
     status,
+    kind: 'not-json',
   };
 }
 
@@ -115,7 +126,7 @@ async function send(
       return {
         ok: false,
         status: null,
-        failure: { code: 'ERR_BAD_REQUEST', message: 'Request body is not JSON' },
+        failure: { code: 'ERR_BAD_REQUEST', message: 'Request body is not JSON', kind: 'not-json' },
       };
     }
   }
@@ -137,10 +148,14 @@ async function send(
       return {
         ok: false,
         status: null,
-        failure: { code: 'ECONNABORTED', message: `timeout of ${limit}ms exceeded` },
+        failure: { code: 'ECONNABORTED', message: `timeout of ${limit}ms exceeded`, kind: 'timeout' },
       };
     }
-    return { ok: false, status: null, failure: { code: 'ERR_NETWORK', message: 'Network Error' } };
+    return {
+      ok: false,
+      status: null,
+      failure: { code: 'ERR_NETWORK', message: 'Network Error', kind: 'offline' },
+    };
   } finally {
     clearTimeout(timer);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { friendlyError } from './errors';
+import { failureKind, friendlyError, refusalCode } from './errors';
 
 describe('friendlyError', () => {
   it.each([
@@ -35,5 +35,26 @@ describe('friendlyError', () => {
     ['a non-text error field', { error: { nested: true } }, 'Fallback', 'Fallback'],
   ])('%s', (_case, failure, fallback, expected) => {
     expect(friendlyError(failure, fallback)).toBe(expected);
+  });
+});
+
+describe('failureKind', () => {
+  it.each([
+    [{ code: 'ECONNABORTED', message: 'timeout of 15000ms exceeded', kind: 'timeout' }, 'timeout'],
+    [{ code: 'ERR_NETWORK', message: 'Network Error', kind: 'offline' }, 'offline'],
+    [{ message: 'Session expired', kind: 'session-expired' }, 'session-expired'],
+    [{ code: 'ERR_BAD_RESPONSE', message: 'Request failed with status code 502', status: 502 }, 'not-json'],
+    [{ error: 'You already have an active plan.', code: 'ACTIVE_PLAN_EXISTS' }, 'refused'],
+    [{ error: 'Spoofed', kind: 'whatever' }, 'refused'],
+    ['text', 'unknown'],
+  ])('reads %j as %s', (failure, kind) => {
+    expect(failureKind(failure)).toBe(kind);
+  });
+
+  it('gives the code of a refusal only', () => {
+    expect(refusalCode({ error: 'You already have an active plan.', code: 'ACTIVE_PLAN_EXISTS' })).toBe(
+      'ACTIVE_PLAN_EXISTS',
+    );
+    expect(refusalCode({ code: 'ECONNABORTED', kind: 'timeout' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-const TransportCodes = new Set(['ECONNABORTED', 'ERR_NETWORK', 'ERR_BAD_REQUEST', 'ERR_BAD_RESPONSE']);
+import { failureKind } from '../api/errors';
 
 export const ResetFallbackText = 'This reset link is invalid or has expired. Request a new one.';
 
@@ -15,7 +15,8 @@ export function resetFailureText(failure: unknown): string {
   const record = failure as Record<string, unknown>;
   const error = nonEmptyText(record.error);
   const message = nonEmptyText(record.message);
-  const transport = !error && typeof record.code === 'string' && TransportCodes.has(record.code);
+  const kind = failureKind(failure);
+  const transport = !error && kind !== 'refused' && kind !== 'unknown';
   if (transport) return ResetFallbackText;
   return message ?? error ?? ResetFallbackText;
 }
