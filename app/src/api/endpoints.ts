@@ -1,8 +1,38 @@
+import type {
+  ActivePlanState,
+  ActiveSessionAnswer,
+  AuthAnswer,
+  CalendarAnswer,
+  ChallengesAnswer,
+  CoachToday,
+  CoachWorkoutAnswer,
+  Enrolment,
+  GoalAnswer,
+  LeaderboardAnswer,
+  MovedSession,
+  MyPrograms,
+  Ok,
+  PlanAnswer,
+  PlanCreated,
+  PlanList,
+  ProgramDetail,
+  ProgramList,
+  ProgressStats,
+  StreakStatus,
+  SubstitutesAnswer,
+  SwapAnswer,
+  User,
+  WorkoutLog,
+  WorkoutLogList,
+  WorkoutOfTheDay,
+} from '@brixa/contract';
 import { type ApiRecord, api, type Query, refreshClient } from './client';
 import { localDate, tzOffset } from './dates';
+import type { Loose } from './loose';
 
-// One function per backend call. Each resolves with the parsed body of the answer and fails with an
-// ApiFailure; the type parameter lets a screen state the fields it reads.
+// One function per backend call. Each resolves with the parsed body of the answer, typed by the
+// contract and read leniently (see Loose), and fails with an ApiFailure. Calls of routes that a
+// feature still has to build keep a type parameter until the contract has their answer.
 
 const LongCallMs = 30_000;
 const AudioCallMs = 60_000;
@@ -29,6 +59,12 @@ type Id = string | number;
 
 // Sign-in and account
 
+/**
+ * A sign-in answer as every server version gave it: the contract's, an access token named
+ * `token`, or the member's fields at the top instead of under `user`.
+ */
+export type SignInAnswer = Loose<AuthAnswer & User & { token: string }>;
+
 export interface Credentials {
   email: string;
   password: string;
@@ -45,24 +81,24 @@ export interface PasswordReset {
   newPassword: string;
 }
 
-export function apiLogin<T = ApiRecord>(email: string, password: string): Promise<T> {
-  return api.post<T>('/api/auth/login', { email, password });
+export function apiLogin(email: string, password: string): Promise<SignInAnswer> {
+  return api.post<SignInAnswer>('/api/auth/login', { email, password });
 }
 
-export function apiRegister<T = ApiRecord>(record: Registration): Promise<T> {
-  return api.post<T>('/api/auth/register', pick(record, ['name', 'email', 'password']));
+export function apiRegister(record: Registration): Promise<SignInAnswer> {
+  return api.post<SignInAnswer>('/api/auth/register', pick(record, ['name', 'email', 'password']));
 }
 
-export function apiMe<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/auth/me');
+export function apiMe(): Promise<Loose<User>> {
+  return api.get<Loose<User>>('/api/auth/me');
 }
 
-export function apiForgotPassword<T = ApiRecord>(email: string): Promise<T> {
-  return api.post<T>('/api/auth/forgot-password', { email });
+export function apiForgotPassword(email: string): Promise<Loose<Ok>> {
+  return api.post<Loose<Ok>>('/api/auth/forgot-password', { email });
 }
 
-export function apiResetPassword<T = ApiRecord>(record: PasswordReset): Promise<T> {
-  return api.post<T>('/api/auth/reset-password', pick(record, ['token', 'newPassword']));
+export function apiResetPassword(record: PasswordReset): Promise<Loose<Ok>> {
+  return api.post<Loose<Ok>>('/api/auth/reset-password', pick(record, ['token', 'newPassword']));
 }
 
 /** Ends the sign-in of this refresh token on the server; the bare client, as the token may be stale. */
@@ -70,15 +106,17 @@ export function apiLogout(refreshToken: string): Promise<unknown> {
   return refreshClient.post('/api/auth/logout', { refreshToken });
 }
 
-export function apiDeleteAccount<T = ApiRecord>(): Promise<T> {
-  return api.delete<T>('/api/auth/account');
+export function apiDeleteAccount(): Promise<Loose<Ok>> {
+  return api.delete<Loose<Ok>>('/api/auth/account');
 }
 
 // Workouts, progress, programs and rankings
 
 /** The gym's workout of the member's local day; without the date the server would pick by UTC. */
-export function getTodayWorkout<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/workouts/today', { query: { date: localDate(), tz: tzOffset() } });
+export function getTodayWorkout(): Promise<Loose<WorkoutOfTheDay>> {
+  return api.get<Loose<WorkoutOfTheDay>>('/api/workouts/today', {
+    query: { date: localDate(), tz: tzOffset() },
+  });
 }
 
 export interface ProgressLogFields {
@@ -95,11 +133,11 @@ export interface ProgressLogFields {
   distance?: number;
 }
 
-export function logProgress<T = ApiRecord>(
+export function logProgress(
   workoutId: Id | undefined,
   fields: ProgressLogFields = {},
-): Promise<T> {
-  return api.post<T>('/api/progress/log', {
+): Promise<Loose<WorkoutLog>> {
+  return api.post<Loose<WorkoutLog>>('/api/progress/log', {
     workoutId,
     ...pick(fields, [
       'duration',
@@ -114,60 +152,62 @@ export function logProgress<T = ApiRecord>(
   });
 }
 
-export function getWorkoutLogs<T = unknown>(query?: Query): Promise<T> {
-  return api.get<T>('/api/workout-logs', { query });
+export function getWorkoutLogs(query?: Query): Promise<Loose<WorkoutLogList>> {
+  return api.get<Loose<WorkoutLogList>>('/api/workout-logs', { query });
 }
 
-export function getProgressStats<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/progress/stats');
+export function getProgressStats(): Promise<Loose<ProgressStats>> {
+  return api.get<Loose<ProgressStats>>('/api/progress/stats');
 }
 
-export function getPrograms<T = ApiRecord>(query?: Query): Promise<T> {
-  return api.get<T>('/api/programs', { query });
+export function getPrograms(query?: Query): Promise<Loose<ProgramList>> {
+  return api.get<Loose<ProgramList>>('/api/programs', { query });
 }
 
-export function getProgram<T = ApiRecord>(programId: Id): Promise<T> {
-  return api.get<T>(`/api/programs/${segment(programId)}`);
+export function getProgram(programId: Id): Promise<Loose<ProgramDetail>> {
+  return api.get<Loose<ProgramDetail>>(`/api/programs/${segment(programId)}`);
 }
 
-export function enrollProgram<T = ApiRecord>(programId: Id): Promise<T> {
-  return api.post<T>(`/api/programs/${segment(programId)}/enroll`);
+export function enrollProgram(programId: Id): Promise<Loose<Enrolment>> {
+  return api.post<Loose<Enrolment>>(`/api/programs/${segment(programId)}/enroll`);
 }
 
-export function leaveProgram<T = ApiRecord>(programId: Id): Promise<T> {
-  return api.delete<T>(`/api/programs/${segment(programId)}/enroll`);
+export function leaveProgram(programId: Id): Promise<Loose<Enrolment>> {
+  return api.delete<Loose<Enrolment>>(`/api/programs/${segment(programId)}/enroll`);
 }
 
-export function getMyPrograms<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/programs/my');
+export function getMyPrograms(): Promise<Loose<MyPrograms>> {
+  return api.get<Loose<MyPrograms>>('/api/programs/my');
 }
 
-export function getGlobalLeaderboard<T = unknown>(query: { period?: string } = {}): Promise<T> {
-  return api.get<T>('/api/leaderboards/global', { query: { period: query.period } });
+export function getGlobalLeaderboard(query: { period?: string } = {}): Promise<Loose<LeaderboardAnswer>> {
+  return api.get<Loose<LeaderboardAnswer>>('/api/leaderboards/global', { query: { period: query.period } });
 }
 
-export function getChallenges<T = unknown>(): Promise<T> {
-  return api.get<T>('/api/challenges');
+export function getChallenges(): Promise<Loose<ChallengesAnswer>> {
+  return api.get<Loose<ChallengesAnswer>>('/api/challenges');
 }
 
 // Coach plans
 
-export function generateCoachPlan<T = ApiRecord>(request: object): Promise<T> {
-  return api.post<T>('/api/coach/plans/generate', request, { timeoutMs: LongCallMs });
+export function generateCoachPlan(request: object): Promise<Loose<PlanCreated>> {
+  return api.post<Loose<PlanCreated>>('/api/coach/plans/generate', request, { timeoutMs: LongCallMs });
 }
 
-export function getCoachPlan<T = ApiRecord>(planId: Id, detail = true): Promise<T> {
-  return api.get<T>(`/api/coach/plans/${segment(planId)}`, {
+export function getCoachPlan(planId: Id, detail = true): Promise<Loose<PlanAnswer>> {
+  return api.get<Loose<PlanAnswer>>(`/api/coach/plans/${segment(planId)}`, {
     query: { detail: detail ? 1 : 0, tz: tzOffset() },
   });
 }
 
-export function getActiveCoachPlan<T = ApiRecord>(detail = false): Promise<T> {
-  return api.get<T>('/api/coach/plans/active', { query: { detail: detail ? 1 : 0, tz: tzOffset() } });
+export function getActiveCoachPlan(detail = false): Promise<Loose<ActivePlanState>> {
+  return api.get<Loose<ActivePlanState>>('/api/coach/plans/active', {
+    query: { detail: detail ? 1 : 0, tz: tzOffset() },
+  });
 }
 
-export function listCoachPlans<T = unknown>(): Promise<T> {
-  return api.get<T>('/api/coach/plans', { query: { tz: tzOffset() } });
+export function listCoachPlans(): Promise<Loose<PlanList>> {
+  return api.get<Loose<PlanList>>('/api/coach/plans', { query: { tz: tzOffset() } });
 }
 
 export interface PlanConfirmation {
@@ -177,64 +217,70 @@ export interface PlanConfirmation {
   replaceActive?: boolean;
 }
 
-export function confirmCoachPlan<T = ApiRecord>(planId: Id, extra: PlanConfirmation = {}): Promise<T> {
-  return api.post<T>(
+export function confirmCoachPlan(planId: Id, extra: PlanConfirmation = {}): Promise<Loose<PlanAnswer>> {
+  return api.post<Loose<PlanAnswer>>(
     `/api/coach/plans/${segment(planId)}/confirm`,
     { tz: tzOffset(), ...pick(extra, ['startDate', 'trainingDays', 'replaceActive']) },
     { timeoutMs: LongCallMs },
   );
 }
 
-export function endCoachPlan<T = ApiRecord>(planId: Id, reason?: string): Promise<T> {
-  return api.post<T>(`/api/coach/plans/${segment(planId)}/end`, { reason, tz: tzOffset() });
+export function endCoachPlan(planId: Id, reason?: string): Promise<Loose<PlanAnswer>> {
+  return api.post<Loose<PlanAnswer>>(`/api/coach/plans/${segment(planId)}/end`, { reason, tz: tzOffset() });
 }
 
-export function deleteCoachPlan<T = ApiRecord>(planId: Id): Promise<T> {
-  return api.delete<T>(`/api/coach/plans/${segment(planId)}`);
+export function deleteCoachPlan(planId: Id): Promise<Loose<Ok>> {
+  return api.delete<Loose<Ok>>(`/api/coach/plans/${segment(planId)}`);
 }
 
-export function setCoachPlanDays<T = ApiRecord>(
+export function setCoachPlanDays(
   planId: Id,
   trainingDays: unknown,
   fromDate?: string,
-): Promise<T> {
-  return api.put<T>(
+): Promise<Loose<PlanAnswer>> {
+  return api.put<Loose<PlanAnswer>>(
     `/api/coach/plans/${segment(planId)}/days`,
     { trainingDays, fromDate, tz: tzOffset() },
     { timeoutMs: LongCallMs },
   );
 }
 
-export function updateCoachPlanGoal<T = ApiRecord>(
+export function updateCoachPlanGoal(
   planId: Id,
   goalId: Id,
   current: number | string,
-): Promise<T> {
-  return api.patch<T>(`/api/coach/plans/${segment(planId)}/goals/${segment(goalId)}`, { current });
+): Promise<Loose<GoalAnswer>> {
+  return api.patch<Loose<GoalAnswer>>(`/api/coach/plans/${segment(planId)}/goals/${segment(goalId)}`, {
+    current,
+  });
 }
 
-export function getCoachCalendar<T = ApiRecord>(from: string, to: string): Promise<T> {
-  return api.get<T>('/api/coach/calendar', { query: { from, to } });
+export function getCoachCalendar(from: string, to: string): Promise<Loose<CalendarAnswer>> {
+  return api.get<Loose<CalendarAnswer>>('/api/coach/calendar', { query: { from, to } });
 }
 
-export function getCoachToday<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/coach/today', { query: { date: localDate(), tz: tzOffset() } });
+export function getCoachToday(): Promise<Loose<CoachToday>> {
+  return api.get<Loose<CoachToday>>('/api/coach/today', { query: { date: localDate(), tz: tzOffset() } });
 }
 
-export function getCoachWorkout<T = ApiRecord>(workoutId: Id): Promise<T> {
-  return api.get<T>(`/api/coach/workouts/${segment(workoutId)}`);
+export function getCoachWorkout(workoutId: Id): Promise<Loose<CoachWorkoutAnswer>> {
+  return api.get<Loose<CoachWorkoutAnswer>>(`/api/coach/workouts/${segment(workoutId)}`);
 }
 
-export function moveCoachSession<T = ApiRecord>(sessionId: Id, date: string): Promise<T> {
-  return api.patch<T>(`/api/coach/sessions/${segment(sessionId)}`, { date });
+export function moveCoachSession(sessionId: Id, date: string): Promise<Loose<MovedSession>> {
+  return api.patch<Loose<MovedSession>>(`/api/coach/sessions/${segment(sessionId)}`, { date });
 }
 
-export function getCoachStreak<T = ApiRecord>(): Promise<T> {
-  return api.get<T>('/api/coach/streak', { query: { date: localDate(), tz: tzOffset() } });
+export function getCoachStreak(): Promise<Loose<StreakStatus>> {
+  return api.get<Loose<StreakStatus>>('/api/coach/streak', { query: { date: localDate(), tz: tzOffset() } });
 }
 
-export function setCoachStreak<T = ApiRecord>(mode: string, target?: number): Promise<T> {
-  return api.put<T>('/api/coach/streak', { mode, target }, { query: { date: localDate(), tz: tzOffset() } });
+export function setCoachStreak(mode: string, target?: number): Promise<Loose<StreakStatus>> {
+  return api.put<Loose<StreakStatus>>(
+    '/api/coach/streak',
+    { mode, target },
+    { query: { date: localDate(), tz: tzOffset() } },
+  );
 }
 
 export interface SubstituteOptions {
@@ -243,8 +289,11 @@ export interface SubstituteOptions {
   bodyweightOnly?: boolean;
 }
 
-export function getSubstitutes<T = ApiRecord>(exerciseId: Id, options: SubstituteOptions = {}): Promise<T> {
-  return api.get<T>('/api/coach/substitutes', {
+export function getSubstitutes(
+  exerciseId: Id,
+  options: SubstituteOptions = {},
+): Promise<Loose<SubstitutesAnswer>> {
+  return api.get<Loose<SubstitutesAnswer>>('/api/coach/substitutes', {
     query: {
       exerciseId,
       exclude: (options.exclude ?? []).join(','),
@@ -253,12 +302,12 @@ export function getSubstitutes<T = ApiRecord>(exerciseId: Id, options: Substitut
   });
 }
 
-export function swapExercise<T = ApiRecord>(
+export function swapExercise(
   workoutExerciseId: Id,
   newExerciseId: Id,
   scope: string = 'workout',
-): Promise<T> {
-  return api.post<T>('/api/coach/swap', { workoutExerciseId, newExerciseId, scope });
+): Promise<Loose<SwapAnswer>> {
+  return api.post<Loose<SwapAnswer>>('/api/coach/swap', { workoutExerciseId, newExerciseId, scope });
 }
 
 // Group sessions and the in-progress session
@@ -280,16 +329,16 @@ export function getGroupSession<T = ApiRecord>(sessionId: Id): Promise<T> {
   return api.get<T>(`/api/group-sessions/${segment(sessionId)}`);
 }
 
-export function getActiveSession<T = ApiRecord | null>(): Promise<T> {
-  return api.get<T>('/api/active-session');
+export function getActiveSession(): Promise<Loose<ActiveSessionAnswer>> {
+  return api.get<Loose<ActiveSessionAnswer>>('/api/active-session');
 }
 
-export function putActiveSession<T = ApiRecord>(record: { workout?: unknown; state?: unknown }): Promise<T> {
-  return api.put<T>('/api/active-session', record);
+export function putActiveSession(record: { workout?: unknown; state?: unknown }): Promise<Loose<Ok>> {
+  return api.put<Loose<Ok>>('/api/active-session', record);
 }
 
-export function clearActiveSession<T = ApiRecord>(): Promise<T> {
-  return api.delete<T>('/api/active-session');
+export function clearActiveSession(): Promise<Loose<Ok>> {
+  return api.delete<Loose<Ok>>('/api/active-session');
 }
 
 // Kickboxing coach

@@ -97,7 +97,9 @@ describe('route table', () => {
 
   it('keeps member screens on the loading screen until the stored token is confirmed', async () => {
     let confirm: (body: unknown) => void = () => {};
-    vi.mocked(apiMe).mockReturnValue(new Promise((resolve) => (confirm = resolve)));
+    vi.mocked(apiMe).mockReturnValue(
+      new Promise((resolve) => (confirm = resolve as (body: unknown) => void)),
+    );
     openApp('/progress', true);
 
     expect(screen.getByText('LOADING…')).toBeTruthy();

@@ -49,7 +49,7 @@ describe('start-up', () => {
 
   it('waits for the server to confirm a stored token and takes its member without storing it', async () => {
     let answer: (body: unknown) => void = () => {};
-    vi.mocked(apiMe).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.mocked(apiMe).mockReturnValue(new Promise((resolve) => (answer = resolve as (body: unknown) => void)));
     const { result } = start({
       device: { brixa_user: storedUser },
       credentials: { brixa_token: 'access-1' },
@@ -161,7 +161,9 @@ describe('login and register', () => {
 
   it('reports loading only while the call is under way', async () => {
     let answer: (body: unknown) => void = () => {};
-    vi.mocked(apiLogin).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.mocked(apiLogin).mockReturnValue(
+      new Promise((resolve) => (answer = resolve as (body: unknown) => void)),
+    );
     const { result } = start();
 
     let pending: Promise<unknown> = Promise.resolve();

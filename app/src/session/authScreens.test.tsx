@@ -77,7 +77,9 @@ describe('SignInScreen', () => {
 
   it('shows "SIGNING IN…" on a disabled button while the call is under way', async () => {
     let answer: (body: unknown) => void = () => {};
-    vi.mocked(apiLogin).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.mocked(apiLogin).mockReturnValue(
+      new Promise((resolve) => (answer = resolve as (body: unknown) => void)),
+    );
     const user = open('/login');
     await user.type(screen.getByLabelText('Email'), 'ana@example.com');
     await user.type(screen.getByLabelText('Password'), 'password1{Enter}');

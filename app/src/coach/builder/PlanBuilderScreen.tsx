@@ -4,7 +4,6 @@ import { generateCoachPlan, getActiveCoachPlan } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
 import { color } from '../../app/theme';
 import { Alert, Button, Card, PageHeader, ProgressBar } from '../../ui';
-import type { ActivePlanState } from '../model/records';
 import { loadPlanDraft, savePlanDraft, storeMemberWeight } from './draft';
 import { buildPlanRequest, newPlanForm, type PlanForm, validatePlanStep } from './form';
 import { type PlanStepId, PlanStepIds } from './options';
@@ -70,7 +69,7 @@ export function PlanBuilderScreen() {
 
   useEffect(() => {
     let alive = true;
-    getActiveCoachPlan<ActivePlanState>(false)
+    getActiveCoachPlan(false)
       .then((answer) => {
         const name = answer?.plan?.name;
         if (alive && answer?.plan) setActivePlanName(typeof name === 'string' ? name : '');
@@ -122,7 +121,7 @@ export function PlanBuilderScreen() {
     setError('');
     const planRequest = buildPlanRequest(form);
     try {
-      const answer = await generateCoachPlan<{ id?: unknown }>(planRequest);
+      const answer = await generateCoachPlan(planRequest);
       const id = answer?.id;
       if ((typeof id !== 'string' && typeof id !== 'number') || id === '') throw answer;
       storeMemberWeight(planRequest.weightKg);

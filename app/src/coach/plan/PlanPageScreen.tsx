@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { localDate } from '../../api/dates';
 import { confirmCoachPlan, deleteCoachPlan, getCoachPlan } from '../../api/endpoints';
-import { friendlyError } from '../../api/errors';
+import { friendlyError, refusalCode } from '../../api/errors';
 import { color } from '../../app/theme';
 import { Alert, BottomSheet, Button, Card, PageHeader, SectionLabel, StatTile, Tag } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
@@ -51,7 +51,7 @@ export function PlanPageScreen() {
     setError('');
     setChosenDays(null);
     return pollPlan({
-      fetchPlan: (detail) => getCoachPlan<{ plan?: CoachPlan }>(planId, detail),
+      fetchPlan: (detail) => getCoachPlan(planId, detail),
       onPlan: (next, detailed) => {
         setPlan(next);
         if (detailed) setChosenDays((current) => current ?? [...(next.trainingDays ?? [])]);
@@ -84,7 +84,7 @@ export function PlanPageScreen() {
       if (aliveRef.current) navigate('/train', { replace: true, state: { started: true } });
     } catch (failure) {
       if (!aliveRef.current) return;
-      if ((failure as { code?: unknown } | null)?.code === 'ACTIVE_PLAN_EXISTS') setReplaceOpen(true);
+      if (refusalCode(failure) === 'ACTIVE_PLAN_EXISTS') setReplaceOpen(true);
       else setError(friendlyError(failure, 'Could not start your plan.'));
       setStarting(false);
     } finally {
@@ -290,7 +290,7 @@ function PlanReview(props: PlanReviewProps) {
       <SectionLabel>Training days</SectionLabel>
       <WeekdayButtons chosen={chosenDays} onToggle={props.onToggleDay} />
       <p style={{ ...BodyTextStyle, fontSize: 12, margin: '8px 0 18px' }}>
-        {scheduleHint(chosenDays, plan.daysPerWeek)}
+        {scheduleHint(chosenDays, plan.daysPerWeek ?? undefined)}
       </p>
 
       <SectionLabel>Start date</SectionLabel>

@@ -5,7 +5,7 @@ import { getCoachCalendar, moveCoachSession } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
 import { color, FontFamily } from '../../app/theme';
 import { formatPlanDate } from '../../coach/model/labels';
-import type { CoachCalendarAnswer, CoachSession } from '../../coach/model/records';
+import type { CoachSession } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
 import { Alert, BottomSheet, Button, Card, LinkButton, PageHeader, SectionLabel, Tag, Toast } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
@@ -64,7 +64,7 @@ export function CalendarScreen() {
     setLoading(true);
     setError('');
     try {
-      const answer = await getCoachCalendar<CoachCalendarAnswer>(month.first, month.last);
+      const answer = await getCoachCalendar(month.first, month.last);
       if (!aliveRef.current || run !== loadRef.current) return;
       setSessions(Array.isArray(answer?.sessions) ? answer.sessions : []);
     } catch (failure) {

@@ -70,14 +70,14 @@ export function HomeScreen() {
     const flushed = flushPendingWorkoutLogs().catch(ignore);
 
     void loadGymToday();
-    getCoachToday<CoachToday>()
+    getCoachToday()
       .then((reply) => open && setCoachToday(isRecord(reply) ? reply : null))
       .catch(ignore);
-    getCoachStreak<StreakStatus>()
+    getCoachStreak()
       .then((reply) => open && setStreak(isRecord(reply) ? reply : null))
       .catch(ignore);
     flushed
-      .then(() => getProgressStats<StatsReply>())
+      .then(() => getProgressStats())
       .then((reply) => open && setStats(isRecord(reply) ? reply : null))
       .catch(ignore);
     flushed

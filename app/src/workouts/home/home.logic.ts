@@ -1,3 +1,5 @@
+import type { ProgressStats } from '@brixa/contract';
+import type { Loose } from '../../api';
 import { type CoachToday, type StreakStatus, streakLabel } from '../../coach/model';
 import { isRecord } from '../../lib/isRecord';
 import { withoutCoachPrefix } from '../document/titles';
@@ -14,16 +16,7 @@ const numberOr = (value: unknown, fallback: number): number =>
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export interface StatsReply {
-  xp?: number;
-  level?: number;
-  streak?: number;
-  totalWorkouts?: number;
-  goalsCount?: number;
-  complianceRate?: number;
-  challenge?: { name?: string; current?: number; total?: number } | null;
-  [key: string]: unknown;
-}
+export type StatsReply = Loose<ProgressStats>;
 
 function workoutOf(value: unknown): WorkoutDocument | null {
   return isRecord(value) ? (value as WorkoutDocument) : null;

@@ -215,7 +215,7 @@ export function WorkoutPlayerScreen() {
     dropServerCopy();
     let streak: StreakSummary | null = null;
     try {
-      const reply = await getCoachStreak<unknown>();
+      const reply = await getCoachStreak();
       streak = isRecord(reply) ? (reply as StreakSummary) : null;
     } catch {
       streak = null;
@@ -230,11 +230,7 @@ export function WorkoutPlayerScreen() {
     if (!item) return;
     let exercises: WorkoutExercise[] | null = null;
     if (swapsOnServer(state.workout, item)) {
-      const reply = await swapExercise<{ workout?: { exercises?: unknown } }>(
-        item.weId!,
-        substitute.id,
-        scope,
-      );
+      const reply = await swapExercise(item.weId!, substitute.id, scope);
       const list = reply?.workout?.exercises;
       exercises = Array.isArray(list) ? (list as WorkoutExercise[]) : null;
     }

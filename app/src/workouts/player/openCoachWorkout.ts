@@ -8,8 +8,9 @@ type Navigate = (path: string, options: { state: { workout: WorkoutDocument } })
  * workout) reaches the caller, which shows its own sentence.
  */
 export async function openCoachWorkout(workoutId: string | number, navigate: Navigate): Promise<void> {
-  const reply = await getCoachWorkout<{ workout?: WorkoutDocument }>(workoutId);
+  const reply = await getCoachWorkout(workoutId);
   const workout = reply?.workout;
   if (typeof workout !== 'object' || workout === null) throw { message: 'The reply held no workout.' };
-  navigate('/workout', { state: { workout } });
+  // The player reads every field of a workout document leniently itself.
+  navigate('/workout', { state: { workout: workout as WorkoutDocument } });
 }

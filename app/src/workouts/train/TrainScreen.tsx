@@ -19,7 +19,6 @@ import type {
   CoachPlan,
   CoachToday,
   PlanGoal,
-  PlanListAnswer,
   PlanWorkout,
   StreakStatus,
 } from '../../coach/model/records';
@@ -86,7 +85,7 @@ export function TrainScreen() {
     setError('');
     let reply: ActivePlanState = {};
     try {
-      reply = (await getActiveCoachPlan<ActivePlanState>(true)) ?? {};
+      reply = (await getActiveCoachPlan(true)) ?? {};
       if (!current()) return;
       setPlans(reply);
     } catch (failure) {
@@ -97,14 +96,14 @@ export function TrainScreen() {
     if (!hasPlan) setToday(null);
     await Promise.all([
       hasPlan
-        ? getCoachToday<CoachToday>()
+        ? getCoachToday()
             .then((answer) => current() && setToday(answer ?? null))
             .catch(() => undefined)
         : null,
-      getCoachStreak<StreakStatus>()
+      getCoachStreak()
         .then((answer) => current() && setStreak(answer ?? null))
         .catch(() => undefined),
-      listCoachPlans<PlanListAnswer>()
+      listCoachPlans()
         .then((answer) => current() && setPast(pastPrograms(answer?.plans)))
         .catch(() => undefined),
     ]);
@@ -182,7 +181,7 @@ export function TrainScreen() {
 
   const saveRule = () =>
     act(async () => {
-      const answer = await setCoachStreak<StreakStatus>(ruleMode, ruleTarget);
+      const answer = await setCoachStreak(ruleMode, ruleTarget);
       if (!aliveRef.current) return;
       setStreak(answer ?? null);
       closeSheet();
@@ -223,7 +222,7 @@ export function TrainScreen() {
             style={Gap}
           >
             <div style={{ fontSize: 15, fontWeight: 700, color: color('white') }}>
-              {pendingCardTitle(plans.pending.status)}
+              {pendingCardTitle(plans.pending.status ?? undefined)}
             </div>
             <div style={{ fontSize: 12, color: color('whiteMid'), marginTop: 2 }}>Tap to open</div>
           </Card>
@@ -275,7 +274,7 @@ export function TrainScreen() {
                 <div style={{ fontSize: 17, fontWeight: 900, margin: '4px 0 10px' }}>
                   {parseWorkoutTitle(next.name).title}
                 </div>
-                <Button variant="ghost" disabled={busy} onClick={() => openWorkout(next.id)}>
+                <Button variant="ghost" disabled={busy} onClick={() => openWorkout(next.id ?? undefined)}>
                   Start it early
                 </Button>
               </Card>
@@ -317,7 +316,7 @@ export function TrainScreen() {
                     key={workout.id ?? index}
                     workout={workout}
                     today={todayDate}
-                    onOpen={() => openWorkout(workout.id)}
+                    onOpen={() => openWorkout(workout.id ?? undefined)}
                   />
                 ))}
               </div>
