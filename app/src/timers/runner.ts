@@ -201,11 +201,6 @@ export function runnerReducer(state: RunnerState, event: RunnerEvent): RunnerSta
   }
 }
 
-/** When the next tick is due, or null while nothing ticks. */
-export function nextTickAt(state: RunnerState): number | null {
-  return state.ticking && state.status === 'running' ? state.tickedAt + TickMs : null;
-}
-
 /**
  * The tones the timer will ask for from `now` to `now + horizonMs` if nobody touches it, so they can
  * be set on the audio clock ahead of time: a throttled page wakes too late to start them on the tick.

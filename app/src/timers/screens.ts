@@ -1,4 +1,1 @@
-import { createElement } from 'react';
-import { EmptyScreen } from '../app/EmptyScreen';
-
-export const TimersScreen = () => createElement(EmptyScreen, { title: 'Timers' });
+export { TimersScreen } from './TimersScreen';

@@ -1,0 +1,6 @@
+import { useEffect } from 'react';
+
+/** Placeholder until the wake lock capability lands. */
+export function useKeepAwake(_on: boolean): void {
+  useEffect(() => undefined, []);
+}
