@@ -22,7 +22,10 @@ journeySetup((s, b) => {
  * and every vibration pattern. The app's own code runs unchanged; these only listen.
  */
 const deviceRecorder = () => {
-  const record = window as unknown as { __tones: Array<{ frequency: number; when: number; now: number }>; __buzz: unknown[] };
+  const record = window as unknown as {
+    __tones: Array<{ frequency: number; when: number; now: number }>;
+    __buzz: unknown[];
+  };
   record.__tones = [];
   record.__buzz = [];
   const start = OscillatorNode.prototype.start;
@@ -54,7 +57,11 @@ describe('interval timers', () => {
     const page = await context.newPage();
     await signInThroughStorage(page, member);
     await page.goto('/');
-    await page.getByRole('link', { name: /Timers/ }).or(page.getByRole('button', { name: /Timers/ })).first().click();
+    await page
+      .getByRole('link', { name: /Timers/ })
+      .or(page.getByRole('button', { name: /Timers/ }))
+      .first()
+      .click();
     await page.waitForURL('**/timers');
     await page.getByText('No custom timers yet.', { exact: false }).waitFor();
     await screenshot(page, 'timers-list');
@@ -73,12 +80,17 @@ describe('interval timers', () => {
     await page.getByText('Round 2 / 3').waitFor({ timeout: 15000 });
     expect(await label(page).textContent()).toBe('WORK');
     await screenshot(page, 'timers-tabata-running');
-    const tones = await page.evaluate(() => (window as unknown as { __tones: Array<{ frequency: number; when: number; now: number }> }).__tones);
+    const tones = await page.evaluate(
+      () =>
+        (window as unknown as { __tones: Array<{ frequency: number; when: number; now: number }> }).__tones,
+    );
     const frequencies = tones.map((tone) => tone.frequency);
     expect(frequencies).toEqual(expect.arrayContaining([880, 1200]));
     // Set ahead on the audio clock rather than started on the tick.
     expect(tones.some((tone) => tone.when - tone.now > 1)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toContainEqual([80]);
+    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toContainEqual([
+      80,
+    ]);
 
     await page.getByRole('button', { name: '⏸ PAUSE' }).click();
     const paused = await clock(page).textContent();
@@ -127,7 +139,10 @@ describe('interval timers', () => {
     await page.getByText('00:28').waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: 'SKIP ›' }).click();
     await page.getByRole('button', { name: 'SKIP ›' }).click();
-    expect([await label(page).textContent(), await page.getByText('Round 1 / 3').count()]).toEqual(['SPRAWL', 1]);
+    expect([await label(page).textContent(), await page.getByText('Round 1 / 3').count()]).toEqual([
+      'SPRAWL',
+      1,
+    ]);
     await page.getByRole('button', { name: '✕ End' }).click();
     await page.getByText('My Custom Timers').waitFor();
     await context.close();

@@ -31,9 +31,11 @@ export function TimerRunner({ definition, onEnd }: { definition: TimerDefinition
   tones.current ??= new RunnerTonePlan(audioOutput);
 
   const tap = (type: Tap) => {
+    // The moment of the tap, read first: opening the audio output can take a good part of a second.
+    const now = Date.now();
     // Taps are the only moments a browser lets the audio output open.
     if (type === 'start' || type === 'resume') audioOutput().unlock();
-    dispatch({ type, now: Date.now() } as RunnerEvent);
+    dispatch({ type, now } as RunnerEvent);
   };
 
   // The tones and buzzes the ticks asked for, each once, before the plan ahead is brought up to date.

@@ -6,6 +6,14 @@ export const PlanAheadMs = 90_000;
 /** A planned tone whose moment has passed is remembered this long, so its tick does not play it again. */
 const RememberMs = 5_000;
 
+/**
+ * The audio clock and the wall clock drift apart, and an audio output that stalls (a busy phone, a
+ * device just opened) shifts them at once; a planned tone further ahead than this is set again when
+ * it has moved by more than the tolerance. A tone closer than this is left alone to start as set.
+ */
+const RetimeLeadMs = 100;
+const RetimeToleranceS = 0.004;
+
 const cueKey = (cue: Pick<ToneCue, 'at' | 'frequency'>) => `${cue.at}:${cue.frequency}`;
 
 /**
@@ -31,11 +39,17 @@ export class RunnerTonePlan {
     const output = this.output();
     for (const cue of cues) {
       const key = cueKey(cue);
-      if (this.planned.has(key)) continue;
       const when = output.audioTimeAt(cue.at);
       if (when === null) return;
+      const entry = this.planned.get(key);
+      if (entry && (cue.at - now < RetimeLeadMs || Math.abs(entry.sound.at - when) <= RetimeToleranceS))
+        continue;
+      entry?.sound.cancel();
       const sound = output.playTone({ frequency: cue.frequency, duration: cue.duration }, when);
-      if (!sound) return;
+      if (!sound) {
+        this.planned.delete(key);
+        return;
+      }
       this.planned.set(key, { at: cue.at, sound });
     }
   }
