@@ -325,7 +325,10 @@ async function runOnce(
     };
     const waitFor = async (expression: string, timeoutMs = 15000) => {
       const until = Date.now() + timeoutMs;
-      while (!(await evaluate<boolean>(expression))) {
+      // Pages still loading have no body yet: a throw counts as "not yet".
+      while (
+        !(await evaluate<boolean>(`(() => { try { return !!(${expression}); } catch { return false; } })()`))
+      ) {
         if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
         await sleep(100);
       }

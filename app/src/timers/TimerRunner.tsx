@@ -1,8 +1,8 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { color } from '../app/theme';
 import { formatClock } from '../lib/clock';
 import { audioOutput } from '../platform/audio';
-import { vibrate } from '../platform/vibrate';
+import { vibrate } from '../platform/vibration';
 import { Button, ProgressBar } from '../ui';
 import type { TimerDefinition } from './definitions';
 import { Body, TimerHeader, TimerPage } from './layout';
@@ -28,13 +28,19 @@ export function TimerRunner({ definition, onEnd }: { definition: TimerDefinition
   // The phases are built once: the runner plays the definition it was opened with.
   const [state, dispatch] = useReducer(runnerReducer, definition, initRunner);
   const tones = useRef<RunnerTonePlan | null>(null);
+  const [audioOn, setAudioOn] = useState(false);
   tones.current ??= new RunnerTonePlan(audioOutput);
 
   const tap = (type: Tap) => {
     // The moment of the tap, read first: opening the audio output can take a good part of a second.
     const now = Date.now();
-    // Taps are the only moments a browser lets the audio output open.
-    if (type === 'start' || type === 'resume') audioOutput().unlock();
+    // Taps are the only moments a browser lets the audio output open; once it runs, the tones ahead are set.
+    if (type === 'start' || type === 'resume') {
+      audioOutput()
+        .unlock()
+        .then((on) => setAudioOn(on))
+        .catch(() => undefined);
+    }
     dispatch({ type, now } as RunnerEvent);
   };
 
@@ -55,11 +61,11 @@ export function TimerRunner({ definition, onEnd }: { definition: TimerDefinition
   const latest = useRef<RunnerState>(state);
   latest.current = state;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every tick, start, resume and skip moves tickedAt and re-plans
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every tick, start, resume and skip moves tickedAt and re-plans, as does the output opening
   useEffect(() => {
     const now = Date.now();
     tones.current?.plan(upcomingTones(latest.current, now, PlanAheadMs), now);
-  }, [ticking, status, tickedAt]);
+  }, [ticking, status, tickedAt, audioOn]);
 
   // One wake-up per second due. A throttled page wakes late; the runner then catches up on the clock.
   useEffect(() => {

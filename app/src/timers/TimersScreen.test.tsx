@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeAudioOutput, setAudioOutputForTests } from '../platform/audio';
-import { createMemoryBackend, type MemoryBackend, useStorageBackend } from '../platform/storage';
-import { createVibrationRecorder, useVibrateHandler } from '../platform/vibrate';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
+import { createVibrationRecorder, setVibrationHandlerForTests } from '../platform/vibration';
 import { TimersScreen } from './TimersScreen';
 
 const Key = 'brixa_custom_timers';
@@ -37,15 +37,15 @@ async function seconds(count: number) {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00Z') });
   backend = createMemoryBackend();
-  useStorageBackend(backend);
+  setStorageBackendForTests(backend);
   vibrations = createVibrationRecorder();
-  useVibrateHandler(vibrations.handler);
-  audio = createFakeAudioOutput({ ready: false });
+  setVibrationHandlerForTests(vibrations.handler);
+  audio = createFakeAudioOutput({ unlockable: false });
   setAudioOutputForTests(audio);
 });
 
 afterEach(() => {
-  useVibrateHandler(null);
+  setVibrationHandlerForTests(null);
   setAudioOutputForTests(null);
   vi.useRealTimers();
 });
@@ -156,7 +156,6 @@ describe('the runner', () => {
     press(/TABATA/);
     press('▶ START');
     press('▶ START');
-    expect(audio.unlocks).toBe(1);
     await seconds(19);
     expect([text('clock'), text('elapsed'), text('round')]).toEqual(['00:01', '⏱ 00:19', 'Round 1 / 8']);
     expect(screen.getByText('REST')).toBeTruthy();
@@ -178,13 +177,16 @@ describe('the runner', () => {
   });
 
   it('sets the countdown on the audio clock ahead, sounds each once, and catches up after a throttled spell', async () => {
-    audio = createFakeAudioOutput();
+    audio = createFakeAudioOutput({ followWallClock: true });
     setAudioOutputForTests(audio);
     const started = Date.now();
     open();
     press(/TABATA/);
     press('▶ START');
     press('▶ START');
+    await act(async () => {
+      await Promise.resolve();
+    });
     const planned = audio.tones.map((tone) => [Math.round(tone.at - started / 1000), tone.frequency]);
     expect(planned.slice(0, 8)).toEqual([
       [17, 880],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryBackend, type MemoryBackend, useStorageBackend } from '../platform/storage';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { defaultTimer, timerSummary } from './definitions';
 import { deleteSavedTimer, loadSavedTimers, saveTimer } from './savedTimers';
 
@@ -8,7 +8,7 @@ let backend: MemoryBackend;
 
 beforeEach(() => {
   backend = createMemoryBackend();
-  useStorageBackend(backend);
+  setStorageBackendForTests(backend);
 });
 
 const stored = () => JSON.parse(backend.values.get(Key) ?? 'null');

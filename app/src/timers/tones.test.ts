@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeAudioOutput } from '../platform/audio';
 import { defaultTimer } from './definitions';
 import { initRunner, type RunnerState, runnerReducer, upcomingTones } from './runner';
@@ -7,9 +7,11 @@ import { PlanAheadMs, RunnerTonePlan } from './tones';
 const T0 = 1_700_000_000_000;
 
 /** The runner and its tone plan as the screen drives them, woken only at the given moments. */
-function playWokenAt(wakes: number[], options: { ready?: boolean; pauseAt?: number } = {}) {
+async function playWokenAt(wakes: number[], options: { ready?: boolean; pauseAt?: number } = {}) {
   let now = T0;
-  const output = createFakeAudioOutput({ now: () => now, ready: options.ready });
+  vi.setSystemTime(now);
+  const output = createFakeAudioOutput({ followWallClock: true });
+  if (options.ready !== false) await output.unlock();
   const plan = new RunnerTonePlan(() => output);
   let state: RunnerState = runnerReducer(initRunner(defaultTimer('tabata')), { type: 'start', now: T0 });
   const settle = () => {
@@ -20,17 +22,24 @@ function playWokenAt(wakes: number[], options: { ready?: boolean; pauseAt?: numb
   settle();
   for (const wake of wakes) {
     now = T0 + wake;
+    vi.setSystemTime(now);
     const type = wake === options.pauseAt ? 'pause' : 'wake';
     state = runnerReducer(state, { type, now });
     settle();
   }
-  const heard = output.tones.filter((tone) => !tone.cancelled);
-  return { state, heard, all: output.tones };
+  return { state, heard: output.tones };
 }
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('tones planned on the audio clock', () => {
-  it('a page woken once a minute still sounds every tone of the Tabata on its second, each once', () => {
-    const { state, heard } = playWokenAt([60_000, 120_000, 180_000, 240_000]);
+  it('a page woken once a minute still sounds every tone of the Tabata on its second, each once', async () => {
+    const { state, heard } = await playWokenAt([60_000, 120_000, 180_000, 240_000]);
     expect(state.status).toBe('done');
     const expected: Array<[number, number]> = [];
     for (let phase = 0, start = 0; phase < 15; phase++) {
@@ -42,20 +51,39 @@ describe('tones planned on the audio clock', () => {
     expect(heard.map((tone) => [tone.at - T0 / 1000, tone.frequency])).toEqual(expected);
   });
 
-  it('a pause silences what was planned beyond it', () => {
-    const { heard, all } = playWokenAt([10_000, 16_500], { pauseAt: 16_500 });
-    expect(heard.map((tone) => tone.at - T0 / 1000)).toEqual([]);
-    expect(all.filter((tone) => tone.cancelled).length).toBeGreaterThan(0);
+  it('a pause silences what was planned beyond it', async () => {
+    const { heard } = await playWokenAt([10_000, 16_500], { pauseAt: 16_500 });
+    expect(heard).toEqual([]);
   });
 
-  it('without audio ahead of time, a caught-up stretch asks for one tone, not a burst', () => {
-    const { heard } = playWokenAt([55_300], { ready: false });
+  it('a tone set ahead is set again when the audio clock has slipped against the wall clock', async () => {
+    vi.setSystemTime(T0);
+    const output = createFakeAudioOutput();
+    await output.unlock();
+    const plan = new RunnerTonePlan(() => output);
+    const cue = { frequency: 880, duration: 0.12, at: T0 + 17_000 };
+    plan.plan([cue], T0);
+    expect(output.tones.map((tone) => tone.at)).toEqual([17]);
+    // A second later on the wall, the audio clock has moved on only 0.8 s (it stalled).
+    vi.setSystemTime(T0 + 1000);
+    output.setTime(0.8);
+    plan.plan([cue], T0 + 1000);
+    expect(output.tones.map((tone) => tone.at)).toEqual([16.8]);
+    plan.play(cue);
+    expect(output.tones).toHaveLength(1);
+  });
+
+  it('without audio ahead of time, a caught-up stretch asks for one tone, not a burst', async () => {
+    const { heard } = await playWokenAt([55_300], { ready: false });
     expect(heard).toEqual([]);
     let now = T0;
-    const output = createFakeAudioOutput({ now: () => now });
+    vi.setSystemTime(now);
+    const output = createFakeAudioOutput({ followWallClock: true });
+    await output.unlock();
     const plan = new RunnerTonePlan(() => output);
     let state = runnerReducer(initRunner(defaultTimer('tabata')), { type: 'start', now: T0 });
     now = T0 + 55_300;
+    vi.setSystemTime(now);
     state = runnerReducer(state, { type: 'wake', now });
     for (const effect of state.effects) if (effect.kind === 'tone') plan.play(effect);
     expect(output.tones.map((tone) => tone.frequency)).toEqual([1200]);

@@ -1,6 +1,14 @@
 import { useEffect } from 'react';
+import { wakeLock } from '../platform/wakeLock';
 
-/** Placeholder until the wake lock capability lands. */
-export function useKeepAwake(_on: boolean): void {
-  useEffect(() => undefined, []);
+/** Keeps the screen on while `on` holds and the screen is open: a timer is watched from across the room. */
+export function useKeepAwake(on: boolean): void {
+  useEffect(() => {
+    if (!on) return;
+    const lock = wakeLock();
+    void lock.keepAwake();
+    return () => {
+      void lock.release();
+    };
+  }, [on]);
 }

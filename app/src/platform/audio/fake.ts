@@ -7,8 +7,15 @@ export interface FakeAudioOutput extends AudioOutput {
   setTime(seconds: number): void;
 }
 
-export function createFakeAudioOutput(options: { unlockable?: boolean } = {}): FakeAudioOutput {
-  let time = 0;
+/**
+ * An output that records what it is asked to play. With `followWallClock` its clock is the wall clock
+ * in seconds (so fake timers move it); otherwise it stands still until `setTime`.
+ */
+export function createFakeAudioOutput(
+  options: { unlockable?: boolean; followWallClock?: boolean } = {},
+): FakeAudioOutput {
+  let set = 0;
+  const clock = () => (options.followWallClock ? Date.now() / 1000 : set);
   let unlocked = false;
   const tones: Array<Tone & { at: number }> = [];
   return {
@@ -18,9 +25,10 @@ export function createFakeAudioOutput(options: { unlockable?: boolean } = {}): F
       return unlocked;
     },
     unlocked: () => unlocked,
-    now: () => time,
+    now: () => clock(),
+    timeAt: (wallMs) => (unlocked ? clock() + (wallMs - Date.now()) / 1000 : null),
     scheduleTone(tone, at) {
-      const entry = { ...tone, at: Math.max(time, at ?? 0) };
+      const entry = { ...tone, at: Math.max(clock(), at ?? 0) };
       tones.push(entry);
       return {
         cancel() {
@@ -30,7 +38,7 @@ export function createFakeAudioOutput(options: { unlockable?: boolean } = {}): F
       };
     },
     setTime(seconds) {
-      time = seconds;
+      set = seconds;
     },
   };
 }

@@ -6,6 +6,11 @@ export interface Tone {
   /** 0 to 1; 0.4 when left out. */
   volume?: number;
   waveform?: 'sine' | 'square' | 'triangle' | 'sawtooth';
+  /**
+   * The level's shape: 'even' holds it and fades only at the very end; 'decay' starts at the volume
+   * and falls away exponentially over the whole duration, like a struck bell. 'even' when left out.
+   */
+  envelope?: 'even' | 'decay';
 }
 
 /** A sound that has been handed to the output; cancelling one that already played does nothing. */
@@ -26,6 +31,12 @@ export interface AudioOutput {
   unlocked(): boolean;
   /** The output clock in seconds; 0 before the output exists. */
   now(): number;
+  /**
+   * The output-clock second that is heard at a wall-clock moment (milliseconds since 1970), allowing
+   * for the output's own latency; null while the output is not running. Sounds meant for a moment of
+   * the wall clock are placed with it, again shortly before they are due if the two clocks drift.
+   */
+  timeAt(wallMs: number): number | null;
   /** Plays a tone at `at` on the output clock (now when left out or already past). */
   scheduleTone(tone: Tone, at?: number): ScheduledSound;
 }

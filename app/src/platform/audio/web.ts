@@ -5,6 +5,7 @@ type AudioContextClass = typeof AudioContext;
 const silent: ScheduledSound = { cancel: () => {} };
 // A few milliseconds of ramp on each end keep a tone from clicking.
 const RampSeconds = 0.005;
+const DecayFloor = 0.001;
 
 function contextClass(): AudioContextClass | null {
   if (typeof window === 'undefined') return null;
@@ -41,6 +42,18 @@ export function createWebAudioOutput(): AudioOutput {
     },
     unlocked: () => context?.state === 'running',
     now: () => context?.currentTime ?? 0,
+    timeAt(wallMs) {
+      if (context?.state !== 'running') return null;
+      const wallNow = Date.now();
+      let heardNow = context.currentTime;
+      // The output timestamp pairs the second reaching the speaker with its moment on the page's
+      // clock; before it settles, and where it is missing, it reads zeros.
+      const stamp = typeof context.getOutputTimestamp === 'function' ? context.getOutputTimestamp() : null;
+      if (stamp?.contextTime && stamp.performanceTime) {
+        heardNow = stamp.contextTime + (performance.now() - stamp.performanceTime) / 1000;
+      }
+      return heardNow + (wallMs - wallNow) / 1000;
+    },
     scheduleTone(tone, at) {
       const audio = ensure();
       if (!audio || !(tone.duration > 0) || !(tone.frequency > 0)) return silent;
@@ -52,10 +65,16 @@ export function createWebAudioOutput(): AudioOutput {
         const gain = audio.createGain();
         oscillator.type = tone.waveform ?? 'sine';
         oscillator.frequency.value = tone.frequency;
-        gain.gain.setValueAtTime(0, start);
-        gain.gain.linearRampToValueAtTime(volume, start + Math.min(RampSeconds, tone.duration / 2));
-        gain.gain.setValueAtTime(volume, Math.max(start, end - RampSeconds));
-        gain.gain.linearRampToValueAtTime(0, end);
+        if (tone.envelope === 'decay') {
+          // An exponential ramp cannot reach zero; a thousandth of full scale is silence here.
+          gain.gain.setValueAtTime(Math.max(volume, DecayFloor), start);
+          gain.gain.exponentialRampToValueAtTime(DecayFloor, end);
+        } else {
+          gain.gain.setValueAtTime(0, start);
+          gain.gain.linearRampToValueAtTime(volume, start + Math.min(RampSeconds, tone.duration / 2));
+          gain.gain.setValueAtTime(volume, Math.max(start, end - RampSeconds));
+          gain.gain.linearRampToValueAtTime(0, end);
+        }
         oscillator.connect(gain).connect(audio.destination);
         oscillator.start(start);
         oscillator.stop(end);
