@@ -8,10 +8,12 @@ const RememberMs = 5_000;
 /**
  * The audio clock and the wall clock drift apart, and an output that stalls (a busy phone, a device
  * just opened) shifts them at once; a planned tone further ahead than this is set again when it has
- * moved by more than the tolerance. A tone closer than this is left to start as set.
+ * moved by more than the tolerance. A tone closer than this is left to start as set: the output
+ * renders some way ahead of the speaker, and a tone moved inside that stretch would start late.
+ * The tolerance is above the jitter of the output's timestamp, so tones are not moved for nothing.
  */
-const RetimeLeadMs = 100;
-const RetimeToleranceS = 0.004;
+const RetimeLeadMs = 1_000;
+const RetimeToleranceS = 0.01;
 
 /** The timers' beep: a sine at 0.18 of full scale falling away to silence over its length. */
 function beep(cue: Pick<ToneCue, 'frequency' | 'duration'>): Tone {
