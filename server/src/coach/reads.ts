@@ -51,6 +51,7 @@ const todaySessions = reusable([USER, DAY], (db, userId: number, today: string) 
       'coachPlanWorkouts.kcal',
       'coachPlanWorkouts.exercises',
       'coachPlanWorkouts.recovery',
+      'coachPlanWorkouts.position',
       'coachSessions.planId',
       'coachSessions.completedAt',
     ])

@@ -14,23 +14,29 @@ export interface ServedLines {
   repeatsWeek?: number;
 }
 
-/** The workouts of a block's weeks before the one served. */
-const blockWeeks = reusable(
+/** A plan has at most this many workouts a week, so a block's earlier weeks lie this close. */
+const MAX_DAYS_PER_WEEK = 7;
+
+/**
+ * The workouts scheduled just before a week, read by their place in the schedule (the plan's
+ * index covers it); the caller keeps those of the same block.
+ */
+const workoutsBefore = reusable(
   [-987_654_301, -987_654_302, -987_654_303, -987_654_304],
   (db, planId: number, userId: number, from: number, before: number) =>
     db
       .selectFrom('coachPlanWorkouts')
       .select(['id', 'week', 'day', 'completedAt'])
       .where('planId', '=', planId)
-      .where('userId', '=', userId)
-      .where('week', '>=', from)
-      .where('week', '<', before),
+      .where('position', '>=', from)
+      .where('position', '<', before)
+      .where('userId', '=', userId),
 );
 
 const linesOf = async (db: Db, workoutId: number) =>
   db.selectFrom('coachPlanWorkouts').select('exercises').where('id', '=', workoutId).executeTakeFirst();
 
-type ServedRow = Pick<WorkoutRow, 'planId' | 'week' | 'day' | 'recovery' | 'exercises'>;
+type ServedRow = Pick<WorkoutRow, 'planId' | 'position' | 'week' | 'day' | 'recovery' | 'exercises'>;
 
 /** A served workout that adds nothing to the stored one can use the stored form as it is. */
 export const servesStored = (served: ServedLines) => !served.loads.size && served.repeatsWeek === undefined;
@@ -50,7 +56,11 @@ export async function servePlanWorkout(
   let repeatsWeek: number | undefined;
   const blockStart = Math.floor((row.week - 1) / BLOCK_WEEKS) * BLOCK_WEEKS + 1;
   if (row.week > blockStart && !isRecoveryWeek(row.week)) {
-    const earlier = await blockWeeks(db, row.planId, userId, blockStart, row.week);
+    const weekStart = row.position - (row.day - 1);
+    const reach = (row.week - blockStart) * MAX_DAYS_PER_WEEK;
+    const earlier = (await workoutsBefore(db, row.planId, userId, weekStart - reach, weekStart)).filter(
+      (w) => w.week >= blockStart && w.week < row.week,
+    );
     const tallies = new Map<number, WeekTally>();
     for (const w of earlier) {
       const tally = tallies.get(w.week) ?? { planned: 0, done: 0 };
