@@ -50,6 +50,13 @@ export const ErrorCodes = {
   },
 
   // Workouts and logs
+  // Group sessions
+  GROUP_SESSION_NOT_FOUND: { status: 404, sentence: 'This group session has ended or does not exist.' },
+  GROUP_NOT_JOINED: { status: 403, sentence: 'Join the session before sending to it.' },
+  GROUP_NOT_LEADER: { status: 403, sentence: 'Only the leader can start the AMRAP.' },
+  GROUP_NOT_AMRAP: { status: 400, sentence: 'This session has no AMRAP to start.' },
+  GROUP_ALREADY_STARTED: { status: 409, sentence: 'The AMRAP has already started.' },
+  GROUP_INVALID_READING: { status: 400, sentence: 'That reading is out of range.' },
   WORKOUT_NOT_FOUND: { status: 404, sentence: 'Workout not found' },
   EXERCISE_NOT_FOUND: { status: 404, sentence: 'Exercise not found' },
   TOO_MANY_EXCLUDED: { status: 400, sentence: 'Too many exercises left out.' },

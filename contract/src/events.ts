@@ -1,4 +1,5 @@
 import type { ErrorCode } from './errors.js';
+import type { GroupLeaderboardRow, GroupSessionStatus } from './group.js';
 
 /**
  * The real-time channel's events, one entry per event name with the handler's signature, in the
@@ -8,13 +9,24 @@ import type { ErrorCode } from './errors.js';
  */
 
 /** What the app sends to the server. */
-// biome-ignore lint/complexity/noBannedTypes: the group-session channel adds its events here
-export type ClientEvents = {};
+export type ClientEvents = {
+  join_session: (payload: { sessionId: string }) => void;
+  /** Degrees; used on the server only and never sent to anyone. */
+  gps_update: (payload: { lat: number; lng: number }) => void;
+  hr_update: (payload: { hr: number; age?: number }) => void;
+  start_amrap: (payload: { sessionId: string }) => void;
+  timer_start: () => void;
+  timer_stop: () => void;
+};
 
 /** What the server sends to the app. */
 export type ServerEvents = {
-  /** A refusal on the channel, with the same sentence and code a refused HTTP call carries. */
-  error: (payload: { error: string; code?: ErrorCode }) => void;
+  /** A refusal on the channel: the sentence, and the code a refused HTTP call would carry. */
+  error: (payload: { message: string; code?: ErrorCode }) => void;
+  /** At most once a second per session, the leaderboard ranked. */
+  session_state: (payload: { status: GroupSessionStatus; leaderboard: GroupLeaderboardRow[] }) => void;
+  amrap_tick: (payload: { remaining: number }) => void;
+  amrap_complete: () => void;
 };
 
 export type ClientEventName = keyof ClientEvents;

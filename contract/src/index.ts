@@ -7,3 +7,4 @@ export * from './programs.js';
 export * from './progress.js';
 export * from './rankings.js';
 export * from './workouts.js';
+export * from './group.js';

@@ -20,6 +20,8 @@ import {
   registerTextGuard,
   registerWebApp,
 } from './http/plugins.js';
+import { registerGroupChannel } from './group/realtime.js';
+import { groupRoutes } from './group/routes.js';
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
@@ -139,6 +141,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(programRoutes);
   await app.register(coachRoutes);
   await app.register(rankingRoutes);
+  registerGroupChannel(app);
+  await app.register(groupRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

@@ -9,6 +9,7 @@ import * as sessions from './007_sessions.js';
 import * as exerciseSets from './008_exercise_sets.js';
 import * as rankings from './009_rankings.js';
 import * as designJobs from './010_design_jobs.js';
+import * as groupSessions from './011_group_sessions.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   { id: '008_exercise_sets', up: exerciseSets.up },
   { id: '009_rankings', up: rankings.up },
   { id: '010_design_jobs', up: designJobs.up },
+  { id: '011_group_sessions', up: groupSessions.up },
 ];

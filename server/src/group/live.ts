@@ -1,0 +1,153 @@
+import type { GroupLeaderboardRow, GroupSessionStatus } from '@brixa/contract';
+import { caloriesPerMinute, maxHeartRate, PointsPerMinute, rankStandings, zoneFor } from './scoring.js';
+
+/** A reading older than this no longer counts: the strap has gone quiet. */
+export const READING_FRESH_MS = 10_000;
+
+interface MemberState {
+  userId: number;
+  name: string;
+  joinedAt: number;
+  hr: number | null;
+  hrAt: number;
+  age: number | null;
+  points: number;
+  calories: number;
+  reachedAt: number;
+  /** Stopwatch time banked before the current run. */
+  elapsedMs: number;
+  timerStartedAt: number | null;
+  /** Kept for the server's own use only; never part of anything sent. */
+  position: { lat: number; lng: number } | null;
+}
+
+/**
+ * One session's live standing, advanced by whole seconds. Pure apart from the clock it is handed,
+ * so a test can drive it second by second.
+ */
+export class LiveSession {
+  readonly members = new Map<number, MemberState>();
+  status: GroupSessionStatus;
+  amrapEndsAt: number | null = null;
+  private lastTick: number;
+
+  constructor(
+    readonly id: string,
+    readonly timerType: 'stopwatch' | 'amrap',
+    readonly leaderId: number,
+    readonly amrapSeconds: number,
+    status: GroupSessionStatus,
+    now: number,
+  ) {
+    this.status = status;
+    this.lastTick = now;
+  }
+
+  join(userId: number, name: string, joinedAt: number): void {
+    if (this.members.has(userId)) return;
+    this.members.set(userId, {
+      userId,
+      name,
+      joinedAt,
+      hr: null,
+      hrAt: 0,
+      age: null,
+      points: 0,
+      calories: 0,
+      reachedAt: joinedAt,
+      elapsedMs: 0,
+      timerStartedAt: null,
+      position: null,
+    });
+  }
+
+  reading(userId: number, hr: number, age: number | null, now: number): void {
+    const member = this.members.get(userId);
+    if (!member) return;
+    member.hr = hr;
+    member.hrAt = now;
+    if (age !== null) member.age = age;
+  }
+
+  position(userId: number, lat: number, lng: number): void {
+    const member = this.members.get(userId);
+    if (member) member.position = { lat, lng };
+  }
+
+  startTimer(userId: number, now: number): void {
+    const member = this.members.get(userId);
+    if (!member || member.timerStartedAt !== null || this.status === 'complete') return;
+    member.timerStartedAt = now;
+    if (this.timerType === 'stopwatch' && this.status === 'lobby') this.status = 'active';
+  }
+
+  stopTimer(userId: number, now: number): void {
+    const member = this.members.get(userId);
+    if (!member || member.timerStartedAt === null) return;
+    member.elapsedMs += now - member.timerStartedAt;
+    member.timerStartedAt = null;
+  }
+
+  startAmrap(now: number): void {
+    this.status = 'active';
+    this.amrapEndsAt = now + this.amrapSeconds * 1000;
+    this.lastTick = now;
+  }
+
+  /** Whole seconds left on the AMRAP clock; null before it starts. */
+  remaining(now: number): number | null {
+    if (this.amrapEndsAt === null) return null;
+    return Math.max(0, Math.ceil((this.amrapEndsAt - now) / 1000));
+  }
+
+  private training(member: MemberState): boolean {
+    if (this.status !== 'active') return false;
+    return this.timerType === 'amrap' || member.timerStartedAt !== null;
+  }
+
+  /**
+   * Counts the time since the last tick into each training member's points and calories, by the
+   * zone of their latest fresh reading. Returns true when the AMRAP clock ran out in this step.
+   */
+  tick(now: number): boolean {
+    const until = this.amrapEndsAt !== null ? Math.min(now, this.amrapEndsAt) : now;
+    const minutes = Math.max(0, until - this.lastTick) / 60_000;
+    this.lastTick = now;
+    for (const member of this.members.values()) {
+      if (!this.training(member) || member.hr === null || now - member.hrAt > READING_FRESH_MS) continue;
+      const zone = zoneFor(member.hr, maxHeartRate(member.age));
+      if (!zone || minutes <= 0) continue;
+      const before = Math.floor(member.points);
+      member.points += PointsPerMinute[zone] * minutes;
+      member.calories += caloriesPerMinute(member.hr, { age: member.age }) * minutes;
+      if (Math.floor(member.points) > before) member.reachedAt = now;
+    }
+    if (this.status === 'active' && this.amrapEndsAt !== null && now >= this.amrapEndsAt) {
+      for (const member of this.members.values()) this.stopTimer(member.userId, this.amrapEndsAt);
+      this.status = 'complete';
+      return true;
+    }
+    return false;
+  }
+
+  leaderboard(now: number): GroupLeaderboardRow[] {
+    const standings = [...this.members.values()].map((m) => ({ ...m, points: Math.floor(m.points) }));
+    return rankStandings(standings).map((m) => {
+      const fresh = m.hr !== null && now - m.hrAt <= READING_FRESH_MS;
+      const row: GroupLeaderboardRow = {
+        userId: m.userId,
+        rank: m.rank,
+        name: m.name,
+        calories: Math.floor(m.calories),
+        points: m.points,
+        elapsedSeconds: Math.floor((m.elapsedMs + (m.timerStartedAt !== null ? now - m.timerStartedAt : 0)) / 1000),
+      };
+      if (fresh && m.hr !== null) {
+        row.hrCurrent = m.hr;
+        const zone = zoneFor(m.hr, maxHeartRate(m.age));
+        if (zone) row.hrZone = zone;
+      }
+      return row;
+    });
+  }
+}

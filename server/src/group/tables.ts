@@ -1,0 +1,28 @@
+export interface GroupSessionsTable {
+  id: string;
+  leaderId: number;
+  workoutId: string;
+  workoutName: string;
+  /** "stopwatch" or "amrap". */
+  timerType: string;
+  amrapSeconds: number;
+  /** "lobby", "active" or "complete". */
+  status: string;
+  createdAt: number;
+  startedAt: number | null;
+  /** Milliseconds; a session ends on its own at this moment. */
+  expiresAt: number;
+}
+
+export interface GroupMembersTable {
+  sessionId: string;
+  userId: number;
+  joinedAt: number;
+}
+
+declare module '../db/schema.js' {
+  interface Database {
+    groupSessions: GroupSessionsTable;
+    groupMembers: GroupMembersTable;
+  }
+}
