@@ -49,6 +49,8 @@ export function scriptedBluetooth() {
     configurable: true,
     value: {
       getAvailability: async () => true,
+      // A strap the member allowed before is listed again after a reload, as Chrome does.
+      getDevices: async () => (localStorage.getItem('brixa_ble_hr_device') ? [device] : []),
       requestDevice: async (options: unknown) => {
         requests.push(options);
         return device;

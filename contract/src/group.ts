@@ -3,7 +3,11 @@ import { type Static, Type } from 'typebox';
 export const GroupTimerType = Type.Union([Type.Literal('stopwatch'), Type.Literal('amrap')]);
 export type GroupTimerType = Static<typeof GroupTimerType>;
 
-export const GroupSessionStatus = Type.Union([Type.Literal('lobby'), Type.Literal('active'), Type.Literal('complete')]);
+export const GroupSessionStatus = Type.Union([
+  Type.Literal('lobby'),
+  Type.Literal('active'),
+  Type.Literal('complete'),
+]);
 export type GroupSessionStatus = Static<typeof GroupSessionStatus>;
 
 export const CreateGroupSessionBody = Type.Object({

@@ -10,6 +10,8 @@ import { PlanJobs, resumePlanDesigns } from './coach/jobs.js';
 import { coachRoutes } from './coach/routes.js';
 import { type Connection, type Db, ping } from './db/connection.js';
 import { connectRedis, type Redis } from './db/redis.js';
+import { registerGroupChannel } from './group/realtime.js';
+import { groupRoutes } from './group/routes.js';
 import { registerCompression } from './http/delivery.js';
 import { registerJsonParser, registerNumberGuard } from './http/input.js';
 import {
@@ -20,8 +22,6 @@ import {
   registerTextGuard,
   registerWebApp,
 } from './http/plugins.js';
-import { registerGroupChannel } from './group/realtime.js';
-import { groupRoutes } from './group/routes.js';
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';

@@ -1,4 +1,1 @@
-import { createElement } from 'react';
-import { EmptyScreen } from '../app/EmptyScreen';
-
-export const GroupSessionScreen = () => createElement(EmptyScreen, { title: 'Group session' });
+export { GroupSessionScreen } from './GroupSessionScreen';

@@ -22,7 +22,12 @@ afterAll(() => {
 });
 
 function channel(token: string | null, record: unknown[] = []): Socket {
-  const socket = connect(url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+  const socket = connect(url, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
   socket.onAny((event, payload) => record.push([event, payload]));
   sockets.push(socket);
   return socket;
@@ -54,9 +59,19 @@ describe('group sessions over REST', () => {
     const other = await registerMember(server.app, 'Otto Other');
     const session = await create(leader, 'amrap');
     expect(session.leaderId).toBe(leader.userId);
-    const join = await server.app.inject({ method: 'POST', url: `/api/group-sessions/${session.id}/join`, headers: other.headers });
+    const join = await server.app.inject({
+      method: 'POST',
+      url: `/api/group-sessions/${session.id}/join`,
+      headers: other.headers,
+    });
     expect(join.json()).toEqual({ id: session.id, joined: true });
-    const read = (await server.app.inject({ method: 'GET', url: `/api/group-sessions/${session.id}`, headers: other.headers })).json();
+    const read = (
+      await server.app.inject({
+        method: 'GET',
+        url: `/api/group-sessions/${session.id}`,
+        headers: other.headers,
+      })
+    ).json();
     expect(read).toMatchObject({ timerType: 'amrap', status: 'lobby', leaderId: leader.userId });
     expect(read.participants.map((p: { name: string }) => p.name)).toEqual(['Lea L.', 'Otto O.']);
 
@@ -67,7 +82,11 @@ describe('group sessions over REST', () => {
       payload: { workoutId: 'program-nope-1', timerType: 'amrap' },
     });
     expect(hidden.statusCode).toBe(404);
-    const gone = await server.app.inject({ method: 'GET', url: '/api/group-sessions/AAAAAAAAAAAAAAAAAAAAAA', headers: other.headers });
+    const gone = await server.app.inject({
+      method: 'GET',
+      url: '/api/group-sessions/AAAAAAAAAAAAAAAAAAAAAA',
+      headers: other.headers,
+    });
     expect(gone.statusCode).toBe(404);
   });
 });
@@ -81,7 +100,7 @@ describe('the live channel', () => {
 
   it('refuses a session that does not exist and readings before joining', async () => {
     const m = await registerMember(server.app, 'Nia Nobody');
-    const seen: unknown[] = [];
+    const seen: unknown[][] = [];
     const socket = channel(m.accessToken, seen);
     await once(socket, 'connect');
     socket.emit('hr_update', { hr: 120 });
@@ -107,7 +126,9 @@ describe('the live channel', () => {
     await until(() => memberSeen.some(([e]) => e === 'session_state'));
 
     b.emit('start_amrap', { sessionId: session.id });
-    await until(() => memberSeen.some(([e, p]) => e === 'error' && (p as { code: string }).code === 'GROUP_NOT_LEADER'));
+    await until(() =>
+      memberSeen.some(([e, p]) => e === 'error' && (p as { code: string }).code === 'GROUP_NOT_LEADER'),
+    );
 
     a.emit('start_amrap', { sessionId: session.id });
     const beat = setInterval(() => {
@@ -120,11 +141,15 @@ describe('the live channel', () => {
     } finally {
       clearInterval(beat);
     }
-    const ticks = memberSeen.filter(([e]) => e === 'amrap_tick').map(([, p]) => (p as { remaining: number }).remaining);
+    const ticks = memberSeen
+      .filter(([e]) => e === 'amrap_tick')
+      .map(([, p]) => (p as { remaining: number }).remaining);
     expect(ticks[0]).toBe(10);
     expect(ticks.length).toBeGreaterThanOrEqual(8);
     expect(ticks).toEqual([...ticks].sort((x, y) => y - x));
-    await until(() => memberSeen.some(([e, p]) => e === 'session_state' && (p as { status: string }).status === 'complete'));
+    await until(() =>
+      memberSeen.some(([e, p]) => e === 'session_state' && (p as { status: string }).status === 'complete'),
+    );
     const final = memberSeen.filter(([e]) => e === 'session_state').at(-1)?.[1] as {
       leaderboard: { userId: number; rank: number; points: number; calories: number }[];
     };

@@ -4,6 +4,9 @@ import { caloriesPerMinute, maxHeartRate, PointsPerMinute, rankStandings, zoneFo
 /** A reading older than this no longer counts: the strap has gone quiet. */
 export const READING_FRESH_MS = 10_000;
 
+/** How long the AMRAP clock shows 0:00 before the session completes. */
+export const CLOCK_AT_ZERO_MS = 1000;
+
 interface MemberState {
   userId: number;
   name: string;
@@ -29,6 +32,8 @@ export class LiveSession {
   readonly members = new Map<number, MemberState>();
   status: GroupSessionStatus;
   amrapEndsAt: number | null = null;
+  /** The clock reached zero; the session shows 0:00 for a moment before it completes. */
+  clockDone = false;
   private lastTick: number;
 
   constructor(
@@ -107,9 +112,10 @@ export class LiveSession {
 
   /**
    * Counts the time since the last tick into each training member's points and calories, by the
-   * zone of their latest fresh reading. Returns true when the AMRAP clock ran out in this step.
+   * zone of their latest fresh reading. Says when the AMRAP clock ran out in this step ("clock"),
+   * and when, a second later, the session completed ("complete").
    */
-  tick(now: number): boolean {
+  tick(now: number): 'clock' | 'complete' | null {
     const until = this.amrapEndsAt !== null ? Math.min(now, this.amrapEndsAt) : now;
     const minutes = Math.max(0, until - this.lastTick) / 60_000;
     this.lastTick = now;
@@ -122,12 +128,17 @@ export class LiveSession {
       member.calories += caloriesPerMinute(member.hr, { age: member.age }) * minutes;
       if (Math.floor(member.points) > before) member.reachedAt = now;
     }
-    if (this.status === 'active' && this.amrapEndsAt !== null && now >= this.amrapEndsAt) {
+    if (this.status !== 'active' || this.amrapEndsAt === null || now < this.amrapEndsAt) return null;
+    if (!this.clockDone) {
+      this.clockDone = true;
       for (const member of this.members.values()) this.stopTimer(member.userId, this.amrapEndsAt);
-      this.status = 'complete';
-      return true;
+      return 'clock';
     }
-    return false;
+    if (now >= this.amrapEndsAt + CLOCK_AT_ZERO_MS) {
+      this.status = 'complete';
+      return 'complete';
+    }
+    return null;
   }
 
   leaderboard(now: number): GroupLeaderboardRow[] {
@@ -140,7 +151,9 @@ export class LiveSession {
         name: m.name,
         calories: Math.floor(m.calories),
         points: m.points,
-        elapsedSeconds: Math.floor((m.elapsedMs + (m.timerStartedAt !== null ? now - m.timerStartedAt : 0)) / 1000),
+        elapsedSeconds: Math.floor(
+          (m.elapsedMs + (m.timerStartedAt !== null ? now - m.timerStartedAt : 0)) / 1000,
+        ),
       };
       if (fresh && m.hr !== null) {
         row.hrCurrent = m.hr;

@@ -12,7 +12,11 @@ export const SESSION_LIFETIME_MS = 4 * 60 * 60 * 1000;
  * it, and ids are long random texts), while the session has not ended. The REST routes and the
  * channel both ask here, so a session is open or closed to both at once.
  */
-export async function openGroupSession(db: Db, sessionId: string, now: number): Promise<GroupSessionRow | null> {
+export async function openGroupSession(
+  db: Db,
+  sessionId: string,
+  now: number,
+): Promise<GroupSessionRow | null> {
   if (!/^[A-Za-z0-9_-]{10,64}$/.test(sessionId)) return null;
   const row = await db.selectFrom('groupSessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
   if (!row || row.expiresAt <= now) return null;

@@ -6,7 +6,12 @@ import type { LiveSession } from './live.js';
 import { addMember, lastJoinedSession, openGroupSession } from './policy.js';
 import { GroupRooms } from './rooms.js';
 
-type GroupSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, { userId: number; sessionId?: string }>;
+type GroupSocket = Socket<
+  ClientEvents,
+  ServerEvents,
+  Record<string, never>,
+  { userId: number; sessionId?: string }
+>;
 
 const roomOf = (sessionId: string) => `group:${sessionId}`;
 
@@ -41,15 +46,24 @@ const finite = (value: unknown, min: number, max: number): value is number =>
  * make; positions stay on the server.
  */
 export function registerGroupChannel(app: FastifyInstance): void {
-  const io = new Server<ClientEvents, ServerEvents, Record<string, never>, { userId: number; sessionId?: string }>(
-    app.server,
-    { path: '/socket.io', cors: { origin: app.settings.corsOrigins, credentials: false }, serveClient: false },
-  );
+  const io = new Server<
+    ClientEvents,
+    ServerEvents,
+    Record<string, never>,
+    { userId: number; sessionId?: string }
+  >(app.server, {
+    path: '/socket.io',
+    cors: { origin: app.settings.corsOrigins, credentials: false },
+    serveClient: false,
+  });
   if (app.redis) io.adapter(createAdapter(app.redis.duplicate(), app.redis.duplicate()));
 
   const rooms = new GroupRooms(app.db, app.now, app.settings.gymTimeZone, {
     state: (room) => {
-      io.to(roomOf(room.id)).emit('session_state', { status: room.status, leaderboard: room.leaderboard(app.now()) });
+      io.to(roomOf(room.id)).emit('session_state', {
+        status: room.status,
+        leaderboard: room.leaderboard(app.now()),
+      });
     },
     amrapTick: (room, remaining) => {
       io.to(roomOf(room.id)).emit('amrap_tick', { remaining });
@@ -83,7 +97,8 @@ export function registerGroupChannel(app: FastifyInstance): void {
     if (!row) return null;
     await addMember(app.db, row.id, socket.data.userId, app.now());
     const room = await rooms.addMember(row, socket.data.userId, app.now());
-    if (socket.data.sessionId && socket.data.sessionId !== row.id) await socket.leave(roomOf(socket.data.sessionId));
+    if (socket.data.sessionId && socket.data.sessionId !== row.id)
+      await socket.leave(roomOf(socket.data.sessionId));
     socket.data.sessionId = row.id;
     await socket.join(roomOf(row.id));
     socket.emit('session_state', { status: room.status, leaderboard: room.leaderboard(app.now()) });

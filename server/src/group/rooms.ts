@@ -68,7 +68,11 @@ export class GroupRooms {
   async addMember(row: GroupSessionRow, userId: number, joinedAt: number): Promise<LiveSession> {
     const room = await this.room(row);
     if (!room.members.has(userId)) {
-      const user = await this.db.selectFrom('users').select('name').where('id', '=', userId).executeTakeFirst();
+      const user = await this.db
+        .selectFrom('users')
+        .select('name')
+        .where('id', '=', userId)
+        .executeTakeFirst();
       room.join(userId, boardName(user?.name ?? null), joinedAt);
     }
     return room;
@@ -77,7 +81,11 @@ export class GroupRooms {
   async startAmrap(room: LiveSession): Promise<void> {
     const at = this.now();
     room.startAmrap(at);
-    await this.db.updateTable('groupSessions').set({ status: 'active', startedAt: at }).where('id', '=', room.id).execute();
+    await this.db
+      .updateTable('groupSessions')
+      .set({ status: 'active', startedAt: at })
+      .where('id', '=', room.id)
+      .execute();
     this.events.amrapTick(room, room.remaining(at) ?? 0);
     this.events.state(room);
   }
@@ -95,13 +103,12 @@ export class GroupRooms {
     const at = this.now();
     for (const room of this.rooms.values()) {
       if (room.status === 'complete') continue;
-      const ended = room.tick(at);
+      const wasDone = room.clockDone;
+      const step = room.tick(at);
       const remaining = room.remaining(at);
-      if (room.status === 'active' && remaining !== null && !ended) this.events.amrapTick(room, remaining);
-      if (ended) {
-        this.events.amrapComplete(room);
-        await this.complete(room).catch(() => undefined);
-      }
+      if (room.status === 'active' && remaining !== null && !wasDone) this.events.amrapTick(room, remaining);
+      if (step === 'clock') this.events.amrapComplete(room);
+      if (step === 'complete') await this.complete(room).catch(() => undefined);
       this.events.state(room);
     }
   }

@@ -16,7 +16,8 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const found = async (sessionId: string) => {
     const row = await openGroupSession(app.db, sessionId, app.now());
-    if (!row) throw httpError(404, 'This group session has ended or does not exist.', 'GROUP_SESSION_NOT_FOUND');
+    if (!row)
+      throw httpError(404, 'This group session has ended or does not exist.', 'GROUP_SESSION_NOT_FOUND');
     return row;
   };
 
@@ -73,7 +74,10 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/group-sessions/:sessionId/join',
-    { ...member, schema: { tags: ['group'], params: GroupSessionParams, response: { 200: GroupJoinAnswer } } },
+    {
+      ...member,
+      schema: { tags: ['group'], params: GroupSessionParams, response: { 200: GroupJoinAnswer } },
+    },
     async (request) => {
       const row = await found(request.params.sessionId);
       const now = app.now();
@@ -85,7 +89,10 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/group-sessions/:sessionId',
-    { ...member, schema: { tags: ['group'], params: GroupSessionParams, response: { 200: GroupSessionAnswer } } },
+    {
+      ...member,
+      schema: { tags: ['group'], params: GroupSessionParams, response: { 200: GroupSessionAnswer } },
+    },
     async (request) => answer(request.params.sessionId),
   );
 };

@@ -63,6 +63,9 @@ export interface Standing {
 /** Ranks by points; ties go to whoever got there first, then to whoever joined first. */
 export function rankStandings<T extends Standing>(rows: readonly T[]): (T & { rank: number })[] {
   return [...rows]
-    .sort((a, b) => b.points - a.points || a.reachedAt - b.reachedAt || a.joinedAt - b.joinedAt || a.userId - b.userId)
+    .sort(
+      (a, b) =>
+        b.points - a.points || a.reachedAt - b.reachedAt || a.joinedAt - b.joinedAt || a.userId - b.userId,
+    )
     .map((row, i) => ({ ...row, rank: i + 1 }));
 }

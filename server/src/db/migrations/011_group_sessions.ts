@@ -18,10 +18,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema
     .createTable('group_members')
-    .addColumn('session_id', 'varchar(40)', (c) => c.notNull().references('group_sessions.id').onDelete('cascade'))
+    .addColumn('session_id', 'varchar(40)', (c) =>
+      c.notNull().references('group_sessions.id').onDelete('cascade'),
+    )
     .addColumn('user_id', 'integer', ownerColumn)
     .addColumn('joined_at', instantType, (c) => c.notNull())
     .addPrimaryKeyConstraint('group_members_pk', ['session_id', 'user_id'])
     .execute();
-  await db.schema.createIndex('group_members_user').on('group_members').columns(['user_id', 'joined_at']).execute();
+  await db.schema
+    .createIndex('group_members_user')
+    .on('group_members')
+    .columns(['user_id', 'joined_at'])
+    .execute();
 }
