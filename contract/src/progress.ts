@@ -1,4 +1,9 @@
-import { type Static, Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
+import { LocalDate, TzOffset } from './common.js';
+import type { ErrorCode } from './errors.js';
+
+export const MAX_NOTES = 2000;
+export const MAX_EXERCISE_LOGS = 500;
 
 export const ExerciseLog = Type.Object({
   exerciseId: Type.String(),
@@ -9,23 +14,105 @@ export const ExerciseLog = Type.Object({
 });
 export type ExerciseLog = Static<typeof ExerciseLog>;
 
+/** A field the member may leave out, send as null, or send in its shape; the sentence says which shape. */
+function optional<T extends TSchema>(schema: T, sentence: string, code: ErrorCode) {
+  return Type.Optional(Type.Union([schema, Type.Null()], { 'x-sentence': sentence, 'x-code': code }));
+}
+
 /**
- * A finished workout as the member sends it. The fields are read one by one on the server so
- * that each refusal names the field and, for an exercise log, its position.
+ * One set of a finished exercise as the member sends it. Whether the exercise is one the gym knows
+ * is checked against the catalogue on the server.
  */
-export const LogBody = Type.Object({
-  workoutId: Type.Optional(Type.Unknown({ description: 'id of a gym, program or plan workout' })),
-  workoutName: Type.Optional(Type.Unknown({ description: 'name of a workout logged without an id' })),
-  duration: Type.Optional(Type.Unknown({ description: 'whole minutes, 1 to 600' })),
-  notes: Type.Optional(Type.Unknown({ description: 'at most 2,000 characters' })),
-  exerciseLogs: Type.Optional(Type.Unknown()),
-  idempotencyKey: Type.Optional(Type.Unknown()),
-  date: Type.Optional(Type.Unknown()),
-  tz: Type.Optional(Type.Unknown()),
-  style: Type.Optional(Type.Unknown({ description: '"run" for a run measured on the device' })),
-  calories: Type.Optional(Type.Unknown({ description: 'whole kcal, only with style "run"' })),
-  distance: Type.Optional(Type.Unknown({ description: 'miles, only with style "run"' })),
-});
+const ExerciseLogEntry = Type.Object(
+  {
+    exerciseId: Type.String({
+      'x-sentence': 'Exercise log {position} names an exercise we do not know.',
+      'x-code': 'UNKNOWN_EXERCISE',
+    }),
+    setsCompleted: optional(
+      Type.Integer({ minimum: 1, maximum: 50 }),
+      'Exercise log {position}: sets must be a whole number from 1 to 50.',
+      'INVALID_EXERCISE_LOGS',
+    ),
+    repsCompleted: Type.Integer({
+      minimum: 0,
+      maximum: 10_000,
+      'x-sentence': 'Exercise log {position}: reps must be a whole number from 0 to 10000.',
+      'x-code': 'INVALID_EXERCISE_LOGS',
+    }),
+    weightUsed: optional(
+      Type.Number({ minimum: 0, maximum: 2000 }),
+      'Exercise log {position}: weight must be a number of pounds from 0 to 2000.',
+      'INVALID_EXERCISE_LOGS',
+    ),
+  },
+  { 'x-sentence': 'Exercise log {position} must be an object.', 'x-code': 'INVALID_EXERCISE_LOGS' },
+);
+
+/**
+ * A finished workout as the member sends it. The server still checks what no schema can say: that
+ * the date is a real calendar date, that the exercises are in the catalogue, and that only a run
+ * brings its own calories and distance.
+ */
+export const LogBody = Type.Object(
+  {
+    workoutId: optional(
+      Type.String({ maxLength: 200, description: 'id of a gym, program or plan workout; empty for none' }),
+      'The workout id is not valid.',
+      'INVALID_WORKOUT_ID',
+    ),
+    workoutName: optional(
+      Type.String({ maxLength: 400, description: 'name of a workout logged without an id' }),
+      'The workout name must be a text of at most 200 characters.',
+      'INVALID_LOG',
+    ),
+    duration: Type.Integer({
+      minimum: 1,
+      maximum: 600,
+      description: 'whole minutes',
+      'x-sentence': 'Duration must be a whole number of minutes from 1 to 600.',
+      'x-code': 'INVALID_DURATION',
+    }),
+    notes: Type.Optional(
+      Type.Union([Type.String({ maxLength: MAX_NOTES }), Type.Null()], {
+        'x-sentence': 'Notes must be text.',
+        'x-code': 'INVALID_NOTES',
+        'x-sentences': { maxLength: `Notes can be at most ${MAX_NOTES} characters long.` },
+        'x-codes': { maxLength: 'NOTES_TOO_LONG' },
+      }),
+    ),
+    exerciseLogs: Type.Optional(
+      Type.Union([Type.Array(ExerciseLogEntry, { maxItems: MAX_EXERCISE_LOGS }), Type.Null()], {
+        'x-sentence': 'The exercise logs must be a list.',
+        'x-code': 'INVALID_EXERCISE_LOGS',
+        'x-sentences': { maxItems: `A workout can hold at most ${MAX_EXERCISE_LOGS} exercise logs.` },
+      }),
+    ),
+    idempotencyKey: optional(
+      Type.String({ pattern: '^[\\x21-\\x7e]{1,100}$' }),
+      'The idempotency key must be 1 to 100 visible characters without spaces.',
+      'INVALID_IDEMPOTENCY_KEY',
+    ),
+    date: optional(LocalDate, 'The date must be a real date written YYYY-MM-DD.', 'INVALID_DATE'),
+    tz: optional(TzOffset, 'The time-zone offset must be whole minutes from -840 to 840.', 'INVALID_TZ'),
+    style: optional(
+      Type.Literal('run', { description: 'only for a run measured on the device' }),
+      'The only style a log can be sent with is "run".',
+      'INVALID_STYLE',
+    ),
+    calories: optional(
+      Type.Integer({ minimum: 0, maximum: 50_000, description: 'whole kcal, only with style "run"' }),
+      'Calories must be a whole number from 0 to 50000.',
+      'INVALID_CALORIES',
+    ),
+    distance: optional(
+      Type.Number({ minimum: 0, maximum: 500, description: 'miles, only with style "run"' }),
+      'Distance must be a number of miles from 0 to 500.',
+      'INVALID_DISTANCE',
+    ),
+  },
+  { 'x-sentence': 'Send the workout log as a JSON object.', 'x-code': 'INVALID_LOG' },
+);
 export type LogBody = Static<typeof LogBody>;
 
 export const WorkoutLog = Type.Object({

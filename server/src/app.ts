@@ -22,6 +22,7 @@ import {
   registerTextGuard,
   registerWebApp,
 } from './http/plugins.js';
+import { registerValidation } from './http/validation.js';
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
@@ -79,7 +80,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 512 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const signer = new TokenSigner(settings.jwtSecret, now);
@@ -122,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
   app.decorate('startupHooks', [resumePlanDesigns]);
 
+  registerValidation(app);
   registerErrorShape(app);
   registerJsonParser(app);
   registerTextGuard(app);

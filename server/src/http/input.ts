@@ -89,6 +89,13 @@ function unsafeNumber(root: unknown): number | undefined {
  * reads 1e999 as Infinity. Runs after validation, when query and path values have their types.
  */
 export function registerNumberGuard(app: FastifyInstance) {
+  const refuse = () =>
+    new HttpError(400, 'Numbers sent must be finite and at most 9007199254740991 in size.', 'INVALID_NUMBER');
+  // A JSON body has its numbers before validation; refusing them first keeps the sentence about
+  // the number rather than about the field's range.
+  app.addHook('preValidation', async (request) => {
+    if (unsafeNumber(request.body) !== undefined) throw refuse();
+  });
   app.addHook('preHandler', async (request) => {
     if (unsafeNumber([request.params, request.query, request.body]) !== undefined) {
       throw new HttpError(

@@ -9,6 +9,7 @@ import type { AuthService } from '../auth/service.js';
 import type { Redis } from '../db/redis.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
+import { refusalFromSchema } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -101,6 +102,8 @@ export function registerErrorShape(app: FastifyInstance) {
         .send({ ...err.extra, error: err.message, ...(err.code ? { code: err.code } : {}) });
     }
     if ((err as FastifyError).validation) {
+      const refusal = refusalFromSchema(err as FastifyError, request);
+      if (refusal) return reply.code(400).send({ error: refusal.sentence, code: refusal.code });
       return reply.code(400).send({ error: validationSentence(err as FastifyError), code: 'INVALID_INPUT' });
     }
     const status = (err as FastifyError).statusCode ?? 500;
