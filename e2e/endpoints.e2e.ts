@@ -7,9 +7,6 @@ import { type RunningServer, startServer } from './harness';
  * change that serves it (the test says so once the route is served).
  */
 const planned = new Set([
-  'POST /api/group-sessions',
-  'POST /api/group-sessions/{sessionId}/join',
-  'GET /api/group-sessions/{sessionId}',
   'GET /api/kickboxing/techniques',
   'GET /api/kickboxing/formats',
   'GET /api/kickboxing/voices',
