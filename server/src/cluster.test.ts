@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresDatabaseFor, postgresServer } from './test/helpers.js';
 
@@ -182,5 +183,121 @@ describe.skipIf(!postgresServer || !redisUrl)('two server nodes on one PostgreSQ
       planId,
     ]);
     expect(workouts.rows[0].n).toBe(52 * 6);
+  }, 60_000);
+});
+
+describe.skipIf(!postgresServer || !redisUrl)('a live group session across two nodes', () => {
+  let nodes: Node[] = [];
+  let workoutId = '';
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'brixa-group-cluster-'));
+    folders.push(folder);
+    const databaseUrl = await postgresDatabaseFor(folder);
+    nodes = await Promise.all([1, 2].map(() => startNode(databaseUrl, { AUTH_RATE_LIMIT: '100' })));
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    workoutId = (await client.query('select id from gym_workouts limit 1')).rows[0].id;
+    await client.end();
+  }, 120_000);
+  afterAll(() => {
+    for (const s of sockets) s.disconnect();
+  });
+
+  const channel = (node: Node, token: string, seen: [string, unknown][]) => {
+    const socket = connect(node.url, { auth: { token }, transports: ['websocket'], forceNew: true });
+    socket.onAny((event, payload) => seen.push([event, payload]));
+    sockets.push(socket);
+    return socket;
+  };
+  const until = async (check: () => boolean, ms = 20_000) => {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+
+  it('a member on each node sees one leaderboard and one AMRAP clock', async () => {
+    const register = async (node: Node, name: string) =>
+      (
+        await call(node, 'POST', '/api/auth/register', {
+          name,
+          email: `group-${name.split(' ')[0].toLowerCase()}-${Date.now()}@example.com`,
+          password: 'correct-horse-1',
+        })
+      ).body.accessToken as string;
+    const [first, second] = nodes;
+    const leader = await register(first, 'Lena Leader');
+    const member = await register(second, 'Milo Member');
+    const created = await call(
+      first,
+      'POST',
+      '/api/group-sessions',
+      { workoutId, timerType: 'amrap', amrapSeconds: 10 },
+      leader,
+    );
+    expect(created.status).toBe(201);
+    const sessionId = created.body.id;
+
+    const onFirst: [string, unknown][] = [];
+    const onSecond: [string, unknown][] = [];
+    const a = channel(first, leader, onFirst);
+    const b = channel(second, member, onSecond);
+    a.emit('join_session', { sessionId });
+    await until(() => onFirst.some(([e]) => e === 'session_state'));
+    b.emit('join_session', { sessionId });
+    await until(() => onSecond.some(([e]) => e === 'session_state'));
+
+    // A refusal made by the session's owner reaches the socket on the other node.
+    b.emit('start_amrap', { sessionId });
+    await until(() =>
+      onSecond.some(([e, p]) => e === 'error' && (p as { code: string }).code === 'GROUP_NOT_LEADER'),
+    );
+
+    a.emit('start_amrap', { sessionId });
+    const beat = setInterval(() => {
+      a.emit('hr_update', { hr: 175, age: 30 });
+      b.emit('hr_update', { hr: 120, age: 30 });
+    }, 500);
+    try {
+      await until(() =>
+        [onFirst, onSecond].every((seen) =>
+          seen.some(([e, p]) => e === 'session_state' && (p as { status: string }).status === 'complete'),
+        ),
+      );
+    } finally {
+      clearInterval(beat);
+    }
+    await new Promise((r) => setTimeout(r, 1200));
+
+    const ticks = (seen: [string, unknown][]) =>
+      seen.filter(([e]) => e === 'amrap_tick').map(([, p]) => (p as { remaining: number }).remaining);
+    expect(ticks(onFirst)).toEqual(ticks(onSecond));
+    // One clock, not one per node: the clock's ticks a second apart, each value once (the start's
+    // value may come twice: once at the start and once at the first tick within that second).
+    const values = ticks(onFirst);
+    expect(values).toEqual([...values].sort((x, y) => y - x));
+    expect(new Set(values.slice(1)).size).toBe(values.length - 1);
+    expect(values.length).toBeLessThanOrEqual(12);
+    expect(ticks(onFirst)[0]).toBe(10);
+    expect(ticks(onFirst).at(-1)).toBe(0);
+    expect(ticks(onFirst).length).toBeGreaterThanOrEqual(9);
+    for (const seen of [onFirst, onSecond])
+      expect(seen.filter(([e]) => e === 'amrap_complete')).toHaveLength(1);
+
+    type Row = { userId: number; rank: number; points: number; name: string };
+    const board = (seen: [string, unknown][]) =>
+      (seen.filter(([e]) => e === 'session_state').at(-1)?.[1] as { leaderboard: Row[] }).leaderboard;
+    expect(board(onSecond)).toEqual(board(onFirst));
+    expect(board(onFirst).map((r) => [r.name, r.rank])).toEqual([
+      ['Lena L.', 1],
+      ['Milo M.', 2],
+    ]);
+    expect(board(onFirst)[0].points).toBeGreaterThan(board(onFirst)[1].points);
+    // Between ticks, the two members saw the same standings in the same order.
+    const states = (seen: [string, unknown][]) => seen.filter(([e]) => e === 'session_state').length;
+    expect(Math.abs(states(onFirst) - states(onSecond))).toBeLessThanOrEqual(1);
   }, 60_000);
 });

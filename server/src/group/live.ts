@@ -7,6 +7,15 @@ export const READING_FRESH_MS = 10_000;
 /** How long the AMRAP clock shows 0:00 before the session completes. */
 export const CLOCK_AT_ZERO_MS = 1000;
 
+/** What a session's owner keeps in Redis each second, so the next owner carries on from it. */
+export interface LiveSnapshot {
+  status: GroupSessionStatus;
+  amrapEndsAt: number | null;
+  clockDone: boolean;
+  lastTick: number;
+  members: Omit<MemberState, 'position'>[];
+}
+
 interface MemberState {
   userId: number;
   name: string;
@@ -139,6 +148,25 @@ export class LiveSession {
       return 'complete';
     }
     return null;
+  }
+
+  /** Everything but positions, which never leave the node that received them. */
+  snapshot(): LiveSnapshot {
+    return {
+      status: this.status,
+      amrapEndsAt: this.amrapEndsAt,
+      clockDone: this.clockDone,
+      lastTick: this.lastTick,
+      members: [...this.members.values()].map(({ position: _position, ...rest }) => rest),
+    };
+  }
+
+  restore(snapshot: LiveSnapshot): void {
+    this.status = snapshot.status;
+    this.amrapEndsAt = snapshot.amrapEndsAt;
+    this.clockDone = snapshot.clockDone;
+    this.lastTick = snapshot.lastTick;
+    for (const member of snapshot.members) this.members.set(member.userId, { ...member, position: null });
   }
 
   leaderboard(now: number): GroupLeaderboardRow[] {

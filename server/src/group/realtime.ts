@@ -1,17 +1,20 @@
+import { randomUUID } from 'node:crypto';
 import { type ClientEvents, type ErrorCode, ErrorCodes, type ServerEvents } from '@brixa/contract';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
-import type { LiveSession } from './live.js';
-import { addMember, lastJoinedSession, openGroupSession } from './policy.js';
-import { GroupRooms } from './rooms.js';
+import { SessionOwners } from './owners.js';
+import { addMember, type GroupSessionRow, lastJoinedSession, openGroupSession } from './policy.js';
+import { GroupRooms, type RoomAction } from './rooms.js';
 
-type GroupSocket = Socket<
-  ClientEvents,
-  ServerEvents,
-  Record<string, never>,
-  { userId: number; sessionId?: string }
->;
+/** What the nodes of one gym say to each other through the adapter. */
+interface NodeEvents {
+  group_action(action: RoomAction): void;
+}
+
+type GroupSocket = Socket<ClientEvents, ServerEvents, NodeEvents, { userId: number; sessionId?: string }>;
+
+type DistributiveOmit<T> = T extends unknown ? Omit<T, 'sessionId' | 'userId' | 'socketId'> : never;
 
 const roomOf = (sessionId: string) => `group:${sessionId}`;
 
@@ -46,31 +49,57 @@ const finite = (value: unknown, min: number, max: number): value is number =>
  * make; positions stay on the server.
  */
 export function registerGroupChannel(app: FastifyInstance): void {
-  const io = new Server<
-    ClientEvents,
-    ServerEvents,
-    Record<string, never>,
-    { userId: number; sessionId?: string }
-  >(app.server, {
-    path: '/socket.io',
-    cors: { origin: app.settings.corsOrigins, credentials: false },
-    serveClient: false,
-  });
+  const io = new Server<ClientEvents, ServerEvents, NodeEvents, { userId: number; sessionId?: string }>(
+    app.server,
+    {
+      path: '/socket.io',
+      cors: { origin: app.settings.corsOrigins, credentials: false },
+      serveClient: false,
+    },
+  );
   if (app.redis) io.adapter(createAdapter(app.redis.duplicate(), app.redis.duplicate()));
 
-  const rooms = new GroupRooms(app.db, app.now, app.settings.gymTimeZone, {
-    state: (room) => {
-      io.to(roomOf(room.id)).emit('session_state', {
-        status: room.status,
-        leaderboard: room.leaderboard(app.now()),
-      });
+  // With Redis, each live session runs on one node at a time; the others forward to it.
+  const cluster = app.redis
+    ? {
+        owners: new SessionOwners(app.redis, randomUUID()),
+        forward: (action: RoomAction) => io.serverSideEmit('group_action', action),
+        localSessions: () =>
+          [...io.of('/').adapter.rooms.keys()].filter((r) => r.startsWith('group:')).map((r) => r.slice(6)),
+      }
+    : null;
+
+  const rooms = new GroupRooms(
+    app.db,
+    app.now,
+    app.settings.gymTimeZone,
+    {
+      state: (room) => {
+        io.to(roomOf(room.id)).emit('session_state', {
+          status: room.status,
+          leaderboard: room.leaderboard(app.now()),
+        });
+      },
+      amrapTick: (room, remaining) => {
+        io.to(roomOf(room.id)).emit('amrap_tick', { remaining });
+      },
+      amrapComplete: (room) => {
+        io.to(roomOf(room.id)).emit('amrap_complete');
+      },
+      joined: (room, socketId) => {
+        io.to(socketId).emit('session_state', {
+          status: room.status,
+          leaderboard: room.leaderboard(app.now()),
+        });
+      },
+      refuse: (socketId, code) => {
+        io.to(socketId).emit('error', { message: ErrorCodes[code].sentence, code });
+      },
     },
-    amrapTick: (room, remaining) => {
-      io.to(roomOf(room.id)).emit('amrap_tick', { remaining });
-    },
-    amrapComplete: (room) => {
-      io.to(roomOf(room.id)).emit('amrap_complete');
-    },
+    cluster,
+  );
+  io.on('group_action', (action) => {
+    void rooms.received(action).catch((err) => app.log.error({ err }, 'a forwarded group action failed'));
   });
   app.decorate('groupRooms', rooms);
   app.addHook('onReady', async () => rooms.start());
@@ -92,26 +121,37 @@ export function registerGroupChannel(app: FastifyInstance): void {
     );
   });
 
-  const enter = async (socket: GroupSocket, sessionId: string): Promise<LiveSession | null> => {
+  const enter = async (socket: GroupSocket, sessionId: string): Promise<GroupSessionRow | null> => {
     const row = await openGroupSession(app.db, sessionId, app.now());
     if (!row) return null;
     await addMember(app.db, row.id, socket.data.userId, app.now());
-    const room = await rooms.addMember(row, socket.data.userId, app.now());
     if (socket.data.sessionId && socket.data.sessionId !== row.id)
       await socket.leave(roomOf(socket.data.sessionId));
     socket.data.sessionId = row.id;
     await socket.join(roomOf(row.id));
-    socket.emit('session_state', { status: room.status, leaderboard: room.leaderboard(app.now()) });
-    return room;
+    await rooms.perform(row, {
+      kind: 'join',
+      sessionId: row.id,
+      userId: socket.data.userId,
+      socketId: socket.id,
+      joinedAt: app.now(),
+    });
+    return row;
   };
 
   /** The member's session, when this socket joined one that is still live. */
-  const joined = async (socket: GroupSocket): Promise<LiveSession | null> => {
+  const joined = async (socket: GroupSocket): Promise<GroupSessionRow | null> => {
     const id = socket.data.sessionId;
     if (!id) return null;
-    const row = await openGroupSession(app.db, id, app.now());
-    return row ? rooms.room(row) : null;
+    return openGroupSession(app.db, id, app.now());
   };
+  const act = (socket: GroupSocket, row: GroupSessionRow, action: DistributiveOmit<RoomAction>) =>
+    rooms.perform(row, {
+      ...action,
+      sessionId: row.id,
+      userId: socket.data.userId,
+      socketId: socket.id,
+    } as RoomAction);
 
   io.on('connection', (socket: GroupSocket) => {
     const budget = readingBudget();
@@ -134,46 +174,31 @@ export function registerGroupChannel(app: FastifyInstance): void {
 
     socket.on('hr_update', async (payload) => {
       if (!budget(app.now())) return;
-      const room = await joined(socket);
-      if (!room) return refuse(socket, 'GROUP_NOT_JOINED');
+      const row = await joined(socket);
+      if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
       if (!finite(payload?.hr, 25, 250) || (payload.age !== undefined && !finite(payload.age, 5, 110))) {
         return refuse(socket, 'GROUP_INVALID_READING');
       }
-      room.reading(socket.data.userId, Math.round(payload.hr), payload.age ?? null, app.now());
+      await act(socket, row, { kind: 'hr', hr: Math.round(payload.hr), age: payload.age ?? null });
     });
 
     socket.on('gps_update', async (payload) => {
       if (!budget(app.now())) return;
-      const room = await joined(socket);
-      if (!room) return refuse(socket, 'GROUP_NOT_JOINED');
+      const row = await joined(socket);
+      if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
       if (!finite(payload?.lat, -90, 90) || !finite(payload?.lng, -180, 180)) {
         return refuse(socket, 'GROUP_INVALID_READING');
       }
-      room.position(socket.data.userId, payload.lat, payload.lng);
+      await act(socket, row, { kind: 'gps', lat: payload.lat, lng: payload.lng });
     });
 
-    socket.on('start_amrap', async () => {
-      const room = await joined(socket);
-      if (!room) return refuse(socket, 'GROUP_NOT_JOINED');
-      if (room.leaderId !== socket.data.userId) return refuse(socket, 'GROUP_NOT_LEADER');
-      if (room.timerType !== 'amrap') return refuse(socket, 'GROUP_NOT_AMRAP');
-      if (room.status !== 'lobby') return refuse(socket, 'GROUP_ALREADY_STARTED');
-      await rooms.startAmrap(room);
-    });
-
-    socket.on('timer_start', async () => {
-      const room = await joined(socket);
-      if (!room) return refuse(socket, 'GROUP_NOT_JOINED');
-      const wasLobby = room.status === 'lobby';
-      room.startTimer(socket.data.userId, app.now());
-      if (wasLobby && room.status === 'active') await rooms.markActive(room);
-    });
-
-    socket.on('timer_stop', async () => {
-      const room = await joined(socket);
-      if (!room) return refuse(socket, 'GROUP_NOT_JOINED');
-      room.stopTimer(socket.data.userId, app.now());
-    });
+    for (const kind of ['start_amrap', 'timer_start', 'timer_stop'] as const) {
+      socket.on(kind, async () => {
+        const row = await joined(socket);
+        if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
+        await act(socket, row, { kind });
+      });
+    }
   });
 }
 

@@ -1,13 +1,37 @@
+import type { ErrorCode } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { awardPoints, boardName } from '../rankings/board.js';
 import { dateInZone } from '../rankings/periods.js';
-import { LiveSession } from './live.js';
-import type { GroupSessionRow } from './policy.js';
+import { LiveSession, type LiveSnapshot } from './live.js';
+import type { SessionOwners } from './owners.js';
+import { type GroupSessionRow, openGroupSession } from './policy.js';
 
 export interface RoomEvents {
   state(room: LiveSession): void;
   amrapTick(room: LiveSession, remaining: number): void;
   amrapComplete(room: LiveSession): void;
+  /** The session's standing for one socket that just joined (on whichever node it is). */
+  joined(room: LiveSession, socketId: string): void;
+  refuse(socketId: string, code: ErrorCode): void;
+}
+
+/**
+ * Something a member did, already checked where their socket is (sign-in, membership, ranges,
+ * rate), for the session's owner to apply.
+ */
+export type RoomAction = { sessionId: string; userId: number; socketId?: string } & (
+  | { kind: 'join'; joinedAt: number }
+  | { kind: 'hr'; hr: number; age: number | null }
+  | { kind: 'gps'; lat: number; lng: number }
+  | { kind: 'timer_start' | 'timer_stop' | 'start_amrap' }
+);
+
+/** How actions reach the owner of a session that runs on another node. */
+export interface Cluster {
+  owners: SessionOwners;
+  forward(action: RoomAction): void;
+  /** Sessions with sockets in their room on this node, so this node takes them over when their owner dies. */
+  localSessions(): string[];
 }
 
 /**
@@ -23,6 +47,7 @@ export class GroupRooms {
     private readonly now: () => number,
     private readonly gymTimeZone: string,
     private readonly events: RoomEvents,
+    private readonly cluster: Cluster | null = null,
   ) {}
 
   start(): void {
@@ -34,11 +59,39 @@ export class GroupRooms {
     this.timer = null;
   }
 
-  /** The live session of a row, with every member who joined it so far. */
+  /**
+   * The live session of a row as this node runs it, when this node is its owner (always, without
+   * a cluster); null when another node owns it.
+   */
+  async claim(row: GroupSessionRow): Promise<LiveSession | null> {
+    if (!this.cluster) return this.load(row);
+    const held = this.rooms.get(row.id);
+    if (await this.cluster.owners.claim(row.id)) return held ?? this.load(row);
+    if (held) this.rooms.delete(row.id);
+    return null;
+  }
+
+  /** The live session of a row, to read: the owner's own, or the owner's last snapshot. */
   async room(row: GroupSessionRow): Promise<LiveSession> {
-    let room = this.rooms.get(row.id);
-    if (room) return room;
-    room = new LiveSession(
+    const owned = await this.claim(row);
+    if (owned) return owned;
+    return this.fresh(row, (await this.cluster?.owners.load(row.id)) ?? null);
+  }
+
+  private async load(row: GroupSessionRow): Promise<LiveSession> {
+    const held = this.rooms.get(row.id);
+    if (held) return held;
+    const room = await this.fresh(row, (await this.cluster?.owners.load(row.id)) ?? null);
+    // Another request may have loaded it meanwhile; keep the first.
+    const raced = this.rooms.get(row.id);
+    if (raced) return raced;
+    this.rooms.set(row.id, room);
+    return room;
+  }
+
+  /** A session from the database, carried on from a previous owner's snapshot when there is one. */
+  private async fresh(row: GroupSessionRow, snapshot: LiveSnapshot | null) {
+    const room = new LiveSession(
       row.id,
       row.timerType === 'amrap' ? 'amrap' : 'stopwatch',
       row.leaderId,
@@ -53,11 +106,11 @@ export class GroupRooms {
       .where('m.sessionId', '=', row.id)
       .orderBy('m.joinedAt')
       .execute();
+    if (snapshot) room.restore(snapshot);
+    else if (room.timerType === 'amrap' && row.status === 'active' && row.startedAt !== null) {
+      room.startAmrap(row.startedAt);
+    }
     for (const m of members) room.join(m.userId, boardName(m.name), m.joinedAt);
-    // Another request may have loaded it meanwhile; keep the first.
-    const raced = this.rooms.get(row.id);
-    if (raced) return raced;
-    this.rooms.set(row.id, room);
     return room;
   }
 
@@ -65,8 +118,50 @@ export class GroupRooms {
     return this.rooms.get(sessionId);
   }
 
-  async addMember(row: GroupSessionRow, userId: number, joinedAt: number): Promise<LiveSession> {
-    const room = await this.room(row);
+  /** Applies a member's action where the session runs: here when this node owns it, else at its owner. */
+  async perform(row: GroupSessionRow, action: RoomAction): Promise<void> {
+    const room = await this.claim(row);
+    if (room) await this.apply(room, action);
+    else this.cluster?.forward(action);
+  }
+
+  /** An action forwarded by another node: applied when this node owns the session, else dropped. */
+  async received(action: RoomAction): Promise<void> {
+    if (!this.rooms.has(action.sessionId)) return;
+    const row = await openGroupSession(this.db, action.sessionId, this.now());
+    const room = row ? await this.claim(row) : null;
+    if (room) await this.apply(room, action);
+  }
+
+  private async apply(room: LiveSession, action: RoomAction): Promise<void> {
+    const at = this.now();
+    const refuse = (code: ErrorCode) => action.socketId && this.events.refuse(action.socketId, code);
+    switch (action.kind) {
+      case 'join':
+        await this.addMember(room, action.userId, action.joinedAt);
+        if (action.socketId) this.events.joined(room, action.socketId);
+        return;
+      case 'hr':
+        return room.reading(action.userId, action.hr, action.age, at);
+      case 'gps':
+        return room.position(action.userId, action.lat, action.lng);
+      case 'timer_start': {
+        const wasLobby = room.status === 'lobby';
+        room.startTimer(action.userId, at);
+        if (wasLobby && room.status === 'active') await this.markActive(room);
+        return;
+      }
+      case 'timer_stop':
+        return room.stopTimer(action.userId, at);
+      case 'start_amrap':
+        if (room.leaderId !== action.userId) return void refuse('GROUP_NOT_LEADER');
+        if (room.timerType !== 'amrap') return void refuse('GROUP_NOT_AMRAP');
+        if (room.status !== 'lobby') return void refuse('GROUP_ALREADY_STARTED');
+        return this.startAmrap(room);
+    }
+  }
+
+  private async addMember(room: LiveSession, userId: number, joinedAt: number): Promise<void> {
     if (!room.members.has(userId)) {
       const user = await this.db
         .selectFrom('users')
@@ -75,10 +170,9 @@ export class GroupRooms {
         .executeTakeFirst();
       room.join(userId, boardName(user?.name ?? null), joinedAt);
     }
-    return room;
   }
 
-  async startAmrap(room: LiveSession): Promise<void> {
+  private async startAmrap(room: LiveSession): Promise<void> {
     const at = this.now();
     room.startAmrap(at);
     await this.db
@@ -90,7 +184,7 @@ export class GroupRooms {
     this.events.state(room);
   }
 
-  async markActive(room: LiveSession): Promise<void> {
+  private async markActive(room: LiveSession): Promise<void> {
     await this.db
       .updateTable('groupSessions')
       .set({ status: 'active', startedAt: this.now() })
@@ -100,6 +194,7 @@ export class GroupRooms {
   }
 
   private async tickAll(): Promise<void> {
+    if (this.cluster) await this.holdLeases().catch(() => undefined);
     const at = this.now();
     for (const room of this.rooms.values()) {
       if (room.status === 'complete') continue;
@@ -110,6 +205,23 @@ export class GroupRooms {
       if (step === 'clock') this.events.amrapComplete(room);
       if (step === 'complete') await this.complete(room).catch(() => undefined);
       this.events.state(room);
+      if (this.cluster) await this.cluster.owners.save(room.id, room.snapshot()).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Renews this node's leases, lets go of sessions another node has taken, and takes over the
+   * sessions its members are in whose owner stopped renewing.
+   */
+  private async holdLeases(): Promise<void> {
+    if (!this.cluster) return;
+    for (const id of [...this.rooms.keys()]) {
+      if (!(await this.cluster.owners.renew(id))) this.rooms.delete(id);
+    }
+    for (const id of this.cluster.localSessions()) {
+      if (this.rooms.has(id)) continue;
+      const row = await openGroupSession(this.db, id, this.now());
+      if (row && row.status !== 'complete') await this.claim(row);
     }
   }
 

@@ -82,7 +82,12 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await found(request.params.sessionId);
       const now = app.now();
       const joined = await addMember(app.db, row.id, request.userId, now);
-      await app.groupRooms.addMember(row, request.userId, now);
+      await app.groupRooms.perform(row, {
+        kind: 'join',
+        sessionId: row.id,
+        userId: request.userId,
+        joinedAt: now,
+      });
       return { id: row.id, joined };
     },
   );
