@@ -289,7 +289,8 @@ describe.skipIf(!postgresServer || !redisUrl)('a live group session across two n
 
     type Row = { userId: number; rank: number; points: number; name: string };
     const board = (seen: [string, unknown][]) =>
-      (seen.filter(([e]) => e === 'session_state').at(-1)?.[1] as { leaderboard: Row[] } | undefined)?.leaderboard ?? [];
+      (seen.filter(([e]) => e === 'session_state').at(-1)?.[1] as { leaderboard: Row[] } | undefined)
+        ?.leaderboard ?? [];
     expect(board(onSecond)).toEqual(board(onFirst));
     expect(board(onFirst).map((r) => [r.name, r.rank])).toEqual([
       ['Lena L.', 1],
