@@ -26,6 +26,9 @@ export type RoomAction = { sessionId: string; userId: number; socketId?: string 
   | { kind: 'timer_start' | 'timer_stop' | 'start_amrap' }
 );
 
+/** How long a node forwards to another node's session before asking Redis who owns it again. */
+const ELSEWHERE_MS = 1000;
+
 /** How actions reach the owner of a session that runs on another node. */
 export interface Cluster {
   owners: SessionOwners;
@@ -40,6 +43,8 @@ export interface Cluster {
  */
 export class GroupRooms {
   private readonly rooms = new Map<string, LiveSession>();
+  /** Sessions another node owned when last asked, until when this node takes that as still true. */
+  private readonly elsewhere = new Map<string, number>();
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -65,9 +70,13 @@ export class GroupRooms {
    */
   async claim(row: GroupSessionRow): Promise<LiveSession | null> {
     if (!this.cluster) return this.load(row);
+    // A session held here has its lease renewed every second (and is let go when that fails), so
+    // the readings that stream in all second ask Redis nothing.
     const held = this.rooms.get(row.id);
-    if (await this.cluster.owners.claim(row.id)) return held ?? this.load(row);
-    if (held) this.rooms.delete(row.id);
+    if (held) return held;
+    if ((this.elsewhere.get(row.id) ?? 0) > this.now()) return null;
+    if (await this.cluster.owners.claim(row.id)) return this.load(row);
+    this.elsewhere.set(row.id, this.now() + ELSEWHERE_MS);
     return null;
   }
 
@@ -127,9 +136,7 @@ export class GroupRooms {
 
   /** An action forwarded by another node: applied when this node owns the session, else dropped. */
   async received(action: RoomAction): Promise<void> {
-    if (!this.rooms.has(action.sessionId)) return;
-    const row = await openGroupSession(this.db, action.sessionId, this.now());
-    const room = row ? await this.claim(row) : null;
+    const room = this.rooms.get(action.sessionId);
     if (room) await this.apply(room, action);
   }
 
@@ -220,6 +227,7 @@ export class GroupRooms {
     }
     for (const id of this.cluster.localSessions()) {
       if (this.rooms.has(id)) continue;
+      this.elsewhere.delete(id);
       const row = await openGroupSession(this.db, id, this.now());
       if (row && row.status !== 'complete') await this.claim(row);
     }
