@@ -158,7 +158,17 @@ export const ConfirmBody = Type.Object({
 });
 export type ConfirmBody = Static<typeof ConfirmBody>;
 
-export const EndBody = Type.Object({ reason: Type.Optional(Type.Unknown()), tz: Type.Optional(TzOffset) });
+export const EndBody = Type.Object({
+  // The length is counted after trimming on the server.
+  reason: Type.Optional(
+    Type.Union([Type.String({ maxLength: 2000 }), Type.Null()], {
+      'x-sentence': 'The reason must be text.',
+      'x-code': 'INVALID_INPUT',
+      'x-sentences': { maxLength: 'Keep the reason to 200 characters.' },
+    }),
+  ),
+  tz: Type.Optional(TzOffset),
+});
 export type EndBody = Static<typeof EndBody>;
 
 export const DaysBody = Type.Object({
@@ -169,7 +179,11 @@ export const DaysBody = Type.Object({
 export type DaysBody = Static<typeof DaysBody>;
 
 export const GoalBody = Type.Object({
-  current: Type.Unknown({ description: 'the figure as the member typed it' }),
+  current: Type.Union([Type.Number(), Type.String({ maxLength: 40 })], {
+    description: 'the figure as the member typed it',
+    'x-sentence': 'Enter a number, such as 182.5.',
+    'x-code': 'INVALID_GOAL_VALUE',
+  }),
 });
 export type GoalBody = Static<typeof GoalBody>;
 
@@ -225,7 +239,21 @@ export const StreakStatus = Type.Object({
 });
 export type StreakStatus = Static<typeof StreakStatus>;
 
-export const StreakRuleBody = Type.Object({ mode: Type.Unknown(), target: Type.Optional(Type.Unknown()) });
+export const StreakRuleBody = Type.Object({
+  mode: Type.Union([Type.Literal('WEEKLY'), Type.Literal('DAILY')], {
+    'x-sentence': 'The streak rule must be weekly or daily.',
+    'x-code': 'INVALID_STREAK_RULE',
+  }),
+  /** Training days a week that make a week count; daily streaks count every day. */
+  target: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: 7,
+      'x-sentence': 'Pick 1 to 7 days a week.',
+      'x-code': 'INVALID_STREAK_RULE',
+    }),
+  ),
+});
 export type StreakRuleBody = Static<typeof StreakRuleBody>;
 
 export const SwapBody = Type.Object({

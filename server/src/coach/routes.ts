@@ -249,14 +249,9 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const clock = memberClock(request.query);
       const { mode, target } = request.body;
-      if (mode !== 'WEEKLY' && mode !== 'DAILY') {
-        throw httpError(400, 'The streak rule must be weekly or daily.', 'INVALID_STREAK_RULE');
-      }
       const days = target ?? (mode === 'DAILY' ? 7 : undefined);
-      if (!Number.isInteger(days) || (days as number) < 1 || (days as number) > 7) {
-        throw httpError(400, 'Pick 1 to 7 days a week.', 'INVALID_STREAK_RULE');
-      }
-      await setRule(app.db, request.userId, { mode, target: days as number }, app.now());
+      if (days === undefined) throw httpError(400, 'Pick 1 to 7 days a week.', 'INVALID_STREAK_RULE');
+      await setRule(app.db, request.userId, { mode, target: days }, app.now());
       return readStreak(app.db, request.userId, app.now(), clock);
     },
   );

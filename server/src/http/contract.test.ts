@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/helpers.js';
+import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -28,3 +28,51 @@ it('gives every documented route a schema for its answer, so nothing unnamed lea
   expect(missing).toEqual([]);
   expect(routes).toBeGreaterThan(30);
 });
+
+it.each([
+  [
+    'PUT',
+    '/api/coach/streak',
+    { mode: 'MONTHLY' },
+    'The streak rule must be weekly or daily.',
+    'INVALID_STREAK_RULE',
+  ],
+  [
+    'PUT',
+    '/api/coach/streak',
+    { mode: 'WEEKLY', target: 8 },
+    'Pick 1 to 7 days a week.',
+    'INVALID_STREAK_RULE',
+  ],
+  [
+    'PUT',
+    '/api/coach/streak',
+    { mode: 'WEEKLY', target: '3' },
+    'Pick 1 to 7 days a week.',
+    'INVALID_STREAK_RULE',
+  ],
+  ['PUT', '/api/coach/streak', { mode: 'WEEKLY' }, 'Pick 1 to 7 days a week.', 'INVALID_STREAK_RULE'],
+  ['POST', '/api/coach/plans/1/end', { reason: 5 }, 'The reason must be text.', 'INVALID_INPUT'],
+  [
+    'PATCH',
+    '/api/coach/plans/1/goals/1',
+    { current: true },
+    'Enter a number, such as 182.5.',
+    'INVALID_GOAL_VALUE',
+  ],
+  [
+    'POST',
+    '/api/progress/log',
+    { duration: 20, exerciseLogs: [{ exerciseId: 'x', repsCompleted: 1 }, { exerciseId: 'y' }] },
+    'Exercise log 2: reps must be a whole number from 0 to 10000.',
+    'INVALID_EXERCISE_LOGS',
+  ],
+] as const)(
+  'refuses %s %s %j with the sentence its schema names',
+  async (method, url, payload, error, code) => {
+    const member = await registerMember(server.app);
+    const res = await server.app.inject({ method, url, headers: member.headers, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error, code });
+  },
+);
