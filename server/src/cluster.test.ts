@@ -301,4 +301,55 @@ describe.skipIf(!postgresServer || !redisUrl)('a live group session across two n
     const states = (seen: [string, unknown][]) => seen.filter(([e]) => e === 'session_state').length;
     expect(Math.abs(states(onFirst) - states(onSecond))).toBeLessThanOrEqual(1);
   }, 60_000);
+
+  it('when the owning node dies, the other takes the session over and carries on from where it was', async () => {
+    const [first, second] = nodes;
+    const register = async (node: Node, name: string) =>
+      (
+        await call(node, 'POST', '/api/auth/register', {
+          name,
+          email: `handover-${name.split(' ')[0].toLowerCase()}-${Date.now()}@example.com`,
+          password: 'correct-horse-1',
+        })
+      ).body.accessToken as string;
+    const owner = await register(first, 'Olga Owner');
+    const other = await register(second, 'Theo Other');
+    const created = await call(
+      first,
+      'POST',
+      '/api/group-sessions',
+      { workoutId, timerType: 'stopwatch' },
+      owner,
+    );
+    const sessionId = created.body.id;
+    const onFirst: [string, unknown][] = [];
+    const onSecond: [string, unknown][] = [];
+    const a = channel(first, owner, onFirst);
+    a.emit('join_session', { sessionId });
+    await until(() => onFirst.some(([e]) => e === 'session_state'));
+    const b = channel(second, other, onSecond);
+    b.emit('join_session', { sessionId });
+    await until(() => onSecond.some(([e]) => e === 'session_state'));
+    b.emit('timer_start');
+    await new Promise((r) => setTimeout(r, 3000));
+
+    type Row = { name: string; elapsedSeconds: number };
+    const lastBoard = () =>
+      (onSecond.filter(([e]) => e === 'session_state').at(-1)?.[1] as { leaderboard: Row[] } | undefined)
+        ?.leaderboard ?? [];
+    const theo = () => lastBoard().find((r) => r.name === 'Theo O.')?.elapsedSeconds ?? -1;
+    const before = theo();
+    expect(before).toBeGreaterThanOrEqual(2);
+
+    first.child.kill('SIGKILL');
+    const seenAtKill = onSecond.length;
+    // The second node takes over once the lease lapses, from the last snapshot: Theo's stopwatch
+    // kept running, and Olga is still on the board.
+    await until(() => onSecond.slice(seenAtKill).some(([e]) => e === 'session_state') && theo() > before + 2);
+    expect(
+      lastBoard()
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(['Olga O.', 'Theo O.']);
+  }, 60_000);
 });
