@@ -57,7 +57,8 @@ describe('the run tracker', () => {
     await context.setGeolocation({ ...Start, accuracy: 6 });
     await context.addInitScript(scriptedBluetooth);
     const page = await context.newPage();
-    await page.clock.install({ time: Date.UTC(2026, 2, 5, 7, 0, 0) });
+    // An hour back: the run's finish time goes with its log, and the server files only recent ones.
+    await page.clock.install({ time: Date.now() - 60 * 60 * 1000 });
     await signInThroughStorage(page, member);
     await page.goto('/run');
 

@@ -61,6 +61,15 @@ export const ErrorCodes = {
   EXERCISE_NOT_FOUND: { status: 404, sentence: 'Exercise not found' },
   TOO_MANY_EXCLUDED: { status: 400, sentence: 'Too many exercises left out.' },
   INVALID_LOG: { status: 400, sentence: 'Send the workout log as a JSON object.' },
+  INVALID_FINISH_TIME: {
+    status: 400,
+    sentence: 'The finish time must be a date and time such as 2026-12-23T18:30:00Z.',
+  },
+  LOG_IN_FUTURE: {
+    status: 400,
+    sentence: 'The finish time of the workout is in the future. Check the clock of your device.',
+  },
+  LOG_TOO_OLD: { status: 400, sentence: 'A workout finished more than 30 days ago can no longer be logged.' },
   INVALID_WORKOUT_ID: { status: 400, sentence: 'The workout id is not valid.' },
   INVALID_DURATION: { status: 400, sentence: 'Duration must be a whole number of minutes from 1 to 600.' },
   INVALID_NOTES: { status: 400, sentence: 'Notes must be text.' },

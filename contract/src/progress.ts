@@ -95,6 +95,15 @@ export const LogBody = Type.Object(
     ),
     date: optional(LocalDate, 'The date must be a real date written YYYY-MM-DD.', 'INVALID_DATE'),
     tz: optional(TzOffset, 'The time-zone offset must be whole minutes from -840 to 840.', 'INVALID_TZ'),
+    completedAt: optional(
+      Type.String({
+        maxLength: 40,
+        description:
+          'when the workout ended, an ISO date-time, at most 30 days back; the log is filed under the local date of that moment (at `tz`)',
+      }),
+      'The finish time must be a date and time such as 2026-12-23T18:30:00Z.',
+      'INVALID_FINISH_TIME',
+    ),
     style: optional(
       Type.Literal('run', { description: 'only for a run measured on the device' }),
       'The only style a log can be sent with is "run".',

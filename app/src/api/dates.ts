@@ -7,8 +7,11 @@ export function localDate(date: Date = new Date()): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-/** The device's current offset in whole minutes, UTC minus local: UTC+2 gives -120, UTC-5 gives 300. */
-export function tzOffset(): number {
+/**
+ * The device's offset in whole minutes, UTC minus local, at `date` (now by default): UTC+2 gives
+ * -120, UTC-5 gives 300. The moment matters across a change to or from summer time.
+ */
+export function tzOffset(date: Date = new Date()): number {
   // `|| 0` folds the -0 that rounding a tiny negative offset would give into a plain 0.
-  return Math.round(new Date().getTimezoneOffset()) || 0;
+  return Math.round(date.getTimezoneOffset()) || 0;
 }

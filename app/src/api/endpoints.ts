@@ -131,6 +131,10 @@ export interface ProgressLogFields {
   style?: string;
   calories?: number;
   distance?: number;
+  /** When the workout ended (ISO date-time): a log posted late is still filed under its own day. */
+  completedAt?: string;
+  /** The device's offset when the workout ended, minutes, UTC minus local. */
+  tz?: number;
 }
 
 export function logProgress(
@@ -148,6 +152,8 @@ export function logProgress(
       'style',
       'calories',
       'distance',
+      'completedAt',
+      'tz',
     ]),
   });
 }
@@ -156,8 +162,11 @@ export function getWorkoutLogs(query?: Query): Promise<Loose<WorkoutLogList>> {
   return api.get<Loose<WorkoutLogList>>('/api/workout-logs', { query });
 }
 
+/** The statistics of the member's own calendar: streaks and months count local days. */
 export function getProgressStats(): Promise<Loose<ProgressStats>> {
-  return api.get<Loose<ProgressStats>>('/api/progress/stats');
+  return api.get<Loose<ProgressStats>>('/api/progress/stats', {
+    query: { date: localDate(), tz: tzOffset() },
+  });
 }
 
 export function getPrograms(query?: Query): Promise<Loose<ProgramList>> {

@@ -12,7 +12,7 @@ import { storeLoadedSets } from './sets.js';
 import { xpForLog } from './stats.js';
 import type { WorkoutLogsTable } from './tables.js';
 import { countLog, trainingDateOf } from './totals.js';
-import type { ExerciseLogEntry, LogRequest } from './validation.js';
+import { type ExerciseLogEntry, finishTime, type LogRequest } from './validation.js';
 
 type LogRow = Selectable<WorkoutLogsTable>;
 
@@ -117,7 +117,9 @@ export async function recordWorkoutLog(
   const needsWeight = request.calories === undefined && !(found?.kcal && found.minutes);
   const weightKg = needsWeight && statsSources.bodyWeight ? await statsSources.bodyWeight(db, userId) : null;
   const calories = request.calories ?? caloriesForLog(request.duration, found, weightKg);
-  const localDate = filingDate(now, { date: request.date, tz: request.tz });
+  // Filed under the member's date of the moment the workout ended, however late the log arrives.
+  const finishedAt = finishTime(request.completedAt, now);
+  const localDate = filingDate(finishedAt, { date: request.date, tz: request.tz });
 
   try {
     const row = await db.transaction().execute(async (trx) => {
@@ -137,14 +139,14 @@ export async function recordWorkoutLog(
           distance: request.distance ?? null,
           localDate,
           tz: request.tz ?? null,
-          completedAt: now,
+          completedAt: finishedAt,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
       const memberOffset =
         request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
       await countLog(trx, userId, inserted, memberOffset);
-      await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, now);
+      await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, finishedAt);
       await awardPoints(trx, userId, {
         date: trainingDateOf(inserted, memberOffset),
         points: xpForLog(inserted.duration),
@@ -154,7 +156,7 @@ export async function recordWorkoutLog(
       if (source?.onLogged && request.workoutId) {
         await source.onLogged(trx, userId, request.workoutId, {
           logId: inserted.id,
-          loggedAt: now,
+          loggedAt: finishedAt,
           date: localDate,
           tz: request.tz,
         });

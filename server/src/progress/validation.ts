@@ -25,6 +25,47 @@ export interface LogRequest {
   style?: LoggedStyle;
   calories?: number;
   distance?: number;
+  /** When the member finished, in UTC milliseconds, as the device says. */
+  completedAt?: number;
+}
+
+/** How far back a workout kept on a device may still be filed: the streaks it could change are over. */
+export const MAX_LOG_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Device clocks run a little ahead; a finish time this close to the future is taken as now. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/**
+ * The moment a log is filed at: the finish time the device sent, or the moment it arrived. A finish
+ * time in the future or more than 30 days back is refused, so no log can be filed under a day the
+ * member could not have trained on.
+ */
+export function finishTime(completedAt: number | undefined, now: number): number {
+  if (completedAt === undefined) return now;
+  if (completedAt > now + CLOCK_SKEW_MS) {
+    throw badRequest(
+      'The finish time of the workout is in the future. Check the clock of your device.',
+      'LOG_IN_FUTURE',
+    );
+  }
+  if (completedAt < now - MAX_LOG_AGE_MS) {
+    throw badRequest('A workout finished more than 30 days ago can no longer be logged.', 'LOG_TOO_OLD');
+  }
+  return Math.min(completedAt, now);
+}
+
+/** An ISO date-time with its zone (or Z), as the app writes one: 2026-12-23T18:30:00.000Z. */
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function readFinishTime(text: string | null | undefined): number | undefined {
+  if (text == null) return undefined;
+  const at = DATE_TIME.test(text) && isRealDate(text.slice(0, 10)) ? Date.parse(text) : Number.NaN;
+  if (!Number.isFinite(at)) {
+    throw badRequest(
+      'The finish time must be a date and time such as 2026-12-23T18:30:00Z.',
+      'INVALID_FINISH_TIME',
+    );
+  }
+  return at;
 }
 
 /** Styles a device may file a log under; every other style comes from the workout the log names. */
@@ -64,6 +105,7 @@ export function readLogRequest(body: LogBody, exerciseName: (id: string) => stri
     idempotencyKey: body.idempotencyKey ?? undefined,
     date,
     tz: body.tz ?? undefined,
+    completedAt: readFinishTime(body.completedAt),
     ...readMeasuredFields(body, workoutId),
   };
 }

@@ -2,6 +2,7 @@ export {
   currentMemberId,
   dropPendingLog,
   type FlushOutcome,
+  findPendingLog,
   flushPendingWorkoutLogs,
   keepPendingLog,
   newIdempotencyKey,

@@ -23,9 +23,46 @@ beforeEach(() => {
   signIn(7);
 });
 
+describe('the finish time of a kept log', () => {
+  it('stays the moment it was first kept while the notes change, and goes with the post', async () => {
+    const finishedAt = Date.UTC(2026, 11, 23, 7, 30);
+    keepPendingLog({ idempotencyKey: 'k-9', memberId: '7', fields, finishedAt, tz: 600 });
+    keepPendingLog({
+      idempotencyKey: 'k-9',
+      memberId: '7',
+      fields: { ...fields, notes: 'Edited later' },
+      finishedAt: finishedAt + 3_600_000,
+      tz: 0,
+    });
+    expect(readPendingLogs()).toMatchObject([{ finishedAt, tz: 600, fields: { notes: 'Edited later' } }]);
+    logProgress.mockResolvedValueOnce({ ok: true });
+    await flushPendingWorkoutLogs();
+    expect(logProgress).toHaveBeenCalledWith(
+      undefined,
+      expect.objectContaining({
+        completedAt: '2026-12-23T07:30:00.000Z',
+        tz: 600,
+        notes: 'Edited later',
+      }),
+    );
+  });
+
+  it('without a stored offset takes the device offset at the finish time', async () => {
+    keepPendingLog({ idempotencyKey: 'k-10', memberId: '7', fields, finishedAt: Date.UTC(2026, 6, 1, 12) });
+    logProgress.mockResolvedValueOnce({ ok: true });
+    await flushPendingWorkoutLogs();
+    expect(logProgress).toHaveBeenCalledWith(
+      undefined,
+      expect.objectContaining({
+        tz: new Date(Date.UTC(2026, 6, 1, 12)).getTimezoneOffset() || 0,
+      }),
+    );
+  });
+});
+
 describe('flushPendingWorkoutLogs', () => {
   it('posts a kept log with its key, keeps it on failure and removes it on success', async () => {
-    keepPendingLog({ idempotencyKey: 'k-1', memberId: '7', workoutId: 'w1', fields, finishedAt: 1 });
+    keepPendingLog({ idempotencyKey: 'k-1', memberId: '7', workoutId: 'w1', fields, finishedAt: 1, tz: 300 });
     logProgress.mockRejectedValueOnce({ message: 'Network Error' });
     expect(await flushPendingWorkoutLogs()).toEqual({ posted: 0, left: 1 });
     expect(readPendingLogs()).toHaveLength(1);
@@ -33,7 +70,12 @@ describe('flushPendingWorkoutLogs', () => {
     logProgress.mockResolvedValueOnce({ ok: true });
     expect(await flushPendingWorkoutLogs()).toEqual({ posted: 1, left: 0 });
     expect(logProgress).toHaveBeenCalledTimes(2);
-    expect(logProgress).toHaveBeenLastCalledWith('w1', { ...fields, idempotencyKey: 'k-1' });
+    expect(logProgress).toHaveBeenLastCalledWith('w1', {
+      ...fields,
+      idempotencyKey: 'k-1',
+      completedAt: '1970-01-01T00:00:00.001Z',
+      tz: 300,
+    });
     expect(backend.values.has('brixa_pending_workout_logs_v1')).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import { logProgress } from '../../api';
+import { tzOffset } from '../../api/dates';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import type { WorkoutLogFields } from '../player/sets';
@@ -15,7 +16,10 @@ export interface PendingWorkoutLog {
   memberId: string | null;
   workoutId?: string | number;
   fields: WorkoutLogFields;
+  /** When the last step was logged, UTC milliseconds. */
   finishedAt: number;
+  /** The device's offset then (minutes, UTC minus local): the day it counts on is the member's day then. */
+  tz?: number;
 }
 
 /** Enough for weeks of workouts without a connection; the oldest give way beyond it. */
@@ -62,12 +66,22 @@ function writePendingLogs(entries: PendingWorkoutLog[]): void {
   }
 }
 
-/** Adds the entry, or replaces the one with the same key (the notes change while the screen shows). */
+/** The kept entry of that finished workout, if any. */
+export function findPendingLog(idempotencyKey: string): PendingWorkoutLog | undefined {
+  return readPendingLogs().find((e) => e.idempotencyKey === idempotencyKey);
+}
+
+/**
+ * Adds the entry, or replaces the one with the same key (the notes change while the screen shows);
+ * a replacement keeps the finish time and offset first kept, as the workout ended then.
+ */
 export function keepPendingLog(entry: PendingWorkoutLog): void {
   const entries = readPendingLogs();
   const index = entries.findIndex((e) => e.idempotencyKey === entry.idempotencyKey);
-  if (index >= 0) entries[index] = entry;
-  else entries.push(entry);
+  if (index >= 0) {
+    const first = entries[index];
+    entries[index] = { ...entry, finishedAt: first.finishedAt ?? entry.finishedAt, tz: first.tz ?? entry.tz };
+  } else entries.push(entry);
   writePendingLogs(entries);
 }
 
@@ -77,8 +91,17 @@ export function dropPendingLog(idempotencyKey: string): void {
   if (left.length !== entries.length) writePendingLogs(left);
 }
 
+/** Posts the log with its finish time and offset, so it counts on the member's day it was done. */
 export function postPendingLog(entry: PendingWorkoutLog): Promise<unknown> {
-  return logProgress(entry.workoutId, { ...entry.fields, idempotencyKey: entry.idempotencyKey });
+  const finished = typeof entry.finishedAt === 'number' ? new Date(entry.finishedAt) : null;
+  const when = finished && Number.isFinite(finished.getTime()) ? finished : null;
+  return logProgress(entry.workoutId, {
+    ...entry.fields,
+    idempotencyKey: entry.idempotencyKey,
+    ...(when
+      ? { completedAt: when.toISOString(), tz: typeof entry.tz === 'number' ? entry.tz : tzOffset(when) }
+      : {}),
+  });
 }
 
 function randomHex(bytes: number): string {

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { getActiveSession, getCoachStreak, swapExercise } from '../../api';
+import { getActiveSession, getCoachStreak, swapExercise, tzOffset } from '../../api';
 import { isRecord } from '../../lib/isRecord';
 import { openExternal } from '../../platform/openExternal';
 import { vibrate } from '../../platform/vibration';
@@ -10,6 +10,7 @@ import type { WorkoutDocument, WorkoutExercise } from '../document/types';
 import {
   currentMemberId,
   dropPendingLog,
+  findPendingLog,
   keepPendingLog,
   newIdempotencyKey,
   type PendingWorkoutLog,
@@ -80,12 +81,16 @@ function runEffect(effect: PlayerEffect): void {
 function pendingLogOf(state: PlayerState): PendingWorkoutLog | null {
   if (!state.finishKey) return null;
   const { workoutId, fields } = workoutLogFor(state.workout, state.setsDone, state.elapsed, state.notes);
+  // The workout ended when its entry was first kept, not when Save is pressed.
+  const kept = findPendingLog(state.finishKey);
+  const finishedAt = kept?.finishedAt ?? Date.now();
   return {
     idempotencyKey: state.finishKey,
     memberId: currentMemberId(),
     workoutId,
     fields,
-    finishedAt: Date.now(),
+    finishedAt,
+    tz: kept?.tz ?? tzOffset(new Date(finishedAt)),
   };
 }
 
