@@ -112,6 +112,29 @@ export const ErrorCodes = {
   SESSION_NOT_FOUND: { status: 404, sentence: 'Session not found' },
   SESSION_DONE: { status: 409, sentence: "A finished workout can't be moved." },
   WORKOUT_EXERCISE_NOT_FOUND: { status: 404, sentence: 'Exercise not found in that workout.' },
+
+  // Kickboxing coach
+  INVALID_PREFERENCES: { status: 400, sentence: 'Send the preferences as a JSON object.' },
+  INVALID_PERSONALITY: { status: 400, sentence: 'That coaching personality does not exist.' },
+  VOICE_NOT_FOUND: { status: 404, sentence: 'That coach voice is not available.' },
+  VOICE_REQUIRED: { status: 400, sentence: 'Pick a coach voice first.' },
+  UNFILTERED_DISABLED: {
+    status: 403,
+    sentence: 'Switch on Unfiltered coaching before choosing the Unfiltered personality.',
+  },
+  INVALID_CLASS_REQUEST: { status: 400, sentence: 'Send the class request as a JSON object.' },
+  INVALID_FORMAT: { status: 400, sentence: 'The class format is not valid.' },
+  INVALID_DIFFICULTY: { status: 400, sentence: 'The difficulty must be BEGINNER, INTERMEDIATE or ADVANCED.' },
+  FORMAT_NOT_FOUND: { status: 404, sentence: 'That class format is not available.' },
+  CLASS_NOT_FOUND: { status: 404, sentence: 'Class not found.' },
+  INVALID_AUDIO_REQUEST: { status: 400, sentence: 'Send the voice and personality as a JSON object.' },
+  AUDIO_NOT_READY: {
+    status: 503,
+    sentence: 'Your coach is still warming up their voice. Try again in a moment.',
+  },
+  SPEECH_FAILED: { status: 503, sentence: 'The coach’s voice could not be prepared. Try again in a moment.' },
+  INVALID_COMPLETION: { status: 400, sentence: 'Send the completed class as a JSON object.' },
+  CLIP_NOT_FOUND: { status: 404, sentence: 'Clip not found.' },
 } as const satisfies Record<string, { status: number; sentence: string }>;
 
 export type ErrorCode = keyof typeof ErrorCodes;

@@ -1,6 +1,6 @@
 // Compiles the server into dist/: one ES module per entry point, with the workspace's own
 // TypeScript packages bundled in and every package from the registry loaded from node_modules.
-import { readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -27,3 +27,8 @@ await build({
   external,
   logLevel: 'warning',
 });
+// The speech renderer runs as a child process of its own and is plain JavaScript already.
+copyFileSync(
+  path.join(root, 'src/kickboxing/speech/renderWorker.mjs'),
+  path.join(root, 'dist/renderWorker.mjs'),
+);

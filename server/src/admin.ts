@@ -1,4 +1,6 @@
 import { connect, migrate } from './db/connection.js';
+import { seed } from './db/seed/index.js';
+import { runVoiceCommand, VoiceCommandError, voiceCommands, voiceUsage } from './kickboxing/voiceAdmin.js';
 import { challengeCommands, challengeUsage, runChallengeCommand } from './rankings/admin.js';
 import { loadSettings } from './settings.js';
 
@@ -7,10 +9,33 @@ const usage = `Usage: npm run admin -- <command> [arguments]
 Commands:
   grant-membership <email>    give the member access to members-only programs
   revoke-membership <email>   take that access away again
-${challengeUsage}`;
+${challengeUsage}
+
+${voiceUsage}`;
+
+async function voiceCommand(command: string, args: string[]) {
+  const settings = loadSettings();
+  const connection = connect(settings.databaseUrl);
+  try {
+    await migrate(connection);
+    // The shipped voices must exist before an operator can retire or change one.
+    await seed(connection.db);
+    console.log(await runVoiceCommand(connection.db, command, args));
+    return 0;
+  } catch (err) {
+    if (err instanceof VoiceCommandError) {
+      console.error(err.message);
+      return 2;
+    }
+    throw err;
+  } finally {
+    await connection.close();
+  }
+}
 
 async function main(argv: string[]) {
   const [command, emailArg] = argv;
+  if (command && voiceCommands.includes(command)) return voiceCommand(command, argv.slice(1));
   if (command && challengeCommands.has(command)) {
     const connection = connect(loadSettings().databaseUrl);
     try {

@@ -23,6 +23,7 @@ import {
   registerWebApp,
 } from './http/plugins.js';
 import { registerValidation } from './http/validation.js';
+import { kickboxingRoutes } from './kickboxing/routes.js';
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
@@ -144,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rankingRoutes);
   registerGroupChannel(app);
   await app.register(groupRoutes);
+  await app.register(kickboxingRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

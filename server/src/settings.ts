@@ -30,6 +30,8 @@ export interface Settings {
   designThreads: number;
   /** How long a node holds a plan design it claimed without renewing its claim. */
   designLeaseMs: number;
+  /** Threads that render coach speech. */
+  speechWorkers: number;
 }
 
 export class SettingsError extends Error {}
@@ -169,5 +171,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: redisSetting(env.REDIS_URL),
     designThreads: intSetting(env, 'DESIGN_THREADS', defaultDesignThreads(), 0, 64),
     designLeaseMs: intSetting(env, 'DESIGN_LEASE_SECONDS', 30, 2, 3600) * 1000,
+    speechWorkers: intSetting(
+      env,
+      'SPEECH_WORKERS',
+      Math.min(4, Math.max(1, availableParallelism() - 1)),
+      1,
+      32,
+    ),
   };
 }

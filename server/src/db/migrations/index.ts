@@ -10,6 +10,7 @@ import * as exerciseSets from './008_exercise_sets.js';
 import * as rankings from './009_rankings.js';
 import * as designJobs from './010_design_jobs.js';
 import * as groupSessions from './011_group_sessions.js';
+import * as kickboxing from './012_kickboxing.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   { id: '009_rankings', up: rankings.up },
   { id: '010_design_jobs', up: designJobs.up },
   { id: '011_group_sessions', up: groupSessions.up },
+  { id: '012_kickboxing', up: kickboxing.up },
 ];

@@ -1,3 +1,4 @@
+import { seedKickboxing } from '../../kickboxing/seed.js';
 import { seedPrograms } from '../../programs/seed.js';
 import { seedChallenges } from '../../rankings/seed.js';
 import { seedGymWorkouts } from '../../workouts/seed.js';
@@ -13,6 +14,7 @@ export const seedSteps: SeedStep[] = [];
 seedSteps.push(seedGymWorkouts);
 seedSteps.push(seedPrograms);
 seedSteps.push(seedChallenges);
+seedSteps.push(seedKickboxing);
 
 export async function seed(db: Db): Promise<void> {
   for (const step of seedSteps) await step(db);
