@@ -72,6 +72,15 @@ function configuredBaseUrl(): string {
   return typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
 }
 
+/**
+ * A server path as an address the device can fetch without the client (an audio element): on the
+ * backend's origin, which differs from the app's in the phone shells. Full addresses stay as they are.
+ */
+export function backendAddress(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${configuredBaseUrl()}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
 function urlFor(baseUrl: string, path: string, query: Query | undefined): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query ?? {})) {

@@ -272,7 +272,7 @@ describe('endpoint catalogue', () => {
       'POST',
       '/api/kickboxing/log-completion',
       [],
-      { generatedWorkoutId: 8, duration: 1800 },
+      { generatedWorkoutId: 8, duration: 1800, date, tz: 300 },
     ],
   ];
 

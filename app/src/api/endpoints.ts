@@ -416,6 +416,11 @@ export interface ClassCompletion {
   duration?: number;
 }
 
+/** The member's local date and offset go along, so the class counts on the day it was done. */
 export function logKickboxingCompletion<T = ApiRecord>(record: ClassCompletion): Promise<T> {
-  return api.post<T>('/api/kickboxing/log-completion', pick(record, ['generatedWorkoutId', 'duration']));
+  return api.post<T>('/api/kickboxing/log-completion', {
+    ...pick(record, ['generatedWorkoutId', 'duration']),
+    date: localDate(),
+    tz: tzOffset(),
+  });
 }

@@ -8,9 +8,11 @@ export interface Tone {
   waveform?: 'sine' | 'square' | 'triangle' | 'sawtooth';
   /**
    * The level's shape: 'even' holds it and fades only at the very end; 'decay' starts at the volume
-   * and falls away exponentially over the whole duration, like a struck bell. 'even' when left out.
+   * and falls away exponentially over the whole duration, like a struck bell; 'strike' rises from near
+   * silence to the volume within 0.02 s, falls exponentially to near silence at the duration and
+   * stops 0.05 s later. 'even' when left out.
    */
-  envelope?: 'even' | 'decay';
+  envelope?: 'even' | 'decay' | 'strike';
 }
 
 /** A sound that has been handed to the output; cancelling one that already played does nothing. */

@@ -6,6 +6,9 @@ const silent: ScheduledSound = { cancel: () => {} };
 // A few milliseconds of ramp on each end keep a tone from clicking.
 const RampSeconds = 0.005;
 const DecayFloor = 0.001;
+const StrikeFloor = 0.0001;
+const StrikeAttack = 0.02;
+const StrikeTail = 0.05;
 
 function contextClass(): AudioContextClass | null {
   if (typeof window === 'undefined') return null;
@@ -65,10 +68,18 @@ export function createWebAudioOutput(): AudioOutput {
         const gain = audio.createGain();
         oscillator.type = tone.waveform ?? 'sine';
         oscillator.frequency.value = tone.frequency;
+        let stopAt = end;
         if (tone.envelope === 'decay') {
           // An exponential ramp cannot reach zero; a thousandth of full scale is silence here.
           gain.gain.setValueAtTime(Math.max(volume, DecayFloor), start);
           gain.gain.exponentialRampToValueAtTime(DecayFloor, end);
+        } else if (tone.envelope === 'strike') {
+          // Exponential ramps cannot reach 0, so the strike starts and ends just above silence.
+          const peak = Math.max(volume, StrikeFloor);
+          gain.gain.setValueAtTime(StrikeFloor, start);
+          gain.gain.exponentialRampToValueAtTime(peak, start + Math.min(StrikeAttack, tone.duration / 2));
+          gain.gain.exponentialRampToValueAtTime(StrikeFloor, end);
+          stopAt = end + StrikeTail;
         } else {
           gain.gain.setValueAtTime(0, start);
           gain.gain.linearRampToValueAtTime(volume, start + Math.min(RampSeconds, tone.duration / 2));
@@ -77,7 +88,7 @@ export function createWebAudioOutput(): AudioOutput {
         }
         oscillator.connect(gain).connect(audio.destination);
         oscillator.start(start);
-        oscillator.stop(end);
+        oscillator.stop(stopAt);
         oscillator.onended = () => gain.disconnect();
         return {
           cancel() {
