@@ -12,6 +12,7 @@ import {
   KickboxingPreferencesBody,
   KickboxingTechniqueList,
   SpeechClipParams,
+  WorkoutLog,
 } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
@@ -153,6 +154,7 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['kickboxing'],
         description: 'Logs a finished class once as a "kickboxing" workout; a repeat answers the first log.',
         body: ClassCompletionBody,
+        response: { 200: WorkoutLog, 201: WorkoutLog },
       },
     },
     async (request, reply) => {
