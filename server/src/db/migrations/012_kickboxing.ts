@@ -46,7 +46,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('engine_voice', 'varchar(40)', (c) => c.notNull())
     .addColumn('variant', 'varchar(20)', (c) => c.notNull())
     .addColumn('pitch', 'integer', (c) => c.notNull())
-    .addColumn('speed', 'real', (c) => c.notNull())
+    .addColumn('speed', 'double precision', (c) => c.notNull())
     // "seed" while the shipped catalogue owns the row; "operator" once the admin command changed it.
     .addColumn('managed_by', 'varchar(20)', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
