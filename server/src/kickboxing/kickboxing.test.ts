@@ -222,7 +222,8 @@ describe('class audio', () => {
     expect((await server.app.inject({ url: `/api/kickboxing/clips/${'0'.repeat(64)}.mp3` })).statusCode).toBe(
       404,
     );
-  });
+    // Real speech for two whole classes: a few seconds alone, longer beside a full parallel suite.
+  }, 120_000);
 
   it('refuses other members’ classes, unknown voices and Unfiltered without the switch', async () => {
     const owner = await registerMember(server.app);
