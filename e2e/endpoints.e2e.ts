@@ -6,17 +6,7 @@ import { type RunningServer, startServer } from './harness';
  * Calls the app makes of routes that a feature under way will add; each leaves this list in the
  * change that serves it (the test says so once the route is served).
  */
-const planned = new Set([
-  'GET /api/kickboxing/techniques',
-  'GET /api/kickboxing/formats',
-  'GET /api/kickboxing/voices',
-  'GET /api/kickboxing/preferences',
-  'PUT /api/kickboxing/preferences',
-  'POST /api/kickboxing/generate',
-  'GET /api/kickboxing/generated/{classId}',
-  'POST /api/kickboxing/generated/{classId}/audio',
-  'POST /api/kickboxing/log-completion',
-]);
+const planned = new Set<string>([]);
 
 let server: RunningServer;
 beforeAll(async () => {
