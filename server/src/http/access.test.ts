@@ -43,6 +43,7 @@ interface OwnerIds {
   sessionId: string;
   lineId: string;
   newExerciseId: string;
+  classId: string;
 }
 
 async function designedPlan(owner: Member): Promise<{ id: string; goals: { id: string }[] }> {
@@ -73,6 +74,9 @@ async function ownerWithData(): Promise<{ owner: Member; ids: OwnerIds }> {
   ).json().substitutes;
   await call(owner, 'POST', '/api/progress/log', { duration: 30, notes: 'owner log' });
   await call(owner, 'PUT', '/api/active-session', { workout: { id: workout.id }, state: { qIdx: 2 } });
+  const kickboxingClass = (
+    await call(owner, 'POST', '/api/kickboxing/generate', { difficulty: 'BEGINNER' })
+  ).json();
   return {
     owner,
     ids: {
@@ -83,6 +87,7 @@ async function ownerWithData(): Promise<{ owner: Member; ids: OwnerIds }> {
       sessionId: sessions[0].id,
       lineId: line.id,
       newExerciseId: substitutes[0].id,
+      classId: String(kickboxingClass.id),
     },
   };
 }
@@ -110,13 +115,15 @@ function attemptFor(route: string, ids: OwnerIds): { url: string; body?: object 
     .replace('{planId}', method === 'DELETE' ? ids.draftId : ids.planId)
     .replace('{goalId}', ids.goalId)
     .replace('{workoutId}', ids.workoutId)
-    .replace('{sessionId}', ids.sessionId);
+    .replace('{sessionId}', ids.sessionId)
+    .replace('{classId}', ids.classId);
   const bodies: Record<string, object> = {
     'POST /api/coach/plans/{planId}/confirm': { tz: 0, startDate: today(), trainingDays: [2, 4, 6] },
     'POST /api/coach/plans/{planId}/end': { reason: 'done', tz: 0 },
     'PUT /api/coach/plans/{planId}/days': { trainingDays: [2, 4, 6], tz: 0 },
     'PATCH /api/coach/plans/{planId}/goals/{goalId}': { current: '4' },
     'PATCH /api/coach/sessions/{sessionId}': { date: addDays(today(), 2), tz: 0 },
+    'POST /api/kickboxing/generated/{classId}/audio': { voiceId: 'rex', personalityKey: 'classic' },
   };
   return { url, body: bodies[route] };
 }
@@ -151,6 +158,7 @@ describe("another member's objects", () => {
     const inBody: [string, object][] = [
       ['/api/coach/swap', { workoutExerciseId: ids.lineId, newExerciseId: ids.newExerciseId, scope: 'plan' }],
       ['/api/progress/log', { workoutId: ids.workoutId, duration: 30 }],
+      ['/api/kickboxing/log-completion', { generatedWorkoutId: ids.classId, duration: 60 }],
     ];
     for (const [url, body] of inBody)
       answers[`POST ${url}`] = (await call(stranger, 'POST', url, body)).statusCode;
