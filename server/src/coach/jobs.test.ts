@@ -176,8 +176,12 @@ describe('plan designs shared by several nodes', () => {
     for (let i = 0; i < 100 && running < 2; i++) await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 50));
     expect(running).toBe(2);
-    const done = busy.idle();
-    while (finishers.length || running) {
+    // Designs finish one by one until the node has nothing left; each frees a thread for the next.
+    let settled = false;
+    const done = busy.idle().then(() => {
+      settled = true;
+    });
+    while (!settled) {
       finishers.shift()?.();
       await new Promise((r) => setTimeout(r, 20));
     }
