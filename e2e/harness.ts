@@ -1,6 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,7 +50,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     throw new Error('The server is not built: run `npm run build` first.');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-e2e-'));
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const serverEnv = {
     ...process.env,
     DATA_DIR: dataDir,
@@ -204,5 +205,20 @@ export function journeySetup(
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+  });
+}
+
+/**
+ * A port the system has just handed out and freed again, for a child server to listen on: far less
+ * likely to be taken meanwhile than a number picked at random.
+ */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
 }

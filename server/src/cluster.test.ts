@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresDatabaseFor, postgresServer } from './test/helpers.js';
+import { freePort, postgresDatabaseFor, postgresServer } from './test/helpers.js';
 
 /**
  * Two server processes behind no proxy at all, on one PostgreSQL database and one Redis: what a
@@ -26,7 +26,7 @@ const folders: string[] = [];
 async function startNode(databaseUrl: string, env: Record<string, string> = {}): Promise<Node> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-node-'));
   folders.push(dataDir);
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: {

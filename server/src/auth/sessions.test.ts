@@ -238,14 +238,19 @@ describe('forgot-password', () => {
   it('answers before any mail is prepared, alike for known and unknown e-mails, within its own budget', async () => {
     const held: Array<() => void> = [];
     const sent: Mail[] = [];
+    // Once the checks are done, mails still on their way are sent at once, so closing never waits
+    // on a mail that was queued after the last release (the lookups take longer on PostgreSQL).
+    let holding = true;
     const slow = await startTestServer({}, undefined, {
       mailer: {
         send: (mail) =>
           new Promise<void>((resolve) => {
-            held.push(() => {
+            const release = () => {
               sent.push(mail);
               resolve();
-            });
+            };
+            if (holding) held.push(release);
+            else release();
           }),
       },
     });
@@ -267,8 +272,10 @@ describe('forgot-password', () => {
       const over = await ask(m.email);
       expect(over.statusCode).toBe(429);
       expect(over.json().error).toMatch(/reset requests/);
-      for (const release of held.splice(0)) release();
     } finally {
+      holding = false;
+      for (const release of held.splice(0)) release();
+      await slow.app.auth.settled();
       await slow.close();
     }
   });

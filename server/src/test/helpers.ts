@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -128,4 +129,19 @@ export function decodeQuotedPrintable(text: string): string {
 /** What storing a log consults, as the app's own routes pass it. */
 export function logSources(app: FastifyInstance) {
   return { workouts: app.workoutSources, stats: app.statsSources };
+}
+
+/**
+ * A port the system has just handed out and freed again, for a child server to listen on: far less
+ * likely to be taken meanwhile than a number picked at random.
+ */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
