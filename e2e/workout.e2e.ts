@@ -20,6 +20,7 @@ journeySetup((s, b) => {
 interface LoggedWorkout {
   id: number;
   duration: number;
+  calories: number;
   notes?: string;
 }
 
@@ -132,7 +133,7 @@ describe('the workout player', () => {
     await context.close();
   });
 
-  it('resumes a rest after a reload with the clock paused, and on a second device from the server', async () => {
+  it('resumes a rest after a reload, counts the time trained on, and agrees on the figures everywhere', async () => {
     const member = await registerViaApi(server.url, 'Player Two');
     const phone = await phoneContext(browser, server.url);
     const page = await phone.newPage();
@@ -157,7 +158,7 @@ describe('the workout player', () => {
     await expect
       .poll(() =>
         page
-          .getByText(`${clock(elapsed)} elapsed, 1 set logged, exercise 4 of 23.`, { exact: false })
+          .getByText(`${clock(elapsed)} elapsed, 1 set logged, exercise 4 of 11.`, { exact: false })
           .count(),
       )
       .toBe(1);
@@ -167,9 +168,14 @@ describe('the workout player', () => {
     expect([clock(restLeft), clock(restLeft - 1)]).toContain(shown);
     await page.getByRole('button', { name: 'Skip Rest →' }).click();
     await expect.poll(() => page.getByText('Set 2 / 4 · Target 6-8 reps', { exact: true }).count()).toBe(1);
-    await expect.poll(() => page.getByRole('button', { name: '▶ Resume' }).count()).toBe(1);
-    await page.waitForTimeout(1500);
-    expect(await page.getByText(`⏱ ${clock(elapsed)}`, { exact: true }).count()).toBe(1);
+    // Skipping the rest was the first action after resuming: the clock counts again.
+    await expect.poll(() => page.getByRole('button', { name: '⏸ Pause session clock' }).count()).toBe(1);
+    const sessionClock = async () => {
+      const text = (await page.getByText(/^⏱ \d+:\d\d$/).textContent()) ?? '';
+      const [m, s] = text.replace('⏱ ', '').split(':').map(Number);
+      return m * 60 + s;
+    };
+    await expect.poll(sessionClock, { timeout: 5000 }).toBeGreaterThan(elapsed + 1);
 
     // Another device of the same member finds the server's copy of this step.
     await expect
@@ -187,12 +193,31 @@ describe('the workout player', () => {
     await other.goto('/workout');
     await expect.poll(() => other.getByText('RESUME WORKOUT?', { exact: true }).count()).toBe(1);
     await expect
-      .poll(() => other.getByText('1 set logged, exercise 5 of 23.', { exact: false }).count())
+      .poll(() => other.getByText('1 set logged, exercise 4 of 11.', { exact: false }).count())
       .toBe(1);
     await other.getByRole('button', { name: 'RESUME WHERE I LEFT OFF →' }).click();
     await expect.poll(() => other.getByText('Set 2 / 4 · Target 6-8 reps', { exact: true }).count()).toBe(1);
     await screenshot(other, 'workout-resumed-elsewhere');
     await tablet.close();
+
+    // The first phone trains on to the end: the completion screen, the stored log and Home agree.
+    await page.waitForTimeout(2000);
+    await playToTheEnd(page);
+    const tile = (label: string) => page.getByRole('group', { name: label, exact: true }).innerText();
+    const shownClock = (await tile('Duration')).split('\n').find((line) => /^\d+:\d\d$/.test(line)) ?? '';
+    const [minutes, secs] = shownClock.split(':').map(Number);
+    const shownSeconds = minutes * 60 + secs;
+    const shownCalories = Number((await tile('Calories')).split('\n').find((line) => /^\d+$/.test(line)));
+    expect(shownSeconds).toBeGreaterThanOrEqual(elapsed + 4);
+    expect(shownCalories).toBeGreaterThan(0);
+    await screenshot(page, 'workout-resumed-complete');
+    await page.getByRole('button', { name: 'SAVE WORKOUT →' }).click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 15000 });
+    const [stored] = await workoutLogs(member.accessToken);
+    const storedMinutes = Math.max(1, Math.round(shownSeconds / 60));
+    expect(stored).toMatchObject({ duration: storedMinutes, calories: shownCalories });
+    await expect.poll(() => page.getByText(`${shownCalories} cal`, { exact: true }).count()).toBe(1);
+    expect(await page.getByText(`${storedMinutes} min`, { exact: true }).count()).toBe(1);
     await phone.close();
   });
 });

@@ -67,11 +67,18 @@ describe('endpoint catalogue', () => {
     ],
     [
       'logProgress',
-      () => endpoints.logProgress(5, { duration: 30, notes: '', exerciseLogs: [], idempotencyKey: 'k1' }),
+      () =>
+        endpoints.logProgress(5, {
+          duration: 30,
+          calories: 210,
+          notes: '',
+          exerciseLogs: [],
+          idempotencyKey: 'k1',
+        }),
       'POST',
       '/api/progress/log',
       [],
-      { workoutId: 5, duration: 30, notes: '', exerciseLogs: [], idempotencyKey: 'k1' },
+      { workoutId: 5, duration: 30, calories: 210, notes: '', exerciseLogs: [], idempotencyKey: 'k1' },
     ],
     [
       'logProgress unlinked',

@@ -122,14 +122,15 @@ export function getTodayWorkout(): Promise<Loose<WorkoutOfTheDay>> {
 export interface ProgressLogFields {
   /** Minutes. */
   duration?: number;
+  /** Kilocalories as the completion screen showed them. */
+  calories?: number;
   notes?: string;
   exerciseLogs?: unknown[];
   /** Lets the server recognise a log that is sent again after a lost answer. */
   idempotencyKey?: string;
-  /** A run measured on the device: its name, the style "run", its calories and its miles. */
+  /** A run measured on the device: its name, the style "run" and its miles. */
   workoutName?: string;
   style?: string;
-  calories?: number;
   distance?: number;
   /** When the workout ended (ISO date-time): a log posted late is still filed under its own day. */
   completedAt?: string;

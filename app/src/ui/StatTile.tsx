@@ -14,6 +14,8 @@ export type StatTileProps = {
 export function StatTile({ value, label, icon, sub, accent, style }: StatTileProps) {
   return (
     <div
+      role="group"
+      aria-label={typeof label === 'string' ? label : undefined}
       style={{
         background: color('panel'),
         border: `1px solid ${color('line')}`,

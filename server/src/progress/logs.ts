@@ -114,6 +114,8 @@ export async function recordWorkoutLog(
     if (!found) throw httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
   }
 
+  // The device's figure (a run's, or the one a completion screen showed) is what the member saw,
+  // and the log keeps it so the lists agree; without one the server reckons it.
   const needsWeight = request.calories === undefined && !(found?.kcal && found.minutes);
   const weightKg = needsWeight && statsSources.bodyWeight ? await statsSources.bodyWeight(db, userId) : null;
   const calories = request.calories ?? caloriesForLog(request.duration, found, weightKg);

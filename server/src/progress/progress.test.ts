@@ -152,6 +152,25 @@ describe('workout logs', () => {
     expect(res.json()).toMatchObject({ workoutId: gym.id, workoutName: gym.name, calories: gym.kcal * 2 });
   });
 
+  it('keeps the calories the device showed, so the log and its lists agree with the completion screen', async () => {
+    const m = await registerMember(server.app);
+    const gym = await server.app.db
+      .selectFrom('gymWorkouts')
+      .selectAll()
+      .where('rotationDay', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const res = await call(m, 'POST', '/api/progress/log', {
+      workoutId: gym.id,
+      duration: 26,
+      calories: 187,
+    });
+    expect(res.json()).toMatchObject({ duration: 26, calories: 187 });
+    expect((await call(m, 'GET', '/api/workout-logs')).json()[0]).toMatchObject({
+      duration: 26,
+      calories: 187,
+    });
+  });
+
   it('uses the member’s last known weight when a feature knows it', async () => {
     server.app.statsSources.bodyWeight = async () => 90;
     const m = await registerMember(server.app);
@@ -165,6 +184,8 @@ describe('workout logs', () => {
     [{ duration: 601 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
     [{ duration: 30.5 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
     [{ duration: '30' }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
+    [{ duration: 30, calories: -5 }, 400, 'Calories must be a whole number from 0 to 600 for 30 minutes.'],
+    [{ duration: 30, calories: 601 }, 400, 'Calories must be a whole number from 0 to 600 for 30 minutes.'],
     [{ duration: 30, notes: 'x'.repeat(MAX_NOTES + 1) }, 400, 'Notes can be at most 2000 characters long.'],
     [{ duration: 30, exerciseLogs: {} }, 400, 'The exercise logs must be a list.'],
     [
@@ -226,8 +247,8 @@ describe('workout logs', () => {
   });
 
   it.each([
-    [{ duration: 30, calories: 900 }, 'Calories and distance are sent only with a run.'],
-    [{ duration: 30, distance: 3 }, 'Calories and distance are sent only with a run.'],
+    [{ duration: 30, calories: 900 }, 'Calories must be a whole number from 0 to 600 for 30 minutes.'],
+    [{ duration: 30, distance: 3 }, 'Distance is sent only with a run.'],
     [{ duration: 30, style: 'kickboxing', calories: 10 }, 'The only style a log can be sent with is "run".'],
     [{ duration: 30, style: 'run', distance: -1 }, 'Distance must be a number of miles from 0 to 500.'],
     [{ duration: 30, style: 'run', distance: '3' }, 'Distance must be a number of miles from 0 to 500.'],

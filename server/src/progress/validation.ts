@@ -106,24 +106,35 @@ export function readLogRequest(body: LogBody, exerciseName: (id: string) => stri
     date,
     tz: body.tz ?? undefined,
     completedAt: readFinishTime(body.completedAt),
-    ...readMeasuredFields(body, workoutId),
+    ...readMeasuredFields(body, workoutId, body.duration),
   };
 }
 
+/** About twice what an elite athlete burns flat out. */
+export const MAX_KCAL_PER_MINUTE = 20;
+
 /**
- * A run is measured on the device, so its log brings its own calories and distance. Only such a log
- * may: for a gym, program or plan workout the server reckons the calories itself, and a member
- * could otherwise write any figure into the rankings.
+ * A run is measured on the device, so its log brings its own calories and distance. Any other log
+ * may bring the calories its completion screen showed, so the log and every list agree with what
+ * the member saw; they are held to what a body can burn in the logged minutes, so no figure beyond
+ * that reaches the rankings. Without them the server reckons the calories itself.
  */
 function readMeasuredFields(
   body: LogBody,
   workoutId: string | undefined,
+  minutes: number,
 ): Pick<LogRequest, 'style' | 'calories' | 'distance'> {
   if (body.style == null) {
-    if (body.calories != null || body.distance != null) {
-      throw badRequest('Calories and distance are sent only with a run.', 'INVALID_LOG');
+    if (body.distance != null) throw badRequest('Distance is sent only with a run.', 'INVALID_LOG');
+    if (body.calories == null) return {};
+    const most = MAX_KCAL_PER_MINUTE * minutes;
+    if (body.calories > most) {
+      throw badRequest(
+        `Calories must be a whole number from 0 to ${most.toLocaleString('en-US')} for ${minutes} minutes.`,
+        'INVALID_CALORIES',
+      );
     }
-    return {};
+    return { calories: body.calories };
   }
   if (workoutId) throw badRequest('A run is logged without a workout id.', 'INVALID_LOG');
   return {

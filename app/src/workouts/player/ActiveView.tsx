@@ -74,7 +74,13 @@ function HoldBox({
       >
         {formatClock(seconds)}
       </div>
-      <Button variant="ghost" onClick={onPress} style={{ marginTop: 10 }}>
+      {/* The header's clock toggle also reads "pause": the names say which clock each one stops. */}
+      <Button
+        variant="ghost"
+        onClick={onPress}
+        aria-label={`${holdButtonText(step, tLeft, tRunning)} hold timer`}
+        style={{ marginTop: 10 }}
+      >
         {holdButtonText(step, tLeft, tRunning)}
       </Button>
     </div>
@@ -115,7 +121,12 @@ export function ActiveView(props: ActiveViewProps) {
               🎧
             </button>
           ) : null}
-          <button type="button" onClick={props.onToggleClock} style={TextButton}>
+          <button
+            type="button"
+            onClick={props.onToggleClock}
+            aria-label={`${props.running ? '⏸ Pause' : '▶ Resume'} session clock`}
+            style={TextButton}
+          >
             {props.running ? '⏸ Pause' : '▶ Resume'}
           </button>
         </span>

@@ -2,15 +2,18 @@ import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
 import { Button } from '../../ui';
 import { SmallLabel } from './layout';
+import { RestAdjustSeconds } from './model';
 
 export function RestView({
   restLeft,
   nextName,
   onSkip,
+  onAdjust,
 }: {
   restLeft: number;
   nextName: string;
   onSkip: () => void;
+  onAdjust: (seconds: number) => void;
 }) {
   return (
     <>
@@ -31,9 +34,17 @@ export function RestView({
       <div style={{ fontSize: 14, fontWeight: 700, color: color('whiteMid'), marginBottom: 22 }}>
         Next: {nextName}
       </div>
-      <Button variant="ghost" onClick={onSkip} style={{ alignSelf: 'center' }}>
-        Skip Rest →
-      </Button>
+      <div style={{ display: 'flex', gap: 8, justifyContent: 'center', alignItems: 'center' }}>
+        <Button variant="ghost" onClick={() => onAdjust(-RestAdjustSeconds)}>
+          −15 s
+        </Button>
+        <Button variant="ghost" onClick={onSkip}>
+          Skip Rest →
+        </Button>
+        <Button variant="ghost" onClick={() => onAdjust(RestAdjustSeconds)}>
+          +15 s
+        </Button>
+      </div>
     </>
   );
 }

@@ -169,7 +169,7 @@ async function finishShortWorkout() {
   fireEvent.change(screen.getByLabelText('Weight'), { target: { value: '60' } });
   press('LOG SET ✓');
   expect(screen.getByText('00:45')).toBeTruthy();
-  press('▶ START TIMER');
+  press('▶ START TIMER hold timer');
   await seconds(45);
   expect(vibrations.patterns).toEqual([[200, 100, 200]]);
   expect((screen.getByLabelText('Seconds') as HTMLInputElement).value).toBe('45');
@@ -195,8 +195,11 @@ describe('finishing and saving', () => {
     await settle();
     expect(screen.getByText('Could not save. Check your connection and tap Save again.')).toBeTruthy();
     const [pending] = readPendingLogs();
+    // 135 s at 154 lb: the log carries the calories the completion screen shows.
+    expect(screen.getByText('16')).toBeTruthy();
     expect(pending.fields).toEqual({
       duration: 2,
+      calories: 16,
       notes: 'PR!',
       exerciseLogs: [
         { exerciseId: 'press', setsCompleted: 1, repsCompleted: 8, weightUsed: 60 },
@@ -268,13 +271,15 @@ describe('resuming', () => {
     expect(screen.getByText('RESUME WORKOUT?')).toBeTruthy();
     expect(screen.getByText('LEG DAY')).toBeTruthy();
     expect(
-      screen.getByText("Looks like this didn't finish — 02:05 elapsed, 1 set logged, exercise 1 of 3."),
+      screen.getByText("Looks like this didn't finish — 02:05 elapsed, 1 set logged, exercise 1 of 1."),
     ).toBeTruthy();
     press('RESUME WHERE I LEFT OFF →');
     expect(screen.getByText('00:37')).toBeTruthy();
     await seconds(37);
-    expect(screen.getByText('⏱ 02:05')).toBeTruthy();
-    expect(screen.getByText('▶ Resume')).toBeTruthy();
+    // The rest the member sat through is their first action after resuming: the clock goes on.
+    expect(screen.getByText('⏸ Pause')).toBeTruthy();
+    await seconds(2);
+    expect(screen.getByText('⏱ 02:07')).toBeTruthy();
   });
 
   it('takes the server copy from another device, but never a kickboxing class', async () => {

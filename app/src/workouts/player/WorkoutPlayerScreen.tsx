@@ -42,6 +42,7 @@ import { readBodyWeight, readCalorieGoal, saveCalorieGoal } from './memberFigure
 import {
   buildActiveRecord,
   burnedCalories,
+  completionCalories,
   currentStep,
   firstNonWarmupIndex,
   goalProgress,
@@ -80,7 +81,13 @@ function runEffect(effect: PlayerEffect): void {
 
 function pendingLogOf(state: PlayerState): PendingWorkoutLog | null {
   if (!state.finishKey) return null;
-  const { workoutId, fields } = workoutLogFor(state.workout, state.setsDone, state.elapsed, state.notes);
+  const { workoutId, fields } = workoutLogFor(
+    state.workout,
+    state.setsDone,
+    state.elapsed,
+    state.notes,
+    completionCalories(state),
+  );
   // The workout ended when its entry was first kept, not when Save is pressed.
   const kept = findPendingLog(state.finishKey);
   const finishedAt = kept?.finishedAt ?? Date.now();
@@ -266,7 +273,7 @@ export function WorkoutPlayerScreen() {
       />
     );
   } else if (state.phase === 'done') {
-    const calories = Math.round(burned);
+    const calories = completionCalories(state);
     content = (
       <CompletionView
         name={state.workout.name ?? ''}
@@ -290,6 +297,7 @@ export function WorkoutPlayerScreen() {
         restLeft={state.restLeft}
         nextName={state.queue[state.qIdx + 1]?.exercise ?? 'Done'}
         onSkip={() => dispatch({ type: 'skipRest' })}
+        onAdjust={(seconds) => dispatch({ type: 'adjustRest', seconds })}
       />
     );
   } else if (state.phase === 'active' && !step) {

@@ -65,17 +65,17 @@ describe('resumeLine', () => {
           'main-0-2': logged,
         },
       },
-      "Looks like this didn't finish \u2014 12:05 elapsed, 5 sets logged, exercise 6 of 23.",
+      "Looks like this didn't finish \u2014 12:05 elapsed, 5 sets logged, exercise 4 of 11.",
     ],
     [
       'one key',
       { qIdx: 0, elapsed: 61, setsDone: { 'warmup-0-0': done } },
-      "Looks like this didn't finish \u2014 01:01 elapsed, 1 set logged, exercise 1 of 23.",
+      "Looks like this didn't finish \u2014 01:01 elapsed, 1 set logged, exercise 1 of 11.",
     ],
     [
       'an index past the end',
       { qIdx: 40 },
-      "Looks like this didn't finish \u2014 00:00 elapsed, 0 sets logged, exercise 23 of 23.",
+      "Looks like this didn't finish \u2014 00:00 elapsed, 0 sets logged, exercise 11 of 11.",
     ],
   ])('reads %s', (_case, state, line) => {
     expect(resumeLine({ workout: DemoWorkout, state: state as PlayerStateRecord })).toBe(line);

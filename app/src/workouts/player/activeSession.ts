@@ -2,7 +2,7 @@ import { formatClock } from '../../lib/clock';
 import { isRecord } from '../../lib/isRecord';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
-import { buildStepQueue } from '../document/document';
+import { buildStepQueue, exerciseKey } from '../document/document';
 import type { WorkoutDocument } from '../document/types';
 import type { SetEntry } from './sets';
 
@@ -76,9 +76,17 @@ function count(value: unknown): number {
 export function resumeLine(record: ActiveSessionRecord): string {
   const state: PlayerStateRecord = isRecord(record.state) ? record.state : {};
   const logged = isRecord(state.setsDone) ? Object.keys(state.setsDone).length : 0;
-  const total = buildStepQueue(isRecord(record.workout) ? record.workout : undefined).length;
+  const queue = buildStepQueue(isRecord(record.workout) ? record.workout : undefined);
+  // The member counts exercises, not the sets of them: each exercise is one place in the workout.
+  const exercises: string[] = [];
+  for (const step of queue) {
+    const key = exerciseKey(step);
+    if (!exercises.includes(key)) exercises.push(key);
+  }
+  const total = exercises.length;
+  const current = queue[Math.min(Math.max(0, count(state.qIdx)), queue.length - 1)];
   const position =
-    total > 0 ? `, exercise ${Math.min(Math.max(0, count(state.qIdx)) + 1, total)} of ${total}` : '';
+    total > 0 && current ? `, exercise ${exercises.indexOf(exerciseKey(current)) + 1} of ${total}` : '';
   return `Looks like this didn't finish \u2014 ${formatClock(count(state.elapsed))} elapsed, ${logged} set${logged === 1 ? '' : 's'} logged${position}.`;
 }
 

@@ -278,6 +278,41 @@ describe('the in-progress record', () => {
     );
   });
 
+  describe('after a resume the clock starts with the first action that trains on', () => {
+    const inRest = { workout: DemoWorkout, state: { phase: 'rest', qIdx: 5, elapsed: 51, restLeft: 3 } };
+    const onStep = { workout: DemoWorkout, state: { phase: 'active', qIdx: 4, elapsed: 51 } };
+    const resumed = (record: typeof inRest) =>
+      run(player(undefined, { localRecord: record }), { type: 'resume', storedGoal: 250 });
+    it.each<[string, typeof inRest, PlayerEvent[]]>([
+      ['a rest that runs out', inRest, [{ type: 'restTick' }, { type: 'restTick' }, { type: 'restTick' }]],
+      ['a skipped rest', inRest, [{ type: 'skipRest' }]],
+      ['a shortened rest', inRest, [{ type: 'adjustRest', seconds: -15 }]],
+      ['a lengthened rest', inRest, [{ type: 'adjustRest', seconds: 15 }]],
+      ['a logged set', onStep, [log]],
+    ])('%s', (_, record, events) => {
+      const state = run(resumed(record), ...events);
+      expect(state.running).toBe(true);
+      expect(repeat(state, { type: 'tick' }, 10).elapsed).toBe(state.phase === 'active' ? 61 : 51);
+    });
+    it('but a member who presses the clock toggle decides for themselves', () => {
+      const paused = run(resumed(onStep), { type: 'toggleClock' }, { type: 'toggleClock' });
+      expect(paused.running).toBe(false);
+      expect(run(paused, log).running).toBe(false);
+    });
+  });
+
+  it('lengthens and shortens a rest by 15 seconds; shortening past zero ends it', () => {
+    let state = run(player(), { type: 'start' }, log, log, log, log);
+    expect(state).toMatchObject({ phase: 'rest', restLeft: 120, qIdx: 3 });
+    state = run(state, { type: 'adjustRest', seconds: 15 });
+    expect(state.restLeft).toBe(135);
+    state = run(state, { type: 'adjustRest', seconds: -15 }, { type: 'adjustRest', seconds: -15 });
+    expect(state.restLeft).toBe(105);
+    state = repeat(state, { type: 'restTick' }, 95);
+    expect(state.restLeft).toBe(10);
+    expect(run(state, { type: 'adjustRest', seconds: -15 })).toMatchObject({ phase: 'active', qIdx: 4 });
+  });
+
   it('re-fills the inputs of a resumed main step and shows the last step for an index past the end', () => {
     const record = {
       workout: DemoWorkout,

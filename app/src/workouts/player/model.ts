@@ -28,6 +28,9 @@ export const HoldDonePattern = [200, 100, 200];
 export const MinCalorieGoal = 50;
 export const MaxCalorieGoal = 2000;
 const CalorieGoalStep = 25;
+/** The "+15 s" and "−15 s" of the rest screen, and the longest rest they can reach. */
+export const RestAdjustSeconds = 15;
+export const MaxRestSeconds = 3600;
 
 /** Work the screen must do outside the reducer; run once each, in order, then acknowledged. */
 export type PlayerEffect =
@@ -48,6 +51,12 @@ export interface PlayerState {
   elapsed: number;
   restLeft: number;
   running: boolean;
+  /**
+   * Set by a resume, which leaves the clock paused: the member's first action afterwards (a logged
+   * set, a rest gone by or skipped, a hold timer) starts it again, so a resumed workout that the
+   * member trains on counts that time. A press of the clock toggle settles it either way.
+   */
+  clockAwaitsAction: boolean;
   tLeft: number | null;
   tRunning: boolean;
   goalCal: number;
@@ -80,6 +89,7 @@ export type PlayerEvent =
   | { type: 'tick' }
   | { type: 'restTick' }
   | { type: 'skipRest' }
+  | { type: 'adjustRest'; seconds: number }
   | { type: 'holdPress' }
   | { type: 'holdTick' }
   | { type: 'goalStep'; direction: 1 | -1 }
@@ -117,6 +127,11 @@ export function calorieFactor(workout: WorkoutDocument, pounds: number): number 
 
 export function burnedCalories(state: Pick<PlayerState, 'elapsed' | 'bodyWeight' | 'workout'>): number {
   return estimateCalories(state.elapsed, state.bodyWeight) * calorieFactor(state.workout, state.bodyWeight);
+}
+
+/** The calories of a finished workout: shown on the completion screen and stored with its log. */
+export function completionCalories(state: Pick<PlayerState, 'elapsed' | 'bodyWeight' | 'workout'>): number {
+  return Math.round(burnedCalories(state));
 }
 
 /** The goal a visit starts with: the coach's figure to the nearest 25 when there is one. */
@@ -195,6 +210,7 @@ export function initPlayer(start: PlayerStart): PlayerState {
     elapsed: 0,
     restLeft: 0,
     running: false,
+    clockAwaitsAction: false,
     tLeft: null,
     tRunning: false,
     goalCal: initialCalorieGoal(openedWith, start.storedGoal),
@@ -267,6 +283,7 @@ function resumeFrom(state: PlayerState, record: ActiveSessionRecord, storedGoal:
     tLeft: typeof saved.tLeft === 'number' && Number.isFinite(saved.tLeft) ? saved.tLeft : null,
     tRunning: false,
     running: false,
+    clockAwaitsAction: true,
     lastWeights: restoredWeights(saved.lastWeights),
     resumeRecord: null,
     phase: saved.phase === 'rest' ? 'rest' : 'active',
@@ -280,10 +297,20 @@ function advance(state: PlayerState): PlayerState {
   return { ...state, phase: 'active', restLeft: 0, qIdx: state.qIdx + 1 };
 }
 
+/** The member trains on after a resume: the paused clock starts with the first action. */
+function trainingOn(state: PlayerState): PlayerState {
+  return state.clockAwaitsAction ? { ...state, running: true, clockAwaitsAction: false } : state;
+}
+
+function adjustRest(state: PlayerState, seconds: number): PlayerState {
+  const restLeft = Math.min(MaxRestSeconds, state.restLeft + seconds);
+  return restLeft <= 0 ? advance(state) : { ...state, restLeft };
+}
+
 function skipWarmup(state: PlayerState): PlayerState {
   const index = firstNonWarmupIndex(state.queue);
   if (index === null) return state;
-  return { ...state, qIdx: index, phase: 'active', running: true };
+  return { ...state, qIdx: index, phase: 'active', running: true, clockAwaitsAction: false };
 }
 
 function logStep(state: PlayerState, finishKey: string): PlayerState {
@@ -368,20 +395,28 @@ function apply(state: PlayerState, event: PlayerEvent): PlayerState {
     case 'skipWarmup':
       return state.phase === 'preview' || state.phase === 'active' ? skipWarmup(state) : state;
     case 'end':
-      return state.phase === 'active' ? { ...state, phase: 'preview', running: false } : state;
+      return state.phase === 'active'
+        ? { ...state, phase: 'preview', running: false, clockAwaitsAction: false }
+        : state;
     case 'toggleClock':
-      return state.phase === 'active' ? { ...state, running: !state.running } : state;
+      return state.phase === 'active'
+        ? { ...state, running: !state.running, clockAwaitsAction: false }
+        : state;
     case 'tick':
       return state.phase === 'active' && state.running ? { ...state, elapsed: state.elapsed + 1 } : state;
     case 'restTick': {
       if (state.phase !== 'rest') return state;
       const restLeft = state.restLeft - 1;
-      return restLeft <= 0 ? advance(state) : { ...state, restLeft };
+      return restLeft <= 0 ? trainingOn(advance(state)) : { ...state, restLeft };
     }
     case 'skipRest':
-      return state.phase === 'rest' ? advance(state) : state;
-    case 'holdPress':
-      return holdPress(state);
+      return state.phase === 'rest' ? trainingOn(advance(state)) : state;
+    case 'adjustRest':
+      return state.phase === 'rest' ? trainingOn(adjustRest(state, event.seconds)) : state;
+    case 'holdPress': {
+      const pressed = holdPress(state);
+      return pressed === state ? state : trainingOn(pressed);
+    }
     case 'holdTick':
       return holdTick(state);
     case 'goalStep': {
@@ -397,7 +432,7 @@ function apply(state: PlayerState, event: PlayerEvent): PlayerState {
     case 'notesInput':
       return { ...state, notes: event.text };
     case 'logStep':
-      return state.phase === 'active' ? logStep(state, event.finishKey) : state;
+      return state.phase === 'active' ? logStep(trainingOn(state), event.finishKey) : state;
     case 'swapped':
       return swapped(state, event);
     case 'saveStarted':

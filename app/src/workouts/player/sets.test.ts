@@ -127,12 +127,12 @@ describe('completion figures', () => {
 describe('workoutLogFor', () => {
   it('posts the demo without a workout id or exercise logs, in whole minutes', () => {
     const setsDone = { 'main-0-1': set({ exerciseId: 'squat' }) };
-    expect(workoutLogFor(DemoWorkout, setsDone, 29, 'Felt strong')).toEqual({
+    expect(workoutLogFor(DemoWorkout, setsDone, 29, 'Felt strong', 2.5)).toEqual({
       workoutId: undefined,
-      fields: { duration: 1, notes: 'Felt strong', exerciseLogs: [] },
+      fields: { duration: 1, calories: 3, notes: 'Felt strong', exerciseLogs: [] },
     });
-    expect(workoutLogFor(DemoWorkout, {}, 90, '').fields.duration).toBe(2);
-    expect(workoutLogFor(DemoWorkout, {}, 11 * 3600, '').fields.duration).toBe(600);
+    expect(workoutLogFor(DemoWorkout, {}, 90, '', 9).fields.duration).toBe(2);
+    expect(workoutLogFor(DemoWorkout, {}, 11 * 3600, '', 4000).fields.duration).toBe(600);
   });
 
   it('posts one log per set of a linked workout in the order logged, weight only when there is one', () => {
@@ -147,10 +147,11 @@ describe('workoutLogFor', () => {
       'main-0-2': set({ exerciseId: null, reps: 8 }),
       'main-0-3': set({ exerciseId: 'press', setNum: 3, reps: 8, weight: 95000 }),
     };
-    expect(workoutLogFor(workout, setsDone, 1800, '')).toEqual({
+    expect(workoutLogFor(workout, setsDone, 1800, '', 210.4)).toEqual({
       workoutId: '9',
       fields: {
         duration: 30,
+        calories: 210,
         notes: '',
         exerciseLogs: [
           { exerciseId: 'plank', setsCompleted: 1, repsCompleted: 40 },

@@ -32,6 +32,8 @@ export interface ExerciseLog {
 
 export interface WorkoutLogFields {
   duration: number;
+  /** The completion screen's figure, so the log and every list show what the member saw. */
+  calories?: number;
   notes: string;
   exerciseLogs: ExerciseLog[];
   /** Only a run, measured on the device, sends these. */
@@ -152,6 +154,7 @@ export function isLinkedWorkout(workout: WorkoutDocument): boolean {
  */
 export const MaxLoggedMinutes = 600;
 export const MaxLoggedWeightLb = 2000;
+export const MaxLoggedCalories = 20_000;
 
 export function loggedMinutes(elapsedSeconds: number): number {
   return Math.min(MaxLoggedMinutes, Math.max(1, Math.round(elapsedSeconds / 60)));
@@ -163,6 +166,7 @@ export function workoutLogFor(
   setsDone: Record<string, SetEntry>,
   elapsedSeconds: number,
   notes: string,
+  calories: number,
 ): { workoutId?: string; fields: WorkoutLogFields } {
   const linked = isLinkedWorkout(workout);
   const exerciseLogs: ExerciseLog[] = [];
@@ -176,6 +180,11 @@ export function workoutLogFor(
   }
   return {
     workoutId: linked ? String(workout.id) : undefined,
-    fields: { duration: loggedMinutes(elapsedSeconds), notes, exerciseLogs },
+    fields: {
+      duration: loggedMinutes(elapsedSeconds),
+      calories: Math.min(MaxLoggedCalories, Math.max(0, Math.round(calories))),
+      notes,
+      exerciseLogs,
+    },
   };
 }
