@@ -13,6 +13,7 @@ export type StatTileProps = {
 
 export function StatTile({ value, label, icon, sub, accent, style }: StatTileProps) {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a tile is a labelled figure, not a set of form fields
     <div
       role="group"
       aria-label={typeof label === 'string' ? label : undefined}
