@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DemoWorkout } from '../document/demo';
 import type { WorkoutDocument } from '../document/types';
+import type { ActiveSessionRecord } from './activeSession';
 import {
   buildActiveRecord,
   burnedCalories,
@@ -279,11 +280,17 @@ describe('the in-progress record', () => {
   });
 
   describe('after a resume the clock starts with the first action that trains on', () => {
-    const inRest = { workout: DemoWorkout, state: { phase: 'rest', qIdx: 5, elapsed: 51, restLeft: 3 } };
-    const onStep = { workout: DemoWorkout, state: { phase: 'active', qIdx: 4, elapsed: 51 } };
-    const resumed = (record: typeof inRest) =>
+    const inRest: ActiveSessionRecord = {
+      workout: DemoWorkout,
+      state: { phase: 'rest', qIdx: 5, elapsed: 51, restLeft: 3 },
+    };
+    const onStep: ActiveSessionRecord = {
+      workout: DemoWorkout,
+      state: { phase: 'active', qIdx: 4, elapsed: 51 },
+    };
+    const resumed = (record: ActiveSessionRecord) =>
       run(player(undefined, { localRecord: record }), { type: 'resume', storedGoal: 250 });
-    it.each<[string, typeof inRest, PlayerEvent[]]>([
+    it.each<[string, ActiveSessionRecord, PlayerEvent[]]>([
       ['a rest that runs out', inRest, [{ type: 'restTick' }, { type: 'restTick' }, { type: 'restTick' }]],
       ['a skipped rest', inRest, [{ type: 'skipRest' }]],
       ['a shortened rest', inRest, [{ type: 'adjustRest', seconds: -15 }]],
