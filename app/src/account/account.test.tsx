@@ -7,7 +7,7 @@ import { apiDeleteAccount } from '../api';
 import { RequireSignIn } from '../app/RequireSignIn';
 import { setConfirmHandlerForTests } from '../platform/confirm';
 import type { MemoryBackend } from '../platform/storage';
-import { SessionProvider } from '../session/SessionStore';
+import { SessionProvider, useSession } from '../session/SessionStore';
 import { keepStoresInMemory } from '../session/testSupport';
 import { PageHeader } from '../ui';
 import { MoreScreen } from './MoreScreen';
@@ -34,6 +34,16 @@ function Opener() {
   );
 }
 
+function LoginProbe() {
+  const notice = useSession().farewell;
+  return (
+    <div>
+      <div>LOGIN SCREEN</div>
+      {notice ? <div>{notice}</div> : null}
+    </div>
+  );
+}
+
 const guarded = (screen: ReactNode) => <RequireSignIn>{screen}</RequireSignIn>;
 
 function open(
@@ -49,7 +59,7 @@ function open(
     <SessionProvider>
       <MemoryRouter initialEntries={[path]}>
         <Routes>
-          <Route path="/login" element={<div>LOGIN SCREEN</div>} />
+          <Route path="/login" element={<LoginProbe />} />
           <Route path="/" element={<div>HOME SCREEN</div>} />
           <Route path="/home" element={<Opener />} />
           <Route path="/more" element={guarded(<MoreScreen />)} />
@@ -143,6 +153,7 @@ describe('Delete Account', () => {
       'Are you absolutely sure? All your data will be gone forever.',
     ]);
     expect(apiDeleteAccount).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Your account and all its data were deleted.')).toBeTruthy();
     expect([...device.values.keys()]).toEqual(['brixa_install_dismissed']);
     expect(credentials.values.size).toBe(0);
   });
@@ -174,6 +185,12 @@ describe('Delete Account', () => {
     await user.click(screen.getByRole('button', { name: 'Delete Account' }));
     expect(await screen.findByText('LOGIN SCREEN')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    // It was not deleted, so the sentence does not say so.
+    expect(
+      await screen.findByText(
+        'You are signed out on this phone, but we could not reach the server to delete your account. Sign in and try again.',
+      ),
+    ).toBeTruthy();
     expect(device.values.has('brixa_user')).toBe(false);
   });
 });

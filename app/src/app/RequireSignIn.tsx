@@ -1,12 +1,18 @@
 import type { ReactNode } from 'react';
-import { Navigate } from 'react-router';
+import { Navigate, useLocation } from 'react-router';
+import type { SignInRedirectState } from '../session/returnPath';
 import { useSession } from '../session/SessionStore';
 import { LoadingScreen } from './LoadingScreen';
 
 /** Keeps member screens behind the start-up token check and away from signed-out visitors. */
 export function RequireSignIn({ children }: { children: ReactNode }) {
   const { ready, user } = useSession();
+  const location = useLocation();
   if (!ready) return <LoadingScreen />;
-  if (!user) return <Navigate to="/login" replace />;
+  if (!user) {
+    // Signing in continues on the page the member asked for (the sign-in screen checks it).
+    const state: SignInRedirectState = { from: `${location.pathname}${location.search}${location.hash}` };
+    return <Navigate to="/login" replace state={state} />;
+  }
   return <>{children}</>;
 }

@@ -36,8 +36,16 @@ export type Session = {
   login(email: string, password: string): Promise<AuthResult>;
   register(name: string, email: string, password: string): Promise<AuthResult>;
   logout(): void;
-  deleteAccount(): Promise<void>;
+  /** Resolves true when the server confirmed the deletion; the device is signed out either way. */
+  deleteAccount(): Promise<boolean>;
+  /** What the sign-in screen tells a member whose account was just deleted; empty otherwise. */
+  farewell: string;
 };
+
+export const AccountDeletedNotice = 'Your account and all its data were deleted.';
+// Telling a member their data is gone when the server never heard the request would be untrue.
+export const AccountNotReachedNotice =
+  'You are signed out on this phone, but we could not reach the server to delete your account. Sign in and try again.';
 
 /** What sign-in and registration answer with. */
 export type SessionResponse = {
@@ -105,6 +113,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(start.user);
   const [loading, setLoading] = useState(false);
   const [ready, setReady] = useState(!start.hasToken);
+  const [farewell, setFarewell] = useState('');
   const checkStarted = useRef(false);
 
   useEffect(() => {
@@ -127,6 +136,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       try {
         const response = await call();
         const member = storeSession(isRecord(response) ? response : {});
+        setFarewell('');
         setUser(member);
         return { ok: true };
       } catch (failure) {
@@ -154,22 +164,27 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const refreshToken = credentialStore.get(StorageKeys.refreshToken);
     if (refreshToken) apiLogout(refreshToken).catch(() => {});
     clearStoredSession();
+    setFarewell('');
     setUser(null);
   }, []);
 
   const deleteAccount = useCallback(async () => {
+    let deleted = true;
     try {
       await apiDeleteAccount();
     } catch {
       // The member asked to leave; they are signed out on this device whatever the server says.
+      deleted = false;
     }
     clearStoredSession();
+    setFarewell(deleted ? AccountDeletedNotice : AccountNotReachedNotice);
     setUser(null);
+    return deleted;
   }, []);
 
   const session = useMemo<Session>(
-    () => ({ user, loading, ready, login, register, logout, deleteAccount }),
-    [user, loading, ready, login, register, logout, deleteAccount],
+    () => ({ user, loading, ready, login, register, logout, deleteAccount, farewell }),
+    [user, loading, ready, login, register, logout, deleteAccount, farewell],
   );
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;

@@ -1,13 +1,16 @@
 import { type FormEvent, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
 import { AuthError, AuthLayout, AuthTitle, TextButton } from './AuthLayout';
+import { returnPathAfterSignIn, type SignInRedirectState } from './returnPath';
 import { useSession } from './SessionStore';
 
 export function SignInScreen() {
   const navigate = useNavigate();
-  const { login, loading } = useSession();
+  const location = useLocation();
+  const redirect = (location.state ?? {}) as SignInRedirectState;
+  const { login, loading, farewell } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -21,7 +24,7 @@ export function SignInScreen() {
     }
     setError('');
     const result = await login(email.trim(), password);
-    if (result.ok) navigate('/');
+    if (result.ok) navigate(returnPathAfterSignIn(redirect.from), { replace: true });
     else setError(result.error);
   };
 
@@ -39,6 +42,11 @@ export function SignInScreen() {
     >
       <AuthTitle>Client Login</AuthTitle>
       <form noValidate onSubmit={submit} style={{ marginTop: 16 }}>
+        {farewell && !error ? (
+          <p role="status" style={{ fontSize: 13, lineHeight: 1.5, color: color('white'), margin: '0 0 14px' }}>
+            {farewell}
+          </p>
+        ) : null}
         <AuthError text={error} />
         <AuthInput
           label="Email"
