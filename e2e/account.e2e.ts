@@ -94,6 +94,14 @@ describe('account journey', () => {
     await signIn(page, email, secondPassword);
     await atPath(page, '/');
 
+    // Sent to sign in from a member page, signing in returns there.
+    await page.getByRole('button', { name: 'Out', exact: true }).click();
+    await atPath(page, '/login');
+    await page.goto('/calendar');
+    await atPath(page, '/login');
+    await signIn(page, email, secondPassword);
+    await atPath(page, '/calendar');
+
     // More: the account box, the shop, then deletion through both dialogs.
     await page.getByRole('navigation').getByText('More', { exact: true }).click();
     await atPath(page, '/more');
@@ -119,6 +127,8 @@ describe('account journey', () => {
       'Delete your account?\n\nThis will permanently erase all your workouts, progress, nutrition logs, and goals. This cannot be undone.',
       'Are you absolutely sure? All your data will be gone forever.',
     ]);
+    await page.getByText('Your account and all its data were deleted.', { exact: true }).waitFor();
+    await screenshot(page, 'account-deleted');
     await signIn(page, email, secondPassword);
     await expect.poll(() => page.getByRole('alert').textContent()).toBeTruthy();
     expect(new URL(page.url()).pathname).toBe('/login');

@@ -108,6 +108,13 @@ describe('home dashboard and programs', () => {
     await expect.poll(() => page.getByText('Week 1', { exact: true }).count()).toBe(1);
     await screenshot(page, 'programs-detail');
 
+    // The system back gesture closes the detail onto the list; forward opens it again.
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await expect.poll(() => page.getByText('PROGRAMS', { exact: true }).count()).toBe(1);
+    await page.goForward();
+    await expect.poll(() => page.getByText('UP NEXT', { exact: true }).count()).toBe(1);
+
     // With no workout of the day, the home card offers the program's next workout.
     if (!gymWorkout) {
       await page.goto('/');

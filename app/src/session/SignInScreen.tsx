@@ -43,7 +43,10 @@ export function SignInScreen() {
       <AuthTitle>Client Login</AuthTitle>
       <form noValidate onSubmit={submit} style={{ marginTop: 16 }}>
         {farewell && !error ? (
-          <p role="status" style={{ fontSize: 13, lineHeight: 1.5, color: color('white'), margin: '0 0 14px' }}>
+          <p
+            role="status"
+            style={{ fontSize: 13, lineHeight: 1.5, color: color('white'), margin: '0 0 14px' }}
+          >
             {farewell}
           </p>
         ) : null}

@@ -172,6 +172,18 @@ describe('PlanPageScreen', () => {
     expect(screen.getByText('READY FOR YOUR OK')).toBeTruthy();
   });
 
+  it('asks before discarding a draft, then deletes it and goes back to Train', async () => {
+    open([draft]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    expect(screen.getByRole('dialog', { name: 'Discard this plan?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+    expect(deleteCoachPlan).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Discard' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Discard plan' })));
+    expect(deleteCoachPlan).toHaveBeenCalledWith('p1');
+    expect(screen.getByTestId('location').textContent).toBe('/train');
+  });
+
   it('discards even when the delete fails, keeping the draft for a rebuild', async () => {
     vi.mocked(deleteCoachPlan).mockRejectedValue({ message: 'Network Error' });
     open([{ id: 'p1', status: 'FAILED', error: 'We could not fit that schedule.' }]);

@@ -5,6 +5,7 @@ import { confirmCoachPlan, deleteCoachPlan, getCoachPlan } from '../../api/endpo
 import { friendlyError, refusalCode } from '../../api/errors';
 import { color } from '../../app/theme';
 import { Alert, BottomSheet, Button, Card, PageHeader, SectionLabel, StatTile, Tag } from '../../ui';
+import { ConfirmSheet } from '../../ui/ConfirmSheet';
 import { DatePicker } from '../../ui/datePicker';
 import { clearPlanDraft } from '../builder/draft';
 import { goalLabel, toggleWeekday } from '../model/labels';
@@ -35,6 +36,7 @@ export function PlanPageScreen() {
   const [chosenDays, setChosenDays] = useState<number[] | null>(null);
   const [startDate, setStartDate] = useState(() => localDate());
   const [replaceOpen, setReplaceOpen] = useState(false);
+  const [discardOpen, setDiscardOpen] = useState(false);
   const aliveRef = useRef(true);
   const leavingRef = useRef(false);
   const startingRef = useRef(false);
@@ -141,9 +143,24 @@ export function PlanPageScreen() {
           onStartDate={setStartDate}
           onStart={() => startPlan(false)}
           onRebuild={() => discardPlan(true)}
-          onDiscard={() => discardPlan(false)}
+          onDiscard={() => setDiscardOpen(true)}
         />
       ) : null}
+
+      <ConfirmSheet
+        open={discardOpen && view === 'review'}
+        title="Discard this plan?"
+        confirmLabel="Discard plan"
+        keepLabel="Keep it"
+        onClose={() => setDiscardOpen(false)}
+        onConfirm={() => {
+          setDiscardOpen(false);
+          void discardPlan(false);
+        }}
+      >
+        The plan I designed for you is deleted and nothing goes on your calendar. Your answers stay, so you
+        can build again.
+      </ConfirmSheet>
 
       <BottomSheet
         open={replaceOpen}

@@ -150,6 +150,23 @@ describe('the demo', () => {
     expect(screen.getByText('WARM UP · 2 / 23')).toBeTruthy();
     expect(screen.getByText('⏱ 00:04')).toBeTruthy();
   });
+
+  it('asks before ending a workout with logged sets', async () => {
+    open();
+    await settle();
+    press('Skip Warm-Up →');
+    press('LOG SET ✓');
+    press('Skip Rest →');
+    press('✕ End');
+    expect(screen.getByRole('dialog', { name: 'End this workout?' })).toBeTruthy();
+    press('Keep going');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('LOG SET ✓')).toBeTruthy();
+    press('✕ End');
+    press('End workout');
+    expect(screen.getByText("LET'S GO — START WORKOUT →")).toBeTruthy();
+    expect(storedRecord()).toBeTruthy();
+  });
 });
 
 const shortWorkout: WorkoutDocument = {
@@ -287,7 +304,16 @@ describe('resuming', () => {
     const first = open();
     await settle();
     expect(screen.getByText('RESUME WORKOUT?')).toBeTruthy();
+    // The record holds a logged set, so starting over asks first.
     press('Start Over Instead');
+    expect(screen.getByRole('dialog', { name: 'Start over?' }).textContent).toContain(
+      'Starting over throws away the 1 set you logged in this workout.',
+    );
+    press('Keep my sets');
+    expect(screen.getByText('RESUME WORKOUT?')).toBeTruthy();
+    expect(api.clearActiveSession).not.toHaveBeenCalled();
+    press('Start Over Instead');
+    press('Start over');
     await settle();
     expect(screen.getByText('BRIXA WARRIOR — MAX OUT')).toBeTruthy();
     expect(api.clearActiveSession).toHaveBeenCalledTimes(1);

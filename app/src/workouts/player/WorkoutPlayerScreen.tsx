@@ -4,6 +4,7 @@ import { getActiveSession, getCoachStreak, swapExercise, tzOffset } from '../../
 import { isRecord } from '../../lib/isRecord';
 import { openExternal } from '../../platform/openExternal';
 import { vibrate } from '../../platform/vibration';
+import { ConfirmSheet } from '../../ui/ConfirmSheet';
 import { qualifiesForSwap } from '../document/document';
 import { playlistLink } from '../document/links';
 import type { WorkoutDocument, WorkoutExercise } from '../document/types';
@@ -30,6 +31,7 @@ import {
   type ActiveSessionRecord,
   clearLocalSession,
   loadLocalSession,
+  recordedSetCount,
   resumeLine,
   resumeTitle,
   saveLocalSession,
@@ -61,6 +63,16 @@ import { dropServerCopy, pushServerCopy } from './serverCopy';
 import { groupSets, loggedSets, setsLoggedAt, workoutLogFor } from './sets';
 
 const ServerPushMs = 30_000;
+
+const sets = (count: number) => `${count} set${count === 1 ? '' : 's'}`;
+
+export function endWorkoutText(count: number): string {
+  return `You've logged ${sets(count)}. Ending takes you back to the workout overview; your sets are kept, and you can pick up where you left off.`;
+}
+
+export function startOverText(count: number): string {
+  return `Starting over throws away the ${sets(count)} you logged in this workout.`;
+}
 const HomeAfterStreakMs = 2600;
 const HomeAfterSaveMs = 1200;
 
@@ -114,6 +126,8 @@ export function WorkoutPlayerScreen() {
   );
   const [swapTarget, setSwapTarget] = useState<SwapItem | null>(null);
   const [videoOpen, setVideoOpen] = useState(false);
+  // Ending or starting over with sets logged asks first; one mis-tap must not cost the workout.
+  const [confirming, setConfirming] = useState<'end' | 'startOver' | null>(null);
   const mounted = useRef(true);
   const homeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saving = useRef(false);
@@ -269,7 +283,11 @@ export function WorkoutPlayerScreen() {
         title={resumeTitle(state.resumeRecord)}
         line={resumeLine(state.resumeRecord)}
         onResume={() => dispatch({ type: 'resume', storedGoal: readCalorieGoal() })}
-        onStartOver={() => dispatch({ type: 'startOver' })}
+        onStartOver={() =>
+          recordedSetCount(state.resumeRecord) > 0
+            ? setConfirming('startOver')
+            : dispatch({ type: 'startOver' })
+        }
       />
     );
   } else if (state.phase === 'done') {
@@ -324,7 +342,9 @@ export function WorkoutPlayerScreen() {
         repsIn={state.repsIn}
         weightIn={state.weightIn}
         loggedHere={step.section === 'main' ? setsLoggedAt(state.setsDone, step.idx) : []}
-        onEnd={() => dispatch({ type: 'end' })}
+        onEnd={() =>
+          loggedSets(state.setsDone).length > 0 ? setConfirming('end') : dispatch({ type: 'end' })
+        }
         onOpenPlaylist={openPlaylist}
         onToggleClock={() => dispatch({ type: 'toggleClock' })}
         onWatch={() => setVideoOpen(true)}
@@ -365,6 +385,32 @@ export function WorkoutPlayerScreen() {
         videoUrl={step?.videoUrl}
         onClose={() => setVideoOpen(false)}
       />
+      <ConfirmSheet
+        open={confirming === 'end' && state.phase === 'active'}
+        title="End this workout?"
+        confirmLabel="End workout"
+        keepLabel="Keep going"
+        onClose={() => setConfirming(null)}
+        onConfirm={() => {
+          setConfirming(null);
+          dispatch({ type: 'end' });
+        }}
+      >
+        {endWorkoutText(loggedSets(state.setsDone).length)}
+      </ConfirmSheet>
+      <ConfirmSheet
+        open={confirming === 'startOver' && state.phase === 'resume'}
+        title="Start over?"
+        confirmLabel="Start over"
+        keepLabel="Keep my sets"
+        onClose={() => setConfirming(null)}
+        onConfirm={() => {
+          setConfirming(null);
+          dispatch({ type: 'startOver' });
+        }}
+      >
+        {startOverText(recordedSetCount(state.resumeRecord))}
+      </ConfirmSheet>
       <ExerciseSwapSheet
         open={swapTarget !== null}
         item={swapTarget}

@@ -4,7 +4,7 @@ import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { buildStepQueue, exerciseKey } from '../document/document';
 import type { WorkoutDocument } from '../document/types';
-import type { SetEntry } from './sets';
+import { isLoggedSet, type SetEntry } from './sets';
 
 /** The player's state as stored with an in-progress workout; every member read leniently. */
 export interface PlayerStateRecord {
@@ -73,6 +73,12 @@ function count(value: unknown): number {
 }
 
 /** "Looks like this didn't finish — 12:05 elapsed, 5 sets logged, exercise 9 of 23." */
+/** Main sets the record holds (warm-up and cool-down steps not counted). */
+export function recordedSetCount(record: ActiveSessionRecord | null): number {
+  const sets = isRecord(record?.state) ? record.state.setsDone : undefined;
+  return isRecord(sets) ? Object.values(sets).filter(isLoggedSet).length : 0;
+}
+
 export function resumeLine(record: ActiveSessionRecord): string {
   const state: PlayerStateRecord = isRecord(record.state) ? record.state : {};
   const logged = isRecord(state.setsDone) ? Object.keys(state.setsDone).length : 0;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { enrollProgram, getMyPrograms, getProgram, getPrograms, leaveProgram } from '../../api';
 import { color, tint } from '../../app/theme';
 import { Button, Card, LinkButton, PageHeader, SectionLabel } from '../../ui';
@@ -39,8 +39,14 @@ function ErrorLine({ text }: { text: string }) {
   );
 }
 
+/** The query key of the open program: the detail is a history entry of its own, so back closes it. */
+export const OpenProgramKey = 'program';
+
 export function ProgramsScreen() {
   const navigate = useNavigate();
+  const location = useLocation();
+  const [params] = useSearchParams();
+  const openId = params.get(OpenProgramKey);
   const [programs, setPrograms] = useState<ProgramSummary[]>([]);
   const [enrolled, setEnrolled] = useState<Map<string, EnrolledEntry>>(() => new Map());
   const [detail, setDetail] = useState<ProgramDetail | null>(null);
@@ -76,26 +82,45 @@ export function ProgramsScreen() {
     void loadList();
   }, [loadList]);
 
-  const openProgram = async (program: ProgramSummary) => {
+  const showProgram = useCallback(async (programId: string) => {
     const request = ++openRequest.current;
     setError('');
-    if (program.id === undefined || program.id === null) {
-      setError(ProgramTexts.openFailed);
-      return;
-    }
     try {
-      const opened = programDetail(await getProgram(program.id));
+      const opened = programDetail(await getProgram(programId));
       if (!mounted.current || request !== openRequest.current) return;
       if (opened) setDetail(opened);
       else setError(ProgramTexts.openFailed);
     } catch {
       if (mounted.current && request === openRequest.current) setError(ProgramTexts.openFailed);
     }
+  }, []);
+
+  // The address says which program is open; back and forward (and a reload) follow it.
+  useEffect(() => {
+    if (openId === null || openId === '') {
+      openRequest.current++;
+      setDetail(null);
+      return;
+    }
+    void showProgram(openId);
+  }, [openId, showProgram]);
+
+  const openProgram = (program: ProgramSummary) => {
+    setError('');
+    if (program.id === undefined || program.id === null) {
+      setError(ProgramTexts.openFailed);
+      return;
+    }
+    navigate(`/programs?${new URLSearchParams({ [OpenProgramKey]: String(program.id) })}`, {
+      state: { fromList: true },
+    });
   };
 
   const closeDetail = () => {
-    openRequest.current++;
-    setDetail(null);
+    // Opened from the list: step back to it, as the system back gesture does. Opened from a link:
+    // replace the entry, so back still leaves the screen.
+    if ((location.state as { fromList?: boolean } | null)?.fromList) navigate(-1);
+    else navigate('/programs', { replace: true });
   };
 
   const toggleEnrolment = async () => {
@@ -143,7 +168,7 @@ export function ProgramsScreen() {
             enrolled={enrolled}
             loading={loading}
             error={error}
-            onOpen={(program) => void openProgram(program)}
+            onOpen={openProgram}
           />
         )}
       </main>
