@@ -72,7 +72,6 @@ export const ErrorCodes = {
   LOG_TOO_OLD: { status: 400, sentence: 'A workout finished more than 30 days ago can no longer be logged.' },
   INVALID_WORKOUT_ID: { status: 400, sentence: 'The workout id is not valid.' },
   INVALID_DURATION: { status: 400, sentence: 'Duration must be a whole number of minutes from 1 to 600.' },
-  INVALID_CALORIES: { status: 400, sentence: 'Calories must be a whole number from 0 to 20,000.' },
   INVALID_NOTES: { status: 400, sentence: 'Notes must be text.' },
   NOTES_TOO_LONG: { status: 400, sentence: 'Notes are too long.' },
   INVALID_EXERCISE_LOGS: { status: 400, sentence: 'The exercise logs are not valid.' },
