@@ -39,7 +39,6 @@ export interface WorkoutLogFields {
   /** Only a run, measured on the device, sends these. */
   workoutName?: string;
   style?: 'run';
-  calories?: number;
   distance?: number;
 }
 
