@@ -78,7 +78,7 @@ describe('endpoint catalogue', () => {
       'POST',
       '/api/progress/log',
       [],
-      { workoutId: 5, duration: 30, calories: 210, notes: '', exerciseLogs: [], idempotencyKey: 'k1' },
+      { workoutId: 5, duration: 30, notes: '', exerciseLogs: [], idempotencyKey: 'k1', calories: 210 },
     ],
     [
       'logProgress unlinked',
