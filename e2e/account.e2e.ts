@@ -110,6 +110,13 @@ describe('account journey', () => {
     await page.getByRole('button', { name: /Shop/ }).click();
     await atPath(page, '/shop');
     await screenshot(page, 'account-shop');
+    // "Notify me" is kept by the server: it outlasts a reload and the operator can list it.
+    await page.getByLabel('Email address').fill('fan@example.com');
+    await page.getByRole('button', { name: 'NOTIFY ME' }).click();
+    await page.getByText("YOU'RE ON THE LIST", { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText("YOU'RE ON THE LIST", { exact: true }).waitFor();
+    expect(server.admin('shop-interest')).toContain(`fan@example.com\t${email}`);
     await page.getByRole('button', { name: '‹ Back' }).click();
     await atPath(page, '/more');
 

@@ -34,7 +34,7 @@ export const ErrorCodes = {
   },
   INVALID_CREDENTIALS: { status: 401, sentence: 'Incorrect email or password.' },
   NAME_REQUIRED: { status: 400, sentence: 'Please enter your name.' },
-  NAME_TOO_LONG: { status: 400, sentence: 'Please keep your name under 120 characters.' },
+  NAME_TOO_LONG: { status: 400, sentence: 'Your name can be at most 120 characters.' },
   EMAIL_INVALID: { status: 400, sentence: 'Please enter a valid email address.' },
   EMAIL_TAKEN: { status: 409, sentence: 'An account with this email already exists.' },
   PASSWORD_TOO_SHORT: { status: 400, sentence: 'Password must be at least 8 characters.' },

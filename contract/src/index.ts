@@ -5,6 +5,7 @@ export * from './errors.js';
 export * from './events.js';
 export * from './group.js';
 export * from './kickboxing.js';
+export * from './limits.js';
 export * from './programs.js';
 export * from './progress.js';
 export * from './rankings.js';

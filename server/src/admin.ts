@@ -3,12 +3,14 @@ import { seed } from './db/seed/index.js';
 import { runVoiceCommand, VoiceCommandError, voiceCommands, voiceUsage } from './kickboxing/voiceAdmin.js';
 import { challengeCommands, challengeUsage, runChallengeCommand } from './rankings/admin.js';
 import { loadSettings } from './settings.js';
+import { shopInterestList } from './shop/interest.js';
 
 const usage = `Usage: npm run admin -- <command> [arguments]
 
 Commands:
   grant-membership <email>    give the member access to members-only programs
   revoke-membership <email>   take that access away again
+  shop-interest               list the addresses left with "Notify me" on the shop screen
 ${challengeUsage}
 
 ${voiceUsage}`;
@@ -45,7 +47,8 @@ async function main(argv: string[]) {
       await connection.close();
     }
   }
-  if (!command || !emailArg || !['grant-membership', 'revoke-membership'].includes(command)) {
+  const listing = command === 'shop-interest';
+  if (!command || (!listing && (!emailArg || !['grant-membership', 'revoke-membership'].includes(command)))) {
     console.error(usage);
     return 2;
   }
@@ -53,6 +56,16 @@ async function main(argv: string[]) {
   const connection = connect(settings.databaseUrl);
   try {
     await migrate(connection);
+    if (listing) {
+      const rows = await shopInterestList(connection.db);
+      // Tab-separated, one address a line, so the list pastes into a sheet or a mailing tool.
+      console.log(['email', 'member', 'since'].join('\t'));
+      for (const row of rows) {
+        console.log([row.email, row.memberEmail, new Date(Number(row.createdAt)).toISOString()].join('\t'));
+      }
+      console.error(`${rows.length} address${rows.length === 1 ? '' : 'es'} on the list.`);
+      return 0;
+    }
     const email = emailArg.trim().toLowerCase();
     const result = await connection.db
       .updateTable('users')

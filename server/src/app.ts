@@ -29,6 +29,7 @@ import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
 import { rankingRoutes } from './rankings/routes.js';
 import type { Settings } from './settings.js';
+import { shopRoutes } from './shop/routes.js';
 import { workoutRoutes } from './workouts/routes.js';
 import { WorkoutSources } from './workouts/sources.js';
 
@@ -146,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerGroupChannel(app);
   await app.register(groupRoutes);
   await app.register(kickboxingRoutes);
+  await app.register(shopRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

@@ -1,4 +1,6 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { getShopNotifications, notifyWhenShopOpens } from '../api';
+import { friendlyError } from '../api/errors';
 import { color, FontFamily, tint } from '../app/theme';
 import { Alert, Button, FormInputStyle, PageHeader, SectionLabel } from '../ui';
 import { rememberShopSignUp, ShopSupportAddress, shopEmailError } from './shopNotify';
@@ -14,16 +16,45 @@ export function ShopScreen() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const [done, setDone] = useState(false);
+  const [sending, setSending] = useState(false);
+  const alive = useRef(true);
 
-  const submit = (event: FormEvent) => {
+  // Signed up on another device (or before a reload): the list already holds the member.
+  useEffect(() => {
+    alive.current = true;
+    getShopNotifications<{ emails?: unknown }>()
+      .then((reply) => {
+        if (alive.current && Array.isArray(reply?.emails) && reply.emails.length > 0) setDone(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = async (event: FormEvent) => {
     event.preventDefault();
+    if (sending) return;
     const refusal = shopEmailError(email);
     if (refusal) {
       setError(refusal);
       return;
     }
-    rememberShopSignUp(email);
+    setSending(true);
     setError('');
+    try {
+      await notifyWhenShopOpens(email.trim());
+    } catch (failure) {
+      // "You're on the list" is shown only once the server has it.
+      if (alive.current) {
+        setError(friendlyError(failure, 'Could not add you to the list. Try again.'));
+        setSending(false);
+      }
+      return;
+    }
+    rememberShopSignUp(email);
+    if (!alive.current) return;
+    setSending(false);
     setDone(true);
   };
 
@@ -124,7 +155,13 @@ export function ShopScreen() {
                   onChange={(event) => setEmail(event.target.value)}
                   style={{ ...FormInputStyle, fontSize: 14, fontWeight: 600, flex: 1, minWidth: 0 }}
                 />
-                <Button type="submit" variant="primary" size="md" style={{ flexShrink: 0 }}>
+                <Button
+                  type="submit"
+                  variant="primary"
+                  size="md"
+                  disabled={sending}
+                  style={{ flexShrink: 0 }}
+                >
                   NOTIFY ME
                 </Button>
               </form>

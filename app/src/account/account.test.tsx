@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiDeleteAccount } from '../api';
+import { apiDeleteAccount, getShopNotifications, notifyWhenShopOpens } from '../api';
 import { RequireSignIn } from '../app/RequireSignIn';
 import { setConfirmHandlerForTests } from '../platform/confirm';
 import type { MemoryBackend } from '../platform/storage';
@@ -20,6 +20,9 @@ vi.mock('../api', () => ({
   apiMe: vi.fn(),
   apiDeleteAccount: vi.fn(),
   apiLogout: vi.fn(async () => ({ ok: true })),
+  notifyWhenShopOpens: vi.fn(),
+  getShopNotifications: vi.fn(),
+  friendlyError: (failure: { error?: string } | null, fallback: string) => failure?.error ?? fallback,
 }));
 
 let device: MemoryBackend;
@@ -88,6 +91,8 @@ function answerDialogs(...answers: boolean[]) {
 beforeEach(() => {
   questions = [];
   vi.mocked(apiDeleteAccount).mockReset();
+  vi.mocked(notifyWhenShopOpens).mockReset().mockResolvedValue({ email: 'zoe@example.com' });
+  vi.mocked(getShopNotifications).mockReset().mockResolvedValue({ emails: [] });
 });
 
 afterEach(() => setConfirmHandlerForTests(null));
@@ -120,7 +125,7 @@ describe('MoreScreen menu', () => {
       '🏆LeaderboardSee how you rank›',
       '🥊Kickboxing CoachShadow boxing & combos›',
       '📅My CalendarScheduled workouts›',
-      '🤖AI Workout BuilderGenerate workouts with Claude AI›',
+      '🤖AI Workout BuilderBuild a plan with the Brixa coach›',
       '⌚WearablesDevice integrations — coming soon›',
       '🛒ShopBrixa gear & supplements — coming soon›',
     ]);
@@ -207,7 +212,8 @@ describe('ShopScreen', () => {
     const user = open('/shop', undefined, { brixa_shop_notify: '["zoe@example.com"]' });
     await user.type(screen.getByLabelText('Email address'), 'zoe@example.com');
     await user.click(screen.getByRole('button', { name: 'NOTIFY ME' }));
-    expect(screen.getByText("YOU'RE ON THE LIST")).toBeTruthy();
+    expect(await screen.findByText("YOU'RE ON THE LIST")).toBeTruthy();
+    expect(notifyWhenShopOpens).toHaveBeenCalledWith('zoe@example.com');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(JSON.parse(device.values.get('brixa_shop_notify')!)).toEqual([
       'zoe@example.com',
@@ -218,8 +224,23 @@ describe('ShopScreen', () => {
   it('leaves a stored value that is not a list alone but still thanks the member', async () => {
     const user = open('/shop', undefined, { brixa_shop_notify: '{"not":"a list"}' });
     await user.type(screen.getByLabelText('Email address'), 'zoe@example.com{Enter}');
-    expect(screen.getByText("YOU'RE ON THE LIST")).toBeTruthy();
+    expect(await screen.findByText("YOU'RE ON THE LIST")).toBeTruthy();
     expect(device.values.get('brixa_shop_notify')).toBe('{"not":"a list"}');
+  });
+
+  it('thanks the member only once the server has the address, and knows a sign-up from another device', async () => {
+    vi.mocked(notifyWhenShopOpens).mockRejectedValueOnce({ error: 'No connection.' });
+    const user = open('/shop');
+    await user.type(screen.getByLabelText('Email address'), 'zoe@example.com{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('No connection.');
+    expect(screen.queryByText("YOU'RE ON THE LIST")).toBeNull();
+    expect(device.values.has('brixa_shop_notify')).toBe(false);
+  });
+
+  it('shows the done state at once for a member already on the list', async () => {
+    vi.mocked(getShopNotifications).mockResolvedValue({ emails: ['zoe@example.com'] });
+    open('/shop');
+    expect(await screen.findByText("YOU'RE ON THE LIST")).toBeTruthy();
   });
 
   it('goes back to More from the header', async () => {

@@ -9,7 +9,8 @@ export const MoreMenuItems: readonly MoreMenuItem[] = [
     path: '/ai-builder',
     icon: '🤖',
     label: 'AI Workout Builder',
-    description: 'Generate workouts with Claude AI',
+    // The coach is this system's own rules engine; the line says what the entry does, not whose AI.
+    description: 'Build a plan with the Brixa coach',
   },
   { path: '/wearables', icon: '⌚', label: 'Wearables', description: 'Device integrations — coming soon' },
   { path: '/shop', icon: '🛒', label: 'Shop', description: 'Brixa gear & supplements — coming soon' },

@@ -1,12 +1,14 @@
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
+import { emailTooLong } from '../session/passwordRules';
 
 export const ShopSupportAddress = 'support@brixaredidor.com';
 
 /** The first rule a shop sign-up address breaks, or an empty text when it may be kept. */
 export function shopEmailError(email: string): string {
   const trimmed = email.trim();
-  return trimmed === '' || !trimmed.includes('@') ? 'Enter a valid email address.' : '';
+  if (trimmed === '' || !trimmed.includes('@')) return 'Enter a valid email address.';
+  return emailTooLong(trimmed);
 }
 
 /**

@@ -425,3 +425,13 @@ export function logKickboxingCompletion<T = ApiRecord>(record: ClassCompletion):
     tz: tzOffset(),
   });
 }
+
+/** The member's wish to hear when the shop opens, kept on the server for every device of theirs. */
+export function notifyWhenShopOpens<T = ApiRecord>(email: string): Promise<T> {
+  return api.post<T>('/api/shop/notify', { email });
+}
+
+/** The addresses the member left for the shop's opening; `emails` is empty before the first. */
+export function getShopNotifications<T = ApiRecord>(): Promise<T> {
+  return api.get<T>('/api/shop/notify');
+}

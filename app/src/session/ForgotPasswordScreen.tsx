@@ -4,6 +4,7 @@ import { apiForgotPassword } from '../api';
 import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
+import { emailTooLong } from './passwordRules';
 
 export function ForgotPasswordScreen() {
   const navigate = useNavigate();
@@ -19,6 +20,10 @@ export function ForgotPasswordScreen() {
     const trimmed = email.trim();
     if (trimmed === '' || !email.includes('@')) {
       setError('Enter a valid email address.');
+      return;
+    }
+    if (emailTooLong(email)) {
+      setError(emailTooLong(email));
       return;
     }
     setBusy(true);

@@ -4,14 +4,14 @@ import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
 import { PasswordStrengthBars } from './PasswordStrengthBars';
-import { newPasswordError } from './passwordRules';
+import { emailTooLong, nameTooLong, newPasswordError } from './passwordRules';
 import { useSession } from './SessionStore';
 
 /** The first registration rule the inputs break, or an empty text when they may be sent. */
 export function registrationError(name: string, email: string, password: string, confirm: string): string {
   if (name.trim() === '') return 'Enter your name.';
   if (email.trim() === '') return 'Enter your email.';
-  return newPasswordError(password, confirm);
+  return nameTooLong(name) || emailTooLong(email) || newPasswordError(password, confirm);
 }
 
 export function RegisterScreen() {

@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
 import { AuthError, AuthLayout, AuthTitle, TextButton } from './AuthLayout';
+import { emailTooLong, passwordTooLong } from './passwordRules';
 import { returnPathAfterSignIn, type SignInRedirectState } from './returnPath';
 import { useSession } from './SessionStore';
 
@@ -20,6 +21,11 @@ export function SignInScreen() {
     if (loading) return;
     if (email.trim() === '' || password.trim() === '') {
       setError('Enter your email and password.');
+      return;
+    }
+    const tooLong = emailTooLong(email) || passwordTooLong(password);
+    if (tooLong) {
+      setError(tooLong);
       return;
     }
     setError('');

@@ -6,7 +6,7 @@ import { apiForgotPassword, apiLogin, apiRegister, apiResetPassword } from '../a
 import { setCredentialBackendForTests } from '../platform/credentials';
 import { createMemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { RegisterScreen } from './RegisterScreen';
+import { RegisterScreen, registrationError } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { ResetFallbackText, resetFailureText } from './resetFailure';
 import { SessionProvider } from './SessionStore';
@@ -118,6 +118,18 @@ describe('RegisterScreen', () => {
     await fill(name, email, password, confirm);
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(apiRegister).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['x'.repeat(5000), 'ana@example.com', 'Your name can be at most 120 characters.'],
+    ['x'.repeat(120), 'ana@example.com', ''],
+    ['Ana', `${'a'.repeat(300)}@example.com`, 'An email address can be at most 254 characters.'],
+    ['Ana', `${'a'.repeat(242)}@example.com`, ''],
+  ])('names the limit of a name or address that is too long (%#)', (name, email, message) => {
+    expect(registrationError(name, email, 'abcdefgh', 'abcdefgh')).toBe(message);
+    expect(registrationError('Ana', 'ana@example.com', 'x'.repeat(201), 'x'.repeat(201))).toBe(
+      'A password can be at most 200 characters.',
+    );
   });
 
   it('counts blanks in the password and sends trimmed name and e-mail', async () => {

@@ -17,6 +17,12 @@ export type NumberFieldProps = {
   inputStyle?: CSSProperties;
   autoFocus?: boolean;
   name?: string;
+  /**
+   * Keeps the text exactly as typed instead of dropping what is not a digit: where a dropped sign or
+   * a cut-off digit would turn the figure into another one ("-10" into 10), the caller checks the
+   * text and says what is wrong.
+   */
+  keepTyped?: boolean;
 };
 
 export function NumberField({
@@ -32,6 +38,7 @@ export function NumberField({
   inputStyle,
   autoFocus,
   name,
+  keepTyped = false,
 }: NumberFieldProps) {
   const id = useId();
   const unitId = `${id}-unit`;
@@ -49,7 +56,11 @@ export function NumberField({
           aria-describedby={unit ? unitId : undefined}
           value={value}
           placeholder={placeholder}
-          onChange={(event) => onChange(sanitizeNumberText(event.target.value, decimal, maxLength))}
+          onChange={(event) =>
+            onChange(
+              keepTyped ? event.target.value : sanitizeNumberText(event.target.value, decimal, maxLength),
+            )
+          }
           style={{ ...FormInputStyle, paddingRight: unit ? 44 : 12, ...inputStyle }}
         />
         {unit ? (

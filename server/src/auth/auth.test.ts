@@ -16,6 +16,14 @@ describe('registration', () => {
     [{ email: 'a@example.com', password: 'longenough' }, 'Please enter your name.'],
     [{ name: 'A', email: 'not-an-email', password: 'longenough' }, 'Please enter a valid email address.'],
     [{ name: 'A', email: 'a@example.com', password: 'short' }, 'Password must be at least 8 characters.'],
+    [
+      { name: 'x'.repeat(121), email: 'a@example.com', password: 'longenough' },
+      'Your name can be at most 120 characters.',
+    ],
+    [
+      { name: 'A', email: `${'a'.repeat(300)}@example.com`, password: 'longenough' },
+      'An email address can be at most 254 characters.',
+    ],
   ])('refuses %j', async (payload, sentence) => {
     const res = await post('/api/auth/register', payload);
     expect(res.statusCode).toBe(400);

@@ -1,3 +1,4 @@
+import { TextLimits } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
 import { DEFAULT_LOCKOUT, type LockoutRules, SignInLockout } from './lockout.js';
@@ -87,10 +88,13 @@ export class AuthService {
     const email = normaliseEmail(input.email ?? '');
     const password = input.password ?? '';
     if (!name) throw refusal(400, 'Please enter your name.', 'NAME_REQUIRED');
-    if (name.length > 120) throw refusal(400, 'Please keep your name under 120 characters.', 'NAME_TOO_LONG');
-    if (!EMAIL.test(email) || email.length > 320) {
-      throw refusal(400, 'Please enter a valid email address.', 'EMAIL_INVALID');
+    if ([...name].length > TextLimits.name) {
+      throw refusal(400, `Your name can be at most ${TextLimits.name} characters.`, 'NAME_TOO_LONG');
     }
+    if (email.length > TextLimits.email) {
+      throw refusal(400, `An email address can be at most ${TextLimits.email} characters.`, 'EMAIL_INVALID');
+    }
+    if (!EMAIL.test(email)) throw refusal(400, 'Please enter a valid email address.', 'EMAIL_INVALID');
     if (password.length < 8)
       throw refusal(400, 'Password must be at least 8 characters.', 'PASSWORD_TOO_SHORT');
     if (password.length > 200)

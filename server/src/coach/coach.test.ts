@@ -709,10 +709,41 @@ describe('goals', () => {
     expect((await patch(custom.id, '3')).json().goal.current).toBe(3);
     expect((await patch(weight.id, 'abc')).json().code).toBe('INVALID_GOAL_VALUE');
     expect((await patch(weight.id, '1.2.3')).statusCode).toBe(400);
+    for (const [goalId, typed, sentence] of [
+      [weight.id, '-10', 'Enter your weight from 30 to 250 kg.'],
+      [weight.id, '5', 'Enter your weight from 30 to 250 kg.'],
+      [custom.id, '999999', 'Enter a number from 0 to 99,999.'],
+    ]) {
+      const refused = await patch(goalId, typed);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().error).toBe(sentence);
+    }
     expect((await patch(workouts.id, '5')).statusCode).toBe(409);
     expect((await patch('999999', '5')).statusCode).toBe(404);
     const after = (await call(m, 'GET', `/api/coach/plans/${plan.id}`)).json().plan.goals;
     expect(after.map((g: { current: number | null }) => g.current)).toEqual([0, 0, 66.5, 3]);
+  });
+});
+
+describe('plan goals that no one could reach', () => {
+  it.each([
+    [
+      { type: 'weight', label: 'Reach 5 kg', target: 5, start: 68, unit: 'kg' },
+      'Enter a target weight from 30 to 250 kg.',
+    ],
+    [
+      { type: 'weight', label: 'Reach 64 kg', target: 64, start: 4, unit: 'kg' },
+      'Enter a weight from 30 to 250 kg.',
+    ],
+    [
+      { type: 'custom', label: 'Push-ups', target: 999999, unit: '' },
+      'Push-ups: enter a number from 0 to 99,999.',
+    ],
+  ])('are refused at generation: %j', async (goal, sentence) => {
+    const m = await registerMember(server.app);
+    const res = await call(m, 'POST', '/api/coach/plans/generate', planRequest({ goals: [goal] }));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(sentence);
   });
 });
 

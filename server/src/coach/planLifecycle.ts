@@ -1,3 +1,4 @@
+import { bodyWeightProblem, goalFigureProblem, isWeightUnit } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { httpError } from '../http/errors.js';
 import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
@@ -371,8 +372,17 @@ export async function updateGoal(db: Db, userId: number, planId: string, goalId:
   }
   const value = readTypedNumber(current);
   if (value === null) throw invalid('Enter a number, such as 182.5.', 'INVALID_GOAL_VALUE');
+  // A figure is refused in a sentence, never stored when no one could weigh or reach it.
+  if (goal.type === 'weight' && isWeightUnit(goal.unit)) {
+    const refused = bodyWeightProblem(value, goal.unit, 'your weight');
+    if (refused) throw invalid(refused, 'INVALID_GOAL_VALUE');
+  }
   if (goal.type === 'weight' && (value <= 0 || value > MAX_WEIGHT)) {
     throw invalid('Check your weight.', 'INVALID_GOAL_VALUE');
+  }
+  if (goal.type === 'custom') {
+    const refused = goalFigureProblem(value);
+    if (refused) throw invalid(refused, 'INVALID_GOAL_VALUE');
   }
   if (Math.abs(value) > 1_000_000) throw invalid('That number is too large.', 'INVALID_GOAL_VALUE');
   await db.updateTable('coachGoals').set({ current: value }).where('id', '=', goal.id).execute();

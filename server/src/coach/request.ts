@@ -1,3 +1,4 @@
+import { bodyWeightProblem, goalFigureProblem, isWeightUnit } from '@brixa/contract';
 import { EquipmentIds } from '../db/seed/exercises.js';
 import { isRealDate } from '../workouts/localDates.js';
 import { readTrainingDays } from './calendar.js';
@@ -72,8 +73,19 @@ function readGoal(value: unknown, index: number): RequestGoal {
     if (target === null || target <= 0) fail('Enter your target weight, or turn that goal off.');
     const start = optionalNumber(value.start, `${where} needs your weight today as its start.`);
     if (start === null || start <= 0) fail(`${where} needs your weight today as its start.`);
+    // The same plausible body weights the builder allows, so no goal starts from a weight no one has.
+    if (isWeightUnit(goal.unit)) {
+      const refused =
+        bodyWeightProblem(target, goal.unit, 'a target weight') || bodyWeightProblem(start, goal.unit);
+      if (refused) fail(refused);
+    }
     goal.start = start as number;
     goal.current = current ?? (start as number);
+  }
+  if (type === 'custom') {
+    const refused =
+      (target !== null && goalFigureProblem(target)) || (current !== null && goalFigureProblem(current));
+    if (refused) fail(`${label}: ${refused.charAt(0).toLowerCase()}${refused.slice(1)}`);
   }
   if ((type === 'workouts' || type === 'streak') && (target === null || target <= 0)) {
     fail(`${where} needs a target above 0.`);

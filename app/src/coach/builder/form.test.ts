@@ -89,6 +89,30 @@ describe('validatePlanStep', () => {
     expect(validatePlanStep('goals', form({ wantWeightGoal: false, targetWeight: '' }))).toBe('');
   });
 
+  it.each([
+    [{ targetWeight: '5' }, 'Enter a target weight from 66 to 550 lb.'],
+    [{ targetWeight: '-150' }, 'Enter your target weight, or turn that goal off.'],
+    [{ targetWeight: '600' }, 'Enter a target weight from 66 to 550 lb.'],
+    [{ units: 'metric', targetWeight: '20' }, 'Enter a target weight from 30 to 250 kg.'],
+    [{ units: 'metric', targetWeight: '75' }, ''],
+    [
+      {
+        wantWeightGoal: false,
+        customGoals: [{ label: 'Push-ups', target: '999999', unit: '', current: '' }],
+      },
+      'Push-ups: enter a number from 0 to 99,999.',
+    ],
+    [
+      { wantWeightGoal: false, customGoals: [{ label: 'Push-ups', target: '100', unit: '', current: '' }] },
+      '',
+    ],
+    [{ wantWeightGoal: false, customGoals: [{ label: '', target: '-3', unit: '', current: '' }] }, ''],
+  ] as const)('refuses implausible goal figures %j', (fields, sentence) => {
+    expect(validatePlanStep('goals', form({ wantWeightGoal: true, ...fields } as Partial<PlanForm>))).toBe(
+      sentence,
+    );
+  });
+
   it('checks the weekly streak target, falling back to the number of training days', () => {
     const message = 'Pick 1 to 7 days a week.';
     expect(validatePlanStep('streak', form({ streakTarget: '', trainingDays: [] }))).toBe(message);

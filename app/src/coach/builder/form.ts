@@ -1,4 +1,6 @@
 import { localDate } from '../../api/dates';
+import { AgeRange, bodyWeightProblem, goalFigureProblem } from '../../lib/limits';
+import { countOf } from '../../lib/plural';
 import type { PlanGoal } from '../model/records';
 import { MaxPlanGoals, type PlanStepId } from './options';
 
@@ -129,9 +131,8 @@ export function validatePlanStep(step: PlanStepId, form: PlanForm): string {
   const imperial = form.units !== 'metric';
   switch (step) {
     case 'about':
-      if (!within(form.age, 14, 90)) return 'Enter your age (14 to 90).';
-      if (!(imperial ? within(form.weight, 66, 550) : within(form.weight, 30, 250)))
-        return 'Check your weight.';
+      if (!within(form.age, AgeRange.min, AgeRange.max)) return 'Enter your age (14 to 90).';
+      if (bodyWeightProblem(form.weight, imperial ? 'lb' : 'kg')) return 'Check your weight.';
       if (imperial) {
         const cm = feetInchesToCm(form.heightFt, form.heightIn);
         if (!(cm >= 120 && cm <= 230)) return 'Check your height (feet and inches).';
@@ -154,11 +155,21 @@ export function validatePlanStep(step: PlanStepId, form: PlanForm): string {
         return 'Calorie burn target should be between 100 and 1500, or leave it blank.';
       }
       return '';
-    case 'goals':
-      if (form.wantWeightGoal && !((readNumber(form.targetWeight) ?? 0) > 0)) {
-        return 'Enter your target weight, or turn that goal off.';
+    case 'goals': {
+      if (form.wantWeightGoal) {
+        if (!((readNumber(form.targetWeight) ?? 0) > 0))
+          return 'Enter your target weight, or turn that goal off.';
+        // A target no body can weigh (5 lb, 9000 lb) is refused here, not changed.
+        const refused = bodyWeightProblem(form.targetWeight, imperial ? 'lb' : 'kg', 'a target weight');
+        if (refused) return refused;
+      }
+      for (const custom of form.customGoals) {
+        if (!custom.label.trim() || custom.target.trim() === '') continue;
+        const refused = goalFigureProblem(custom.target);
+        if (refused) return `${custom.label.trim()}: ${refused.charAt(0).toLowerCase()}${refused.slice(1)}`;
       }
       return '';
+    }
     case 'streak':
       if (form.streakMode !== 'DAILY') {
         const target = weeklyStreakTarget(form);
@@ -215,7 +226,7 @@ export function programGoals(form: PlanForm): PlanGoal[] {
     } else {
       goals.push({
         type: 'streak',
-        label: `Hit your weekly target for ${form.weeks} weeks`,
+        label: `Hit your weekly target for ${countOf(form.weeks, 'week')}`,
         target: form.weeks,
         unit: 'weeks',
       });

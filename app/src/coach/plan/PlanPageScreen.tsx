@@ -4,6 +4,7 @@ import { localDate } from '../../api/dates';
 import { confirmCoachPlan, deleteCoachPlan, getCoachPlan } from '../../api/endpoints';
 import { friendlyError, refusalCode } from '../../api/errors';
 import { color } from '../../app/theme';
+import { countOf } from '../../lib/plural';
 import { Alert, BottomSheet, Button, Card, PageHeader, SectionLabel, StatTile, Tag } from '../../ui';
 import { ConfirmSheet } from '../../ui/ConfirmSheet';
 import { DatePicker } from '../../ui/datePicker';
@@ -240,7 +241,7 @@ function PlanReview(props: PlanReviewProps) {
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginBottom: 10 }}>
           <Tag accent="brand">{goalLabel(plan.goalType)}</Tag>
           {plan.intensity ? <Tag accent="gold">{plan.intensity}</Tag> : null}
-          <Tag accent="green">{plan.weeks ?? 0} weeks</Tag>
+          <Tag accent="green">{countOf(plan.weeks ?? 0, 'week')}</Tag>
           {plan.aiSource?.startsWith('ai:') ? <Tag accent="blue">AI designed</Tag> : null}
         </div>
         {plan.summary ? <p style={{ ...BodyTextStyle, margin: '0 0 8px' }}>{plan.summary}</p> : null}

@@ -1,6 +1,8 @@
 import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
+import { TextLimits } from '../../lib/limits';
 import { Button, FormInputStyle, StatTile } from '../../ui';
+import { LimitNote } from '../../ui/LimitNote';
 import { SmallLabel } from './layout';
 import type { SaveStatus, StreakSummary } from './model';
 import { reachedTarget, type SetGroup, setResultText } from './sets';
@@ -102,9 +104,10 @@ export function CompletionView(props: CompletionViewProps) {
           onChange={(event) => props.onNotes(event.target.value)}
           placeholder="How did it feel? Any PRs today?"
           rows={3}
-          maxLength={2000}
+          maxLength={TextLimits.workoutNotes}
           style={{ ...FormInputStyle, fontSize: 14, fontWeight: 400, resize: 'vertical' }}
         />
+        <LimitNote text={props.notes} limit={TextLimits.workoutNotes} what="Notes" />
       </label>
       {streak ? (
         <div

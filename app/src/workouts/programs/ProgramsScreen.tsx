@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { enrollProgram, getMyPrograms, getProgram, getPrograms, leaveProgram } from '../../api';
 import { color, tint } from '../../app/theme';
+import { countOf } from '../../lib/plural';
 import { Button, Card, LinkButton, PageHeader, SectionLabel } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
 import { ProgramProgressBar } from './ProgramProgressBar';
@@ -232,7 +233,7 @@ function ListView({
                     marginTop: 2,
                   }}
                 >
-                  {program.weeks} WEEKS
+                  {countOf(program.weeks, 'WEEK')}
                 </div>
               )}
               {program.description && (
@@ -307,7 +308,7 @@ function DetailView({
         }}
       >
         <span style={{ color: color('whiteDim') }}>
-          {hasWeeks(program.weeks) ? `${program.weeks} WEEKS` : ''}
+          {hasWeeks(program.weeks) ? countOf(program.weeks, 'WEEK') : ''}
         </span>
         <span style={{ color: color('gold') }}>
           {done} / {total} DONE

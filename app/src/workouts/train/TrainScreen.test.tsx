@@ -199,6 +199,14 @@ describe('TrainScreen', () => {
     const sheet = screen.getByRole('dialog', { name: 'Update goal' });
     const field = within(sheet).getByLabelText('Where are you now? (lb)');
     expect((field as HTMLInputElement).value).toBe('178');
+    // A weight no one weighs is refused where it is typed, never changed into another figure.
+    for (const typed of ['-10', '5']) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect((field as HTMLInputElement).value).toBe(typed);
+      await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Save' })));
+      expect(within(sheet).getByRole('alert').textContent).toBe('Enter your weight from 66 to 550 lb.');
+    }
+    expect(updateCoachPlanGoal).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: '182.5' } });
     await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Save' })));
     expect(updateCoachPlanGoal).toHaveBeenCalledWith('p1', 'g2', '182.5');

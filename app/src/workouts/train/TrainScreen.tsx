@@ -39,6 +39,7 @@ import { parseWorkoutTitle } from '../document/titles';
 import { openCoachWorkout } from '../player/openCoachWorkout';
 import {
   comingUp,
+  goalValueProblem,
   pastProgramLine,
   pastPrograms,
   pendingCardTitle,
@@ -189,13 +190,16 @@ export function TrainScreen() {
     });
 
   const editedGoal = sheet && typeof sheet === 'object' ? sheet.goal : null;
-  const saveGoal = () =>
-    act(async () => {
+  const saveGoal = () => {
+    const refused = goalValueProblem(editedGoal, goalValue);
+    if (refused) return setError(refused);
+    return act(async () => {
       await updateCoachPlanGoal(plan?.id ?? '', editedGoal?.id ?? '', goalValue);
       if (!aliveRef.current) return;
       closeSheet();
       void load();
     });
+  };
 
   if (loading) {
     return (

@@ -138,7 +138,7 @@ export function GoalSheet({
       <NumberField
         label={`Where are you now?${goal?.unit ? ` (${goal.unit})` : ''}`}
         decimal
-        maxLength={6}
+        keepTyped
         value={value}
         onChange={onValue}
         autoFocus

@@ -1,4 +1,5 @@
 import type { CoachPlan, CoachToday, PlanGoal, PlanWorkout, StreakStatus } from '../../coach/model/records';
+import { bodyWeightProblem, goalFigureProblem, isWeightUnit } from '../../lib/limits';
 
 export const EndPlanReasons = [
   'Too hard',
@@ -8,6 +9,16 @@ export const EndPlanReasons = [
   'Reached my goal early',
   'Other',
 ] as const;
+
+/**
+ * Why the goal editor cannot save the typed figure, or the empty text: a weight no body can weigh,
+ * or a goal figure out of range, is refused in a sentence instead of being stored.
+ */
+export function goalValueProblem(goal: Pick<PlanGoal, 'type' | 'unit'> | null, typed: string): string {
+  if (goal?.type === 'weight' && isWeightUnit(goal.unit))
+    return bodyWeightProblem(typed, goal.unit, 'your weight');
+  return goalFigureProblem(typed);
+}
 
 export const MaxComingUp = 5;
 export const MinPlanDays = 1;

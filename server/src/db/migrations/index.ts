@@ -11,6 +11,7 @@ import * as rankings from './009_rankings.js';
 import * as designJobs from './010_design_jobs.js';
 import * as groupSessions from './011_group_sessions.js';
 import * as kickboxing from './012_kickboxing.js';
+import * as shopInterest from './013_shop_interest.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   { id: '010_design_jobs', up: designJobs.up },
   { id: '011_group_sessions', up: groupSessions.up },
   { id: '012_kickboxing', up: kickboxing.up },
+  { id: '013_shop_interest', up: shopInterest.up },
 ];

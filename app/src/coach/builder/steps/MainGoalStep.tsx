@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { color } from '../../../app/theme';
 import { Card, Field, SectionLabel } from '../../../ui';
+import { LimitNote } from '../../../ui/LimitNote';
 import { chooseGoal, MaxLimitationsLength, makeMainGoal } from '../form';
 import { ExperienceLevels, MaxPlanGoals, PlanGoalOptions } from '../options';
 import {
@@ -98,6 +99,7 @@ export function MainGoalStep({ form, change }: StepProps) {
           onChange={(event) => change({ limitations: event.target.value.slice(0, MaxLimitationsLength) })}
           style={{ ...TextBoxStyle, fontWeight: 500, resize: 'vertical', lineHeight: 1.4 }}
         />
+        <LimitNote text={form.limitations} limit={MaxLimitationsLength} what="This note" />
       </Field>
     </>
   );

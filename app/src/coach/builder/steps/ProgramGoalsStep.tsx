@@ -1,5 +1,6 @@
 import { color } from '../../../app/theme';
 import { Button, Card, NumberField, SectionLabel } from '../../../ui';
+import { LimitNote } from '../../../ui/LimitNote';
 import {
   type CustomGoalDraft,
   MaxCustomGoals,
@@ -103,7 +104,7 @@ export function ProgramGoalsStep({ form, change }: StepProps) {
             label={`Target weight (now ${form.weight || '?'} ${unit})`}
             unit={unit}
             decimal
-            maxLength={5}
+            keepTyped
             value={form.targetWeight}
             onChange={(targetWeight) => change({ targetWeight })}
             style={{ marginBottom: warning ? 8 : 0 }}
@@ -129,13 +130,15 @@ export function ProgramGoalsStep({ form, change }: StepProps) {
               }
               style={{ ...TextBoxStyle, marginBottom: 8 }}
             />
+            <LimitNote text={goal.label} limit={MaxCustomLabelLength} what="A goal" />
+            <LimitNote text={goal.unit} limit={MaxCustomUnitLength} what="A unit" />
             <div style={{ display: 'flex', gap: 8 }}>
               <input
                 aria-label="Target"
                 inputMode="decimal"
                 placeholder="Target (optional)"
                 value={goal.target}
-                onChange={(event) => editGoal(index, { target: event.target.value.replace(/[^0-9.]/g, '') })}
+                onChange={(event) => editGoal(index, { target: event.target.value })}
                 style={{ ...TextBoxStyle, flex: 2, minWidth: 0 }}
               />
               <input

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { color } from '../../../app/theme';
+import { countOf } from '../../../lib/plural';
 import { SectionLabel } from '../../../ui';
 import { formatPlanDate, goalLabel } from '../../model/labels';
 import type { PlanForm, PlanRequest } from '../form';
@@ -17,7 +18,7 @@ export function reviewRows(form: PlanForm, request: PlanRequest): [string, strin
     ['Goal', goals],
     ['Level', labelOf(ExperienceLevels, form.experience)],
     ['Schedule', `${form.trainingDays.length} days a week · ${form.sessionMinutes} min`],
-    ['Length', `${form.weeks} weeks · starts ${formatPlanDate(form.startDate)}`],
+    ['Length', `${countOf(form.weeks, 'week')} · starts ${formatPlanDate(form.startDate)}`],
     ['Intensity', `${labelOf(IntensityLevels, form.intensity)}${calories}`],
     ['Eating', labelOf(EatingStyles, form.diet)],
     ['Equipment', equipment],

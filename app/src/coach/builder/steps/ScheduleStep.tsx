@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { localDate } from '../../../api/dates';
 import { color, FontFamily } from '../../../app/theme';
+import { countOf } from '../../../lib/plural';
 import { ChipToggle, Field, SectionLabel } from '../../../ui';
 import { DatePicker } from '../../../ui/datePicker';
 import { toggleWeekday } from '../../model/labels';
@@ -67,7 +68,7 @@ export function ScheduleStep({ form, change }: StepProps) {
           −
         </StepperButton>
         <span style={{ fontSize: 16, fontWeight: 900, minWidth: 80, textAlign: 'center' }}>
-          {form.weeks} weeks
+          {countOf(form.weeks, 'week')}
         </span>
         <StepperButton
           label="More weeks"
