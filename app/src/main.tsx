@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { applyDisplayLook, displayLook, readDisplayChoices } from './app/display';
 import { preloadFirstScreen } from './app/routes';
 import { applyPalette, DarkPalette, livePalette } from './app/theme';
 import { hydrateCredentials } from './platform/credentials';
+import { watchSystemContrast } from './platform/display';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { hydrateDeviceStorage } from './platform/storage';
 
@@ -14,6 +16,10 @@ async function start(): Promise<void> {
   // Storage reads are synchronous everywhere else; this is the one wait for the stored values.
   // A store that cannot be read counts as empty, so the app still starts (signed out).
   await Promise.allSettled([hydrateDeviceStorage(), hydrateCredentials()]);
+  // The member's "Larger text" and "Higher contrast" (or the system's wish for more contrast).
+  const showLook = () => applyDisplayLook(displayLook(readDisplayChoices()), DarkPalette);
+  showLook();
+  watchSystemContrast(showLook);
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

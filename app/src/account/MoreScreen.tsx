@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { color, FontFamily } from '../app/theme';
+import { QuietLine, QuietText } from '../app/display';
+import { color, FontFamily, OnBrand } from '../app/theme';
 import { confirmDialog } from '../platform/confirm';
 import { useSession } from '../session/SessionStore';
-import { Button, PageHeader, Tag } from '../ui';
+import { Button, PageHeader, Tag, VisuallyHidden } from '../ui';
 import { accountBoxFigures } from './accountBox';
+import { DisplaySwitches } from './DisplaySwitches';
 import { eraseMemberDeviceData } from './deviceData';
 import { type MoreMenuItem, MoreMenuItems } from './menuItems';
 
@@ -84,9 +86,10 @@ export function MoreScreen() {
   };
 
   return (
-    <div>
+    <main>
       <PageHeader />
       <div style={{ padding: '16px 16px 24px' }}>
+        <h1 style={VisuallyHidden}>More</h1>
         <section
           aria-label="Account"
           style={{
@@ -108,7 +111,7 @@ export function MoreScreen() {
               flexShrink: 0,
               borderRadius: '50%',
               background: color('brand'),
-              color: '#fff',
+              color: OnBrand,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -152,6 +155,8 @@ export function MoreScreen() {
           ))}
         </nav>
 
+        <DisplaySwitches />
+
         <Button
           variant="danger"
           size="md"
@@ -167,7 +172,12 @@ export function MoreScreen() {
           fullWidth
           disabled={deleting}
           onClick={removeAccount}
-          style={{ marginTop: 10, background: 'transparent', border: '1px solid #444', color: '#666' }}
+          style={{
+            marginTop: 10,
+            background: 'transparent',
+            border: `1px solid ${QuietLine}`,
+            color: QuietText,
+          }}
         >
           Delete Account
         </Button>
@@ -202,6 +212,6 @@ export function MoreScreen() {
           BRIXA VIRERAZ v1.0 · HALCYRA
         </div>
       </div>
-    </div>
+    </main>
   );
 }

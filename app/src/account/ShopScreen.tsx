@@ -59,18 +59,18 @@ export function ShopScreen() {
   };
 
   return (
-    <div>
+    <main>
       <PageHeader title="Shop" back="/more" />
       <div style={{ padding: '24px 16px' }}>
         <div style={{ textAlign: 'center', marginBottom: 28 }}>
           <div aria-hidden="true" style={{ fontSize: 48, marginBottom: 10 }}>
             🛒
           </div>
-          <h1
+          <h2
             style={{ margin: 0, fontSize: 30, fontWeight: 900, letterSpacing: 2, textTransform: 'uppercase' }}
           >
             Coming Soon
-          </h1>
+          </h2>
           <div
             style={{ marginTop: 6, fontSize: 11, fontWeight: 700, letterSpacing: 3, color: color('brand') }}
           >
@@ -181,6 +181,6 @@ export function ShopScreen() {
           Questions? Reach us at <span style={{ color: color('blue') }}>{ShopSupportAddress}</span>
         </p>
       </div>
-    </div>
+    </main>
   );
 }

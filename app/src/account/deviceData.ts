@@ -2,7 +2,7 @@ import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
 
 /** Settings of the device rather than of the member; they outlive an account. */
-const DeviceSettingKeys = new Set<string>([StorageKeys.installDismissed]);
+const DeviceSettingKeys = new Set<string>([StorageKeys.installDismissed, StorageKeys.display]);
 
 /**
  * Removes everything the app kept on this device for the member: the food and water logs, goals,

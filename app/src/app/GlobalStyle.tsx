@@ -1,6 +1,22 @@
 import { color, FontFamily } from './theme';
 
 /**
+ * "Larger text" lifts the small type (labels at 7 to 11 units) to sizes that read without effort,
+ * whatever screen set them; the larger sizes already do and stay as they are.
+ */
+const LargerSizes: [number, number][] = [
+  [7, 12],
+  [8, 12],
+  [9, 12],
+  [10, 12],
+  [11, 13],
+];
+const largerTextCss = LargerSizes.map(
+  ([from, to]) =>
+    `:root[data-text="larger"] [style*="font-size: ${from}px"] { font-size: ${to}px !important; }`,
+).join('\n');
+
+/**
  * The page-wide rules no inline style can express: resets, scroll indicators, placeholders,
  * auto-fill colours and option lists. Colours refer to the live palette's custom properties.
  */
@@ -32,6 +48,7 @@ textarea:-webkit-autofill, select:-webkit-autofill {
   transition: background-color 600000s 0s;
 }
 select option, select optgroup { background: ${color('surfaceHi')}; color: ${color('white')}; }
+${largerTextCss}
 `;
 
 export function GlobalStyle() {

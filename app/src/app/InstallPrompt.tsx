@@ -3,7 +3,7 @@ import { type InstallOffer, isIosDevice, isStandaloneDisplay, onInstallOffer } f
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
 import { decideInstallBanner, type InstallDecision } from './install.logic';
-import { ColumnFootDock, color, FontFamily, Layer } from './theme';
+import { ColumnFootDock, color, FontFamily, Layer, OnBrand } from './theme';
 
 type BannerMode = 'hidden' | 'ios' | 'android';
 
@@ -86,7 +86,7 @@ export function InstallPrompt() {
           style={{
             padding: '8px 14px',
             background: color('brand'),
-            color: '#fff',
+            color: OnBrand,
             border: 'none',
             borderRadius: 2,
             fontFamily: FontFamily,

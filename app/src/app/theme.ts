@@ -77,6 +77,12 @@ export const PaletteKeys = Object.keys(DarkPalette) as PaletteKey[];
 
 const cssName = (key: PaletteKey) => `--${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
+/** The custom property that carries a palette colour. */
+export const paletteVariable = cssName;
+
+/** Text on the brand blue: "#fff" by default, darker under "Higher contrast". */
+export const OnBrand = 'var(--on-brand, #fff)';
+
 /** A colour of the live palette by key, as a CSS value that follows the palette when it changes. */
 export function color(key: PaletteKey): string {
   return `var(${cssName(key)})`;

@@ -19,6 +19,8 @@ export const StorageKeys = {
   wearablesConnected: 'brixa_wearables_connected',
   pendingWorkoutLogs: 'brixa_pending_workout_logs_v1',
   activeRun: 'brixa_active_run_v1',
+  /** The "Larger text" and "Higher contrast" switches of More: a setting of this device. */
+  display: 'brixa_display_v1',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

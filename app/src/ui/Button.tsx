@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, tint } from '../app/theme';
+import { color, FontFamily, OnBrand, tint } from '../app/theme';
 
 export type ButtonVariant = 'primary' | 'gold' | 'ghost' | 'danger' | 'success';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -21,7 +21,7 @@ function variantLook(variant: string): VariantLook {
         border: `1px solid ${tint('green', '44')}`,
       };
     default:
-      return { background: color('brand'), color: '#fff', border: 'none' };
+      return { background: color('brand'), color: OnBrand, border: 'none' };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { color, type PaletteKey, tint } from '../app/theme';
 
 export type CardProps = {
@@ -13,7 +13,7 @@ export type CardProps = {
 export function Card({
   children,
   onClick,
-  active = false,
+  active,
   accent = 'brand',
   style,
   'aria-label': ariaLabel,
@@ -29,25 +29,25 @@ export function Card({
   if (!onClick) {
     return <div style={look}>{children}</div>;
   }
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onClick();
-    }
-  };
+  // A real button, so keyboards, switch access and screen readers treat it as one; a choice card
+  // (one given `active`) says whether it is chosen.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holds block content and sometimes buttons of its own, which a <button> may not contain
-    <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={active || undefined}
+    <button
+      type="button"
+      aria-pressed={active === undefined ? undefined : active}
       aria-label={ariaLabel}
       onClick={onClick}
-      onKeyDown={onKeyDown}
-      style={{ ...look, cursor: 'pointer' }}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        color: 'inherit',
+        font: 'inherit',
+        ...look,
+        cursor: 'pointer',
+      }}
     >
       {children}
-    </div>
+    </button>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, type PaletteKey } from '../app/theme';
+import { color, FontFamily, OnBrand, type PaletteKey } from '../app/theme';
 
 export type ChipToggleProps = {
   children?: ReactNode;
@@ -37,7 +37,7 @@ export function ChipToggle({
         cursor: disabled ? 'not-allowed' : 'pointer',
         opacity: disabled ? 0.45 : 1,
         background: active ? color(accent) : color('surface'),
-        color: active ? '#fff' : color('whiteMid'),
+        color: active ? OnBrand : color('whiteMid'),
         border: `1px solid ${active ? color(accent) : color('line')}`,
         ...style,
       }}

@@ -23,6 +23,8 @@ export type NumberFieldProps = {
    * text and says what is wrong.
    */
   keepTyped?: boolean;
+  /** The input's name for assistive technology when no label is drawn (a second field of one label). */
+  'aria-label'?: string;
 };
 
 export function NumberField({
@@ -39,6 +41,7 @@ export function NumberField({
   autoFocus,
   name,
   keepTyped = false,
+  'aria-label': ariaLabel,
 }: NumberFieldProps) {
   const id = useId();
   const unitId = `${id}-unit`;
@@ -53,6 +56,7 @@ export function NumberField({
           pattern={decimal ? undefined : '[0-9]*'}
           autoComplete="off"
           autoFocus={autoFocus}
+          aria-label={ariaLabel}
           aria-describedby={unit ? unitId : undefined}
           value={value}
           placeholder={placeholder}

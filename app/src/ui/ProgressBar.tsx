@@ -25,7 +25,7 @@ export function ProgressBar({
   return (
     <div
       role="progressbar"
-      aria-label={ariaLabel}
+      aria-label={ariaLabel ?? 'Progress'}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(shown)}

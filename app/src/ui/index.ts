@@ -19,3 +19,4 @@ export { StatTile, type StatTileProps } from './StatTile';
 export { sanitizeNumberText } from './sanitizeNumberText';
 export { Tag } from './Tag';
 export { Toast, type ToastProps } from './Toast';
+export { VisuallyHidden } from './VisuallyHidden';

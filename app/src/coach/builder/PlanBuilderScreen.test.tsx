@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateCoachPlan, getActiveCoachPlan } from '../../api/endpoints';
+import { generateCoachPlan, getActiveCoachPlan, getCoachStreak } from '../../api/endpoints';
 import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import { renderRoute } from '../testSupport';
 import { newPlanForm, type PlanForm } from './form';
 import { PlanBuilderScreen } from './PlanBuilderScreen';
 
-vi.mock('../../api/endpoints', () => ({ generateCoachPlan: vi.fn(), getActiveCoachPlan: vi.fn() }));
+vi.mock('../../api/endpoints', () => ({
+  generateCoachPlan: vi.fn(),
+  getActiveCoachPlan: vi.fn(),
+  getCoachStreak: vi.fn(),
+}));
 vi.mock('../../session/SessionStore', () => ({ useSession: () => ({ logout: () => undefined }) }));
 
 let backend: MemoryBackend;
@@ -36,6 +40,7 @@ const storedDraft = () => JSON.parse(backend.values.get('brixa_coach_draft_v1') 
 
 beforeEach(() => {
   vi.mocked(getActiveCoachPlan).mockReset().mockResolvedValue({});
+  vi.mocked(getCoachStreak).mockReset().mockRejectedValue({ message: 'Network Error' });
   vi.mocked(generateCoachPlan).mockReset();
 });
 
@@ -121,12 +126,20 @@ describe('PlanBuilderScreen', () => {
     expect(storedDraft()?.form.goal).toBe('muscle');
   });
 
+  it('starts the streak step from the rule the member keeps now', async () => {
+    vi.mocked(getCoachStreak).mockResolvedValue({ mode: 'WEEKLY', current: 2, target: 4 });
+    open(undefined, complete);
+    await waitFor(() =>
+      expect(storedDraft()?.form).toMatchObject({ streakMode: 'WEEKLY', streakTarget: '4' }),
+    );
+  });
+
   it('limits goals to three and promotes with "Make main"', () => {
     open(undefined, complete);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    const card = (label: string) => screen.getByText(label).closest('[role="button"]') as HTMLElement;
+    const card = (label: string) => screen.getByText(label).closest('button') as HTMLElement;
     for (const label of ['Get stronger', 'Total fitness', 'Build endurance']) fireEvent.click(card(label));
-    expect(card('Build endurance').getAttribute('aria-pressed')).toBeNull();
+    expect(card('Build endurance').getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getAllByRole('button', { name: 'Make main' })[1]);
     expect(storedDraft()?.form).toMatchObject({ goal: 'general', secondaryGoals: ['muscle', 'strength'] });
   });

@@ -1,6 +1,6 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { generateCoachPlan, getActiveCoachPlan } from '../../api/endpoints';
+import { generateCoachPlan, getActiveCoachPlan, getCoachStreak } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
 import { color } from '../../app/theme';
 import { Alert, Button, Card, PageHeader, ProgressBar } from '../../ui';
@@ -35,6 +35,22 @@ const FormSteps: Record<Exclude<PlanStepId, 'review'>, ComponentType<StepProps>>
 export function stepPercent(stepIndex: number): number {
   return Math.round(((stepIndex + 1) / StepCount) * 100);
 }
+
+/**
+ * The builder's streak answers for the member's current rule. The rule every member starts with
+ * (weekly, 3 days) is left to the builder's own default, which follows the chosen training days.
+ */
+export function streakFieldsOf(rule: {
+  mode?: unknown;
+  target?: unknown;
+}): Partial<Pick<PlanForm, 'streakMode' | 'streakTarget'>> {
+  if (rule.mode === 'DAILY') return { streakMode: 'DAILY' };
+  const target = rule.target;
+  if (typeof target !== 'number' || !Number.isInteger(target) || target < 1 || target > 7) return {};
+  return target === StartingWeeklyTarget ? {} : { streakMode: 'WEEKLY', streakTarget: String(target) };
+}
+
+const StartingWeeklyTarget = 3;
 
 /** Where the builder opens: the stored answers, on the review step only when asked and a draft exists. */
 function openingState(askedForReview: boolean): { form: PlanForm; step: number } {
@@ -80,9 +96,29 @@ export function PlanBuilderScreen() {
     };
   }, []);
 
+  // The streak step starts from the rule the member keeps now (it may have changed on the Train tab
+  // since the draft was written), until the member picks on that step in this visit.
+  const streakChosen = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    getCoachStreak()
+      .then((rule) => {
+        if (!alive || streakChosen.current || !rule || typeof rule !== 'object') return;
+        setForm((current) => ({ ...current, ...streakFieldsOf(rule) }));
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
   const change = useCallback((fields: FormChange) => {
     setError('');
-    setForm((current) => ({ ...current, ...(typeof fields === 'function' ? fields(current) : fields) }));
+    setForm((current) => {
+      const changed = typeof fields === 'function' ? fields(current) : fields;
+      if ('streakMode' in changed || 'streakTarget' in changed) streakChosen.current = true;
+      return { ...current, ...changed };
+    });
   }, []);
 
   const stepId = PlanStepIds[step];
@@ -139,7 +175,7 @@ export function PlanBuilderScreen() {
   const percent = stepPercent(step);
 
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader title="Build My Plan" back="/train" />
       <div ref={contentRef} style={{ flex: 1, padding: '14px 16px 20px', scrollMarginTop: 60 }}>
         <div
@@ -158,7 +194,12 @@ export function PlanBuilderScreen() {
           </span>
           <span>{percent}%</span>
         </div>
-        <ProgressBar percent={((step + 1) / StepCount) * 100} height={4} style={{ marginBottom: 18 }} />
+        <ProgressBar
+          aria-label="Questions answered"
+          percent={((step + 1) / StepCount) * 100}
+          height={4}
+          style={{ marginBottom: 18 }}
+        />
 
         {step === 0 && activePlanName ? (
           <Card active accent="gold" style={{ marginBottom: 18 }}>
@@ -207,6 +248,6 @@ export function PlanBuilderScreen() {
           </Button>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -98,7 +98,7 @@ export function PlanPageScreen() {
   const view = planPageView(plan, error);
 
   return (
-    <div>
+    <main>
       <PageHeader title="Your Plan" back="/train" />
       {view === 'error' ? (
         <div style={PageStyle}>
@@ -189,7 +189,7 @@ export function PlanPageScreen() {
           </Button>
         </div>
       </BottomSheet>
-    </div>
+    </main>
   );
 }
 

@@ -1,4 +1,4 @@
-import { color, FontFamily } from '../../app/theme';
+import { color, FontFamily, OnBrand } from '../../app/theme';
 import { Weekdays } from '../model/labels';
 
 /** The seven day buttons of every coach day picker, Sunday first; chosen days are filled in brand. */
@@ -30,7 +30,7 @@ export function WeekdayButtons({
               borderRadius: 2,
               cursor: disabled ? 'not-allowed' : 'pointer',
               background: on ? color('brand') : color('surface'),
-              color: on ? '#fff' : color('whiteMid'),
+              color: on ? OnBrand : color('whiteMid'),
               border: `1px solid ${on ? color('brand') : color('line')}`,
             }}
           >

@@ -1,10 +1,9 @@
 import { type FormEvent, useEffect, useState } from 'react';
-import { color, FontFamily, livePalette } from '../../app/theme';
+import { color, FontFamily, livePalette, OnBrand } from '../../app/theme';
 import { goalFigureProblem, readTypedNumber } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { Button, Field, PageHeader, ProgressRing, SectionLabel } from '../../ui';
-import { visuallyHidden } from '../Segmented';
 import {
   emptyGoalForm,
   type GoalForm,
@@ -90,7 +89,6 @@ export function GoalsScreen() {
     <>
       <PageHeader title="Goals" back="/more" />
       <main style={{ padding: '16px 16px 24px' }}>
-        <h1 style={visuallyHidden}>Goals</h1>
         <SectionLabel
           right={
             <Button size="sm" onClick={() => setFormOpen(true)}>
@@ -242,7 +240,7 @@ function StepButton({
         borderRadius: 2,
         border: fill ? 'none' : `1px solid ${color('line')}`,
         background: fill ?? 'transparent',
-        color: fill ? '#fff' : color('white'),
+        color: fill ? OnBrand : color('white'),
         fontWeight: 700,
         cursor: 'pointer',
         fontFamily: 'inherit',

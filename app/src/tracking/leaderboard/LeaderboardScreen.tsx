@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getChallenges, getGlobalLeaderboard } from '../../api';
-import { color, type PaletteKey } from '../../app/theme';
+import { color, OnBrand, type PaletteKey } from '../../app/theme';
 import { useSession } from '../../session/SessionStore';
 import { PageHeader, Tag } from '../../ui';
 import { Segmented, visuallyHidden } from '../Segmented';
@@ -60,7 +60,6 @@ export function LeaderboardScreen() {
     <>
       <PageHeader title="Leaderboard" back="/more" />
       <main style={{ padding: '16px 16px 24px' }}>
-        <h1 style={visuallyHidden}>Leaderboard</h1>
         <Segmented label="Leaderboard view" parts={Tabs} chosen={tab} onChoose={setTab} />
         {tab === 'rankings' ? (
           <>
@@ -80,7 +79,7 @@ export function LeaderboardScreen() {
                     borderRadius: 2,
                     border: p === period ? 'none' : `1px solid ${color('line')}`,
                     background: p === period ? color('brand') : 'transparent',
-                    color: p === period ? '#fff' : color('whiteMid'),
+                    color: p === period ? OnBrand : color('whiteMid'),
                     fontFamily: 'inherit',
                     fontWeight: 700,
                     fontSize: 11,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { color } from '../../app/theme';
+import { color, OnBrand } from '../../app/theme';
 import { deviceStorage } from '../../platform/storage';
 import { PageHeader, ProgressRing } from '../../ui';
 import { visuallyHidden } from '../Segmented';
@@ -295,7 +295,7 @@ function RoundButton({
         borderRadius: '50%',
         border: filled ? 'none' : `1px solid ${color('line')}`,
         background: filled ? color('blue') : 'transparent',
-        color: filled ? '#fff' : color('white'),
+        color: filled ? OnBrand : color('white'),
         fontSize: 16,
         fontWeight: 700,
         cursor: 'pointer',

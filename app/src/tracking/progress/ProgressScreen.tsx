@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useState } from 'react';
 import { getProgressStats, getWorkoutLogs } from '../../api';
-import { color, tint } from '../../app/theme';
+import { color, OnBrand, tint } from '../../app/theme';
 import { bodyWeightProblem } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
@@ -296,7 +296,7 @@ function Body({ entries, onLog }: { entries: BodyWeightEntry[]; onLog: (pounds: 
             type="submit"
             style={{
               background: color('brand'),
-              color: '#fff',
+              color: OnBrand,
               fontWeight: 700,
               textTransform: 'uppercase',
               border: 'none',

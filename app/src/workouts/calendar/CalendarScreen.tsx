@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { localDate } from '../../api/dates';
 import { getCoachCalendar, moveCoachSession } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
-import { color, FontFamily } from '../../app/theme';
+import { color, FontFamily, OnBrand } from '../../app/theme';
 import { formatPlanDate } from '../../coach/model/labels';
 import type { CoachSession } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
@@ -123,7 +123,7 @@ export function CalendarScreen() {
   };
 
   return (
-    <div>
+    <main>
       <PageHeader title="Calendar" back="/train" />
       <div style={{ padding: '14px 16px 28px' }}>
         <div
@@ -262,7 +262,7 @@ export function CalendarScreen() {
         </Button>
       </BottomSheet>
       <Toast text={toast} onDone={() => setToast('')} />
-    </div>
+    </main>
   );
 }
 
@@ -293,7 +293,7 @@ function DayCell({
         borderRadius: 2,
         border: `1px solid ${isSelected ? color('white') : color('line')}`,
         background: isToday ? color('brand') : color('panel'),
-        color: isToday ? '#fff' : color('white'),
+        color: isToday ? OnBrand : color('white'),
         fontFamily: FontFamily,
         fontSize: 13,
         fontWeight: isToday ? 900 : 500,

@@ -114,13 +114,14 @@ describe('HomeScreen', () => {
       ],
     });
     renderHome();
-    expect(await screen.findByText('4d 🔥')).toBeTruthy();
-    expect(screen.getByText('Level 5')).toBeTruthy();
+    expect(await screen.findByText('Level 5')).toBeTruthy();
     expect(screen.getByText('1234 / 1000 XP')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Rank progress' }).getAttribute('aria-valuenow')).toBe(
       '23',
     );
     expect(screen.getByText('0w')).toBeTruthy();
+    // The weekly rule's 0 is the one streak shown: no days-based tag beside it.
+    expect(screen.queryByText('4d 🔥')).toBeNull();
     expect(screen.getByText('80%')).toBeTruthy();
     expect(screen.getByText('7/30 days · 23 days left')).toBeTruthy();
     expect(await screen.findByText('Heavy Bag')).toBeTruthy();

@@ -19,6 +19,7 @@ import { flushPendingWorkoutLogs } from '../pending';
 import {
   challengeView,
   firstProgramWorkout,
+  greetingLine,
   greetingName,
   gymWorkoutOf,
   levelTagText,
@@ -110,6 +111,7 @@ export function HomeScreen() {
   };
 
   const streakTag = streakTagText(streak, stats);
+
   const levelTag = levelTagText(stats, user?.level);
   const xp = xpProgress(stats);
   const challenge = challengeView(stats);
@@ -123,8 +125,8 @@ export function HomeScreen() {
             style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 }}
           >
             <div style={{ minWidth: 0 }}>
-              <div style={{ fontSize: 12, color: color('whiteMid') }}>Welcome back,</div>
-              <div
+              <div style={{ fontSize: 12, color: color('whiteMid') }}>{greetingLine(stats)}</div>
+              <h1
                 style={{
                   fontSize: 26,
                   fontWeight: 900,
@@ -134,7 +136,7 @@ export function HomeScreen() {
                 }}
               >
                 {greetingName(user?.name)}
-              </div>
+              </h1>
             </div>
             <div
               style={{

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { color, tint } from '../../app/theme';
+import { color, OnBrand, tint } from '../../app/theme';
 import { Button, Card } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
 import { cardFigures, cardLabel, cardTitle } from './home.logic';
@@ -60,7 +60,7 @@ export function TodayCard({ workout, startText, creating, onStart, onGroupSessio
       <div
         style={{
           background: color('brand'),
-          color: '#fff',
+          color: OnBrand,
           textAlign: 'center',
           padding: '11px 12px',
           fontSize: 13,

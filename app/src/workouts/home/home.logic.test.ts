@@ -5,6 +5,7 @@ import {
   cardTitle,
   challengeView,
   firstProgramWorkout,
+  greetingLine,
   gymWorkoutOf,
   levelTagText,
   recentRows,
@@ -98,14 +99,20 @@ describe('greeting tags, XP and tiles', () => {
   it.each([
     { streak: { mode: 'WEEKLY', current: 3 }, stats: { streak: 9 }, tag: '3 weeks 🔥', tile: '3w' },
     { streak: { mode: 'DAILY', current: 1 }, stats: {}, tag: '1 day 🔥', tile: '1d' },
-    { streak: { mode: 'WEEKLY', current: 0 }, stats: { streak: 4 }, tag: '4d 🔥', tile: '0w' },
-    { streak: { mode: 'DAILY', current: 0 }, stats: { streak: 4 }, tag: '4d 🔥', tile: '0d' },
+    { streak: { mode: 'WEEKLY', current: 0 }, stats: { streak: 4 }, tag: null, tile: '0w' },
+    { streak: { mode: 'DAILY', current: 0 }, stats: { streak: 4 }, tag: null, tile: '0d' },
     { streak: { mode: 'ODD' }, stats: { streak: 0 }, tag: null, tile: '0w' },
     { streak: null, stats: { streak: 5 }, tag: '5d 🔥', tile: '5d' },
     { streak: null, stats: {}, tag: null, tile: '0d' },
   ])('streak $streak with stats $stats', ({ streak, stats, tag, tile }) => {
     expect(streakTagText(streak, stats)).toBe(tag);
     expect(statTiles(stats, streak).find((t) => t.label === 'Streak')?.value).toBe(tile);
+  });
+
+  it('welcomes a member with no workouts yet, and welcomes back the others', () => {
+    expect(greetingLine({ totalWorkouts: 0 })).toBe('Welcome,');
+    expect(greetingLine({ totalWorkouts: 3 })).toBe('Welcome back,');
+    expect(greetingLine(null)).toBe('Welcome back,');
   });
 
   it('shows the level of the stats, else of the member, else none', () => {

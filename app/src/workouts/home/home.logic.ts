@@ -98,10 +98,17 @@ export function streakTagText(
   streak: StreakStatus | null | undefined,
   stats: StatsReply | null | undefined,
 ): string | null {
-  if (streak && numberOr(streak.current, 0) > 0) return `${streakLabel(streak)} 🔥`;
+  // One streak, in the member's own rule: with a record the tag follows it (as the tile does), so a
+  // "1d" of logged days never sits beside a "0w" of the weekly rule.
+  if (streak) return numberOr(streak.current, 0) > 0 ? `${streakLabel(streak)} 🔥` : null;
   const statsStreak = numberOr(stats?.streak, 0);
   if (statsStreak > 0) return `${statsStreak}d 🔥`;
   return null;
+}
+
+/** A member who has logged nothing yet is new here, not back. */
+export function greetingLine(stats: StatsReply | null | undefined): string {
+  return stats && numberOr(stats.totalWorkouts, 0) === 0 ? 'Welcome,' : 'Welcome back,';
 }
 
 export function levelTagText(stats: StatsReply | null | undefined, userLevel: unknown): string | null {

@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({
   getProgram: vi.fn(),
   enrollProgram: vi.fn(),
   leaveProgram: vi.fn(),
+  getActiveCoachPlan: vi.fn(),
 }));
 vi.mock('../../api', () => api);
 vi.mock('../../session/SessionStore', () => ({ useSession: () => ({ user: null, logout: () => {} }) }));
@@ -57,6 +58,7 @@ beforeEach(() => {
   for (const call of Object.values(api)) call.mockReset();
   api.getPrograms.mockResolvedValue({ programs: [foundations, fightClub] });
   api.getMyPrograms.mockRejectedValue({ error: 'Not found' });
+  api.getActiveCoachPlan.mockResolvedValue({});
 });
 
 describe('ProgramsScreen', () => {
@@ -111,6 +113,20 @@ describe('ProgramsScreen', () => {
 
     await userEvent.click(screen.getByText('← ALL PROGRAMS'));
     expect(await screen.findByText('PROGRAMS')).toBeTruthy();
+  });
+
+  it('says that a running coach plan comes first, and keeps the program one tap away', async () => {
+    api.getActiveCoachPlan.mockResolvedValue({ plan: { name: 'Iron Base' } });
+    api.getMyPrograms.mockResolvedValue({ programs: [{ id: 'p1', completedCount: 0, totalCount: 3 }] });
+    api.getProgram.mockResolvedValue({ program: foundations, workouts, enrolled: true });
+    renderPrograms();
+    expect(await screen.findByText('CONTINUE →')).toBeTruthy();
+    await userEvent.click(screen.getByText('FOUNDATIONS'));
+    expect(
+      await screen.findByText(
+        'Home and Train show your coach plan, Iron Base, first. This program waits here: pick it up from Programs with "Continue" any time.',
+      ),
+    ).toBeTruthy();
   });
 
   it('enrols, then reloads the detail and the list', async () => {

@@ -1,13 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import { enrollProgram, getMyPrograms, getProgram, getPrograms, leaveProgram } from '../../api';
-import { color, tint } from '../../app/theme';
+import {
+  enrollProgram,
+  getActiveCoachPlan,
+  getMyPrograms,
+  getProgram,
+  getPrograms,
+  leaveProgram,
+} from '../../api';
+import { color, OnBrand, tint } from '../../app/theme';
 import { countOf } from '../../lib/plural';
 import { Button, Card, LinkButton, PageHeader, SectionLabel } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
 import { ProgramProgressBar } from './ProgramProgressBar';
 import {
   badgeText,
+  coachPlanShownFirstText,
   EnrolButtonText,
   type EnrolledEntry,
   enrolButtonState,
@@ -55,6 +63,8 @@ export function ProgramsScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const busyNow = useRef(false);
+  // A running coach plan comes first on Home and Train; an enrolled program then waits here.
+  const [coachPlanName, setCoachPlanName] = useState<string | null>(null);
   // Each open or close of a program takes a new number, so a late answer for an earlier one is dropped.
   const openRequest = useRef(0);
   const mounted = useRef(true);
@@ -82,6 +92,16 @@ export function ProgramsScreen() {
   useEffect(() => {
     void loadList();
   }, [loadList]);
+
+  useEffect(() => {
+    getActiveCoachPlan(false)
+      .then((answer) => {
+        if (!mounted.current || !answer?.plan) return;
+        const name = answer.plan.name;
+        setCoachPlanName(typeof name === 'string' && name.trim() !== '' ? name : 'your coach plan');
+      })
+      .catch(() => undefined);
+  }, []);
 
   const showProgram = useCallback(async (programId: string) => {
     const request = ++openRequest.current;
@@ -159,6 +179,7 @@ export function ProgramsScreen() {
             detail={detail}
             busy={busy}
             error={error}
+            coachPlanName={coachPlanName}
             onClose={closeDetail}
             onToggle={() => void toggleEnrolment()}
             onStart={startWorkout}
@@ -242,6 +263,19 @@ function ListView({
                 </div>
               )}
               {entry && (
+                <div
+                  style={{
+                    marginTop: 8,
+                    fontSize: 11,
+                    fontWeight: 900,
+                    letterSpacing: 1.5,
+                    color: color('brand'),
+                  }}
+                >
+                  CONTINUE →
+                </div>
+              )}
+              {entry && (
                 <ProgramProgressBar
                   done={entry.completedCount}
                   total={entry.totalCount}
@@ -265,12 +299,14 @@ function DetailView({
   detail,
   busy,
   error,
+  coachPlanName,
   onClose,
   onToggle,
   onStart,
 }: {
   detail: ProgramDetail;
   busy: boolean;
+  coachPlanName: string | null;
   error: string;
   onClose: () => void;
   onToggle: () => void;
@@ -315,6 +351,11 @@ function DetailView({
         </span>
       </div>
       <ProgramProgressBar done={done} total={total} style={{ marginBottom: 16 }} />
+      {detail.enrolled === true && coachPlanName !== null ? (
+        <p style={{ margin: '0 0 14px', fontSize: 12, lineHeight: 1.5, color: color('whiteMid') }}>
+          {coachPlanShownFirstText(coachPlanName)}
+        </p>
+      ) : null}
       <ErrorLine text={error} />
 
       {next && (
@@ -352,7 +393,7 @@ function DetailView({
           <div
             style={{
               background: color('brand'),
-              color: '#fff',
+              color: OnBrand,
               textAlign: 'center',
               padding: '10px 12px',
               fontSize: 12,
@@ -422,7 +463,7 @@ function WorkoutRow({ workout, onStart }: { workout: WorkoutDocument; onStart?: 
             fontWeight: 900,
             background: completed ? color('brand') : color('surface'),
             border: `1px solid ${completed ? color('brand') : color('line')}`,
-            color: completed ? '#fff' : color('whiteMid'),
+            color: completed ? OnBrand : color('whiteMid'),
           }}
         >
           {badgeText(workout)}

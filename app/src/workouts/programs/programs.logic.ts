@@ -181,3 +181,8 @@ export function enrolFailureText(failure: unknown): string {
   if (isRecord(failure) && typeof failure.error === 'string' && failure.error !== '') return failure.error;
   return ProgramTexts.enrolFailed;
 }
+
+/** Under an enrolled program while a coach plan runs: which one Home and Train show. */
+export function coachPlanShownFirstText(planName: string): string {
+  return `Home and Train show your coach plan, ${planName}, first. This program waits here: pick it up from Programs with "Continue" any time.`;
+}

@@ -28,7 +28,12 @@ export function PlanGoalRow({ goal, onUpdate }: { goal: PlanGoal; onUpdate: (goa
       </div>
       {progress !== null ? (
         <div style={{ marginTop: 8 }}>
-          <ProgressBar percent={progress} accent={reached ? 'green' : 'brand'} height={4} />
+          <ProgressBar
+            percent={progress}
+            accent={reached ? 'green' : 'brand'}
+            height={4}
+            aria-label={`${goal.label} progress`}
+          />
           <div style={{ fontSize: 11, color: color('whiteDim'), marginTop: 4 }}>{goalFigures(goal)}</div>
         </div>
       ) : null}

@@ -213,7 +213,7 @@ export function TrainScreen() {
   }
 
   return (
-    <div>
+    <main>
       <PageHeader title="Train" />
       <div style={PageStyle}>
         <Alert text={sheet ? '' : error} />
@@ -422,7 +422,7 @@ export function TrainScreen() {
         onSave={saveGoal}
       />
       <Toast text={toast} onDone={() => setToast('')} />
-    </div>
+    </main>
   );
 }
 
@@ -498,7 +498,7 @@ function ProgramCard({ plan }: { plan: CoachPlan }) {
         <span style={{ fontSize: 17, fontWeight: 900 }}>{plan.name}</span>
         <Tag accent="brand">{goalLabel(plan.goalType)}</Tag>
       </div>
-      <ProgressBar percent={progressPercent(plan)} />
+      <ProgressBar percent={progressPercent(plan)} aria-label="Program progress" />
       <div
         style={{
           display: 'flex',

@@ -61,6 +61,7 @@ export function AboutStep({ form, change }: StepProps) {
         <Field label="Height">
           <div style={{ display: 'flex', gap: 8 }}>
             <NumberField
+              aria-label="Height, feet"
               unit="ft"
               maxLength={1}
               placeholder="5"
@@ -69,6 +70,7 @@ export function AboutStep({ form, change }: StepProps) {
               style={{ flex: 1, marginBottom: 0 }}
             />
             <NumberField
+              aria-label="Height, inches"
               unit="in"
               maxLength={2}
               placeholder="10"

@@ -53,6 +53,7 @@ export function IntensityStep({ form, change }: StepProps) {
         ))}
       </div>
       <NumberField
+        aria-label="Calorie burn target per workout"
         unit="kcal"
         maxLength={4}
         placeholder="or type your own"

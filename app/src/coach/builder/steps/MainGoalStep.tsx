@@ -26,47 +26,51 @@ export function MainGoalStep({ form, change }: StepProps) {
           const main = form.goal === option.id;
           const secondary = form.secondaryGoals.includes(option.id);
           return (
-            <Card
-              key={option.id}
-              active={main || secondary}
-              onClick={() => change((current) => chooseGoal(current, option.id))}
-            >
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <span aria-hidden="true" style={{ fontSize: 22 }}>
-                  {option.icon}
-                </span>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={CardTitleStyle}>{option.label}</div>
-                  <div style={CardSubStyle}>{option.description}</div>
+            // The card and its "Make main" button sit side by side: a button may not hold another.
+            <div key={option.id} style={{ position: 'relative' }}>
+              <Card
+                active={main || secondary}
+                style={secondary ? { paddingRight: 112 } : undefined}
+                onClick={() => change((current) => chooseGoal(current, option.id))}
+              >
+                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <span aria-hidden="true" style={{ fontSize: 22 }}>
+                    {option.icon}
+                  </span>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div style={CardTitleStyle}>{option.label}</div>
+                    <div style={CardSubStyle}>{option.description}</div>
+                  </div>
+                  {main ? <MainMark /> : null}
                 </div>
-                {main ? <MainMark /> : null}
-                {secondary ? (
-                  <button
-                    type="button"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      change((current) => makeMainGoal(current, option.id));
-                    }}
-                    style={{
-                      background: 'transparent',
-                      border: `1px solid ${color('line')}`,
-                      borderRadius: 2,
-                      color: color('whiteMid'),
-                      fontFamily: 'inherit',
-                      fontSize: 10,
-                      fontWeight: 700,
-                      letterSpacing: 1,
-                      textTransform: 'uppercase',
-                      padding: '4px 8px',
-                      cursor: 'pointer',
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    Make main
-                  </button>
-                ) : null}
-              </div>
-            </Card>
+              </Card>
+              {secondary ? (
+                <button
+                  type="button"
+                  onClick={() => change((current) => makeMainGoal(current, option.id))}
+                  style={{
+                    position: 'absolute',
+                    right: 14,
+                    top: '50%',
+                    transform: 'translateY(-50%)',
+                    background: 'transparent',
+                    border: `1px solid ${color('line')}`,
+                    borderRadius: 2,
+                    color: color('whiteMid'),
+                    fontFamily: 'inherit',
+                    fontSize: 10,
+                    fontWeight: 700,
+                    letterSpacing: 1,
+                    textTransform: 'uppercase',
+                    padding: '4px 8px',
+                    cursor: 'pointer',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  Make main
+                </button>
+              ) : null}
+            </div>
           );
         })}
       </div>

@@ -1,4 +1,4 @@
-import { color } from '../../../app/theme';
+import { color, OnBrand } from '../../../app/theme';
 import { Button, Card, NumberField, SectionLabel } from '../../../ui';
 import { LimitNote } from '../../../ui/LimitNote';
 import {
@@ -47,7 +47,7 @@ function CheckCard({
             justifyContent: 'center',
             fontSize: 13,
             fontWeight: 900,
-            color: '#fff',
+            color: OnBrand,
             background: on ? color('brand') : color('surface'),
             border: `1px solid ${on ? color('brand') : color('lineHi')}`,
           }}
