@@ -15,15 +15,9 @@ export type TodayCardProps = {
 export function TodayCard({ workout, startText, creating, onStart, onGroupSession }: TodayCardProps) {
   const figures = cardFigures(workout);
 
-  const startGroup = (event: MouseEvent) => {
-    // The strip sits inside the card; its tap must not also open the player.
-    event.stopPropagation();
-    onGroupSession();
-  };
-
   return (
+    // The card's face and the group strip are two buttons side by side: a button may not hold another.
     <Card
-      onClick={onStart}
       style={{
         border: `1px solid ${color('brand')}`,
         background: tint('brand', '10'),
@@ -31,50 +25,72 @@ export function TodayCard({ workout, startText, creating, onStart, onGroupSessio
         overflow: 'hidden',
       }}
     >
-      <div style={{ padding: '14px 16px 12px' }}>
-        <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 2, color: color('brand') }}>
-          {cardLabel(workout)}
-        </div>
-        <div
-          style={{ fontSize: 26, fontWeight: 900, letterSpacing: 0.5, lineHeight: 1.1, margin: '4px 0 8px' }}
-        >
-          {cardTitle(workout)}
-        </div>
-        {figures.length > 0 && (
-          <div
-            style={{
-              display: 'flex',
-              gap: 14,
-              fontSize: 11,
-              fontWeight: 700,
-              letterSpacing: 1,
-              color: color('whiteMid'),
-            }}
-          >
-            {figures.map((figure) => (
-              <span key={figure}>{figure}</span>
-            ))}
-          </div>
-        )}
-      </div>
-      <div
+      <button
+        type="button"
+        onClick={onStart}
         style={{
-          background: color('brand'),
-          color: OnBrand,
-          textAlign: 'center',
-          padding: '11px 12px',
-          fontSize: 13,
-          fontWeight: 900,
-          letterSpacing: 2,
+          display: 'block',
+          width: '100%',
+          padding: 0,
+          background: 'none',
+          border: 'none',
+          textAlign: 'left',
+          color: 'inherit',
+          font: 'inherit',
+          cursor: 'pointer',
         }}
       >
-        {startText}
-      </div>
+        <div style={{ padding: '14px 16px 12px' }}>
+          <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 2, color: color('brand') }}>
+            {cardLabel(workout)}
+          </div>
+          <div
+            style={{
+              fontSize: 26,
+              fontWeight: 900,
+              letterSpacing: 0.5,
+              lineHeight: 1.1,
+              margin: '4px 0 8px',
+            }}
+          >
+            {cardTitle(workout)}
+          </div>
+          {figures.length > 0 && (
+            <div
+              style={{
+                display: 'flex',
+                gap: 14,
+                fontSize: 11,
+                fontWeight: 700,
+                letterSpacing: 1,
+                color: color('whiteMid'),
+              }}
+            >
+              {figures.map((figure) => (
+                <span key={figure}>{figure}</span>
+              ))}
+            </div>
+          )}
+        </div>
+        <div
+          style={{
+            background: color('brand'),
+            color: OnBrand,
+            textAlign: 'center',
+            padding: '11px 12px',
+            fontSize: 13,
+            fontWeight: 900,
+            letterSpacing: 2,
+          }}
+        >
+          {startText}
+        </div>
+      </button>
       <Button
         variant="ghost"
         size="md"
         fullWidth
-        onClick={startGroup}
+        onClick={onGroupSession}
         style={{
           border: 'none',
           borderTop: `1px solid ${color('line')}`,
