@@ -184,7 +184,7 @@ describe('workout logs', () => {
     [{ duration: 601 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
     [{ duration: 30.5 }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
     [{ duration: '30' }, 400, 'Duration must be a whole number of minutes from 1 to 600.'],
-    [{ duration: 30, calories: -5 }, 400, 'Calories must be a whole number from 0 to 600 for 30 minutes.'],
+    [{ duration: 30, calories: -5 }, 400, 'Calories must be a whole number from 0 to 50000.'],
     [{ duration: 30, calories: 601 }, 400, 'Calories must be a whole number from 0 to 600 for 30 minutes.'],
     [{ duration: 30, notes: 'x'.repeat(MAX_NOTES + 1) }, 400, 'Notes can be at most 2000 characters long.'],
     [{ duration: 30, exerciseLogs: {} }, 400, 'The exercise logs must be a list.'],
