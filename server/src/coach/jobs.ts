@@ -62,7 +62,7 @@ export class PlanJobs {
   /**
    * Start-up: every plan still waiting for its design has a job, and this node starts looking
    * for jobs. On SQLite this is the only node, so any job it held before a restart is free again
-   * at once rather than when its lease runs out.
+   * at once rather than when its lease runs out. Resolves once the node has taken what it can.
    */
   async resumeUnfinished(): Promise<number> {
     await sql`
@@ -78,7 +78,7 @@ export class PlanJobs {
       this.timer.unref();
     }
     const waiting = await this.waitingCount();
-    void this.pump();
+    await this.pump();
     return waiting;
   }
 
