@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
 import { type GoalRow, type PlanRow, parseRowId } from './views.js';
 
@@ -105,9 +106,13 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-/** Plan workouts scheduled in a window of days, and how many of them are done. */
-export async function compliance(db: Db, userId: number, from: string, to: string) {
-  const row = await db
+const USER = -987_654_321;
+const FROM = '\u0000from';
+const TO = '\u0000to';
+
+// Both are read with every statistics request; they are compiled once.
+const sessionCounts = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
+  db
     .selectFrom('coachSessions')
     .select((eb) => [
       eb.fn.countAll<number>().as('scheduled'),
@@ -115,18 +120,25 @@ export async function compliance(db: Db, userId: number, from: string, to: strin
     ])
     .where('userId', '=', userId)
     .where('date', '>=', from)
-    .where('date', '<=', to)
-    .executeTakeFirstOrThrow();
-  return { scheduled: Number(row.scheduled), completed: Number(row.completed) };
-}
+    .where('date', '<=', to),
+);
 
-export async function goalsCount(db: Db, userId: number): Promise<number> {
-  const row = await db
+const runningGoals = reusable([USER], (db, userId: number) =>
+  db
     .selectFrom('coachGoals')
     .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('coachGoals.userId', '=', userId)
-    .where('coachPlans.status', '=', 'ACTIVE')
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('coachPlans.status', '=', 'ACTIVE'),
+);
+
+/** Plan workouts scheduled in a window of days, and how many of them are done. */
+export async function compliance(db: Db, userId: number, from: string, to: string) {
+  const [row] = await sessionCounts(db, userId, from, to);
+  return { scheduled: Number(row?.scheduled ?? 0), completed: Number(row?.completed ?? 0) };
+}
+
+export async function goalsCount(db: Db, userId: number): Promise<number> {
+  const [row] = await runningGoals(db, userId);
+  return Number(row?.count ?? 0);
 }

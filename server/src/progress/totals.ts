@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { dayNumber, localDateOf } from '../workouts/localDates.js';
 import { levelForXp, type MemberTotals, xpForLog } from './stats.js';
 import { TrainingCalendar } from './trainingCalendar.js';
@@ -27,13 +28,16 @@ export function trainingDateOf(
 
 const NO_TOTALS = { workouts: 0, minutes: 0, calories: 0, xp: 0, firstDay: null, dayBits: '' };
 
+// Read by every statistics and streak request: compiled once.
+const totalsOf = reusable([-987_654_321], (db, userId: number) =>
+  db
+    .selectFrom('memberTotals')
+    .select(['workouts', 'minutes', 'calories', 'xp', 'firstDay', 'dayBits'])
+    .where('userId', '=', userId),
+);
+
 export async function loadTotals(db: Db, userId: number): Promise<MemberTotals> {
-  const row =
-    (await db
-      .selectFrom('memberTotals')
-      .select(['workouts', 'minutes', 'calories', 'xp', 'firstDay', 'dayBits'])
-      .where('userId', '=', userId)
-      .executeTakeFirst()) ?? NO_TOTALS;
+  const [row = NO_TOTALS] = await totalsOf(db, userId);
   return {
     workouts: row.workouts,
     minutes: row.minutes,
