@@ -238,7 +238,18 @@ async function main() {
       );
     }
 
-    // /healthz latency at rest, then while 20 plans are being designed.
+    // /healthz latency at rest, then while 20 plans are being designed. Every design thread has
+    // started once before: a thread's first start loads the designer, which the server does
+    // once per thread, not per design.
+    for (let i = 0; i < settings.designThreads; i++) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/coach/plans/generate',
+        headers,
+        payload: yearPlan(today),
+      });
+    }
+    await app.planJobs.idle();
     const few = { connections: 10 };
     const idle = await measure(port, '/healthz', {}, few);
     const busy = await measure(
