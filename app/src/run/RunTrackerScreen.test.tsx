@@ -5,6 +5,7 @@ import { forgetBleReadyForTests } from '../heartrate/link';
 import { createFakeBleCentral, type FakeBleCentral, setBleCentralForTests } from '../platform/bluetooth';
 import { setPlatformKindForTests } from '../platform/kind';
 import { createFakePosition, type FakePosition, setPositionSourceForTests } from '../platform/position';
+import { createFakeShareSheet, setShareSheetForTests } from '../platform/share';
 import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { createVibrationRecorder, setVibrationHandlerForTests } from '../platform/vibration';
 import { createFakeWakeLock, setWakeLockForTests } from '../platform/wakeLock';
@@ -173,6 +174,19 @@ describe('a run on the screen', () => {
         idempotencyKey: expect.any(String),
       }),
     );
+
+    const sheet = createFakeShareSheet();
+    setShareSheetForTests(sheet);
+    press('Export GPX');
+    await later(0);
+    expect(sheet.files).toHaveLength(1);
+    expect(sheet.files[0].fileName).toMatch(/^brixa-run-.*\.gpx$/);
+    expect(sheet.files[0].text.match(/<trkpt /g)).toHaveLength(41);
+    setShareSheetForTests(createFakeShareSheet('unavailable'));
+    press('Export GPX');
+    await later(0);
+    expect(screen.getByRole('alert').textContent).toBe('This run could not be exported on this device.');
+    setShareSheetForTests(null);
   });
 
   it('closes the strap and the watch when the screen is left mid-run, and keeps the run', async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { color, FontFamily } from '../app/theme';
 import { formatZone, maxHeartRate, zoneForHeartRate } from '../heartrate/zones';
@@ -12,6 +12,19 @@ import type { SavedRun } from './savedRuns';
 import { useRunTracker } from './useRunTracker';
 
 type Tracker = ReturnType<typeof useRunTracker>;
+
+const ExportFailed = 'This run could not be exported on this device.';
+
+/** Exports a run's GPX file and remembers whether the device refused, to say so. */
+function useGpxExport() {
+  const [failed, setFailed] = useState(false);
+  const run = async (...args: Parameters<typeof exportRunGpx>) => {
+    setFailed(false);
+    const outcome = await exportRunGpx(...args);
+    setFailed(outcome === 'unavailable');
+  };
+  return { failed, run };
+}
 
 function Page({ children, centred = false }: { children?: ReactNode; centred?: boolean }) {
   return (
@@ -173,6 +186,7 @@ function StrapCard({ tracker }: { tracker: Tracker }) {
 function SetupView({ tracker }: { tracker: Tracker }) {
   const navigate = useNavigate();
   const { state, dispatch } = tracker;
+  const gpx = useGpxExport();
   return (
     <Page>
       <HeaderRow
@@ -259,6 +273,7 @@ function SetupView({ tracker }: { tracker: Tracker }) {
       {state.savedRuns.length > 0 ? (
         <section style={{ marginTop: 22 }} aria-label="Recent Runs">
           <h2 style={{ ...SmallLabel, margin: '0 0 8px' }}>Recent Runs</h2>
+          {gpx.failed ? <Alert text={ExportFailed} /> : null}
           {state.savedRuns.slice(0, 5).map((run) => (
             <div
               key={run.id}
@@ -282,7 +297,7 @@ function SetupView({ tracker }: { tracker: Tracker }) {
                 <button
                   type="button"
                   style={{ ...TextButton, fontSize: 10 }}
-                  onClick={() => void exportRunGpx(run)}
+                  onClick={() => void gpx.run(run)}
                 >
                   GPX
                 </button>
@@ -396,6 +411,7 @@ function RunningView({ tracker }: { tracker: Tracker }) {
 function DoneView({ tracker }: { tracker: Tracker }) {
   const navigate = useNavigate();
   const { state, dispatch } = tracker;
+  const gpx = useGpxExport();
   const result = state.result;
   if (!result) return null;
   const shownHr = result.avgHr ?? result.manualHr;
@@ -464,11 +480,12 @@ function DoneView({ tracker }: { tracker: Tracker }) {
         <button
           type="button"
           style={{ ...TextButton, margin: '0 auto 14px', color: color('brand') }}
-          onClick={() => void exportRunGpx(result, state.resultRoute)}
+          onClick={() => void gpx.run(result, state.resultRoute)}
         >
           Export GPX
         </button>
       ) : null}
+      {gpx.failed ? <Alert text={ExportFailed} /> : null}
       <div style={{ display: 'flex', gap: 8 }}>
         <Button variant="ghost" fullWidth onClick={() => dispatch({ type: 'runAgain' })}>
           Run Again
