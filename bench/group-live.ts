@@ -210,7 +210,14 @@ async function main() {
   let ok = true;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-live-'));
   try {
-    const env = { DATA_DIR: dataDir, JWT_SECRET: Secret, WEB_ROOT: path.join(dataDir, 'no-web-build') };
+    const env = {
+      DATA_DIR: dataDir,
+      JWT_SECRET: Secret,
+      WEB_ROOT: path.join(dataDir, 'no-web-build'),
+      // The single process runs on its own SQLite, whatever the shell points the pair at.
+      DATABASE_URL: '',
+      REDIS_URL: '',
+    };
     const { tokens, workoutId } = await seed(env);
     const single = [await startNode(env)];
     try {
