@@ -90,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     createMailer(settings.smtpUrl, settings.mailFrom, path.join(settings.dataDir, 'outbox'));
   app.decorate('db', connection.db);
   app.decorate('connection', connection);
+  connection.reportIdleErrorsTo((err) => app.log.warn({ err }, 'a database connection broke while idle'));
   app.decorate('settings', settings);
   app.decorate('signer', signer);
   app.decorate('now', now);

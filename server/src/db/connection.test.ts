@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { postgresDatabaseFor, postgresServer } from '../test/helpers.js';
 import { connect, migrate } from './connection.js';
@@ -12,6 +13,24 @@ describe.skipIf(!postgresServer)('nodes sharing one PostgreSQL database', () => 
       expect(applied.flat()).toEqual(migrations.map((m) => m.id));
     } finally {
       await Promise.all(nodes.map((node) => node.close()));
+    }
+  });
+
+  it('carry on when the database ends their idle connections', async () => {
+    const url = await postgresDatabaseFor('idle-connections-ended');
+    const node = connect(url);
+    const lost: Error[] = [];
+    node.reportIdleErrorsTo((err) => lost.push(err));
+    const admin = connect(url);
+    try {
+      await sql`select 1`.execute(node.db);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()`.execute(admin.db);
+      await expect.poll(() => lost.length).toBeGreaterThan(0);
+      const { rows } = await sql<{ one: number }>`select 1 as one`.execute(node.db);
+      expect(rows).toEqual([{ one: 1 }]);
+    } finally {
+      await Promise.all([node.close(), admin.close()]);
     }
   });
 });

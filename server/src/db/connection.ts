@@ -13,6 +13,8 @@ export interface Connection {
   db: Db;
   dialect: Dialect;
   close(): Promise<void>;
+  /** Where a pooled connection that broke while idle is reported (the pool opens a new one). */
+  reportIdleErrorsTo(report: (err: Error) => void): void;
 }
 
 // Instants are stored as 64-bit integers; read them back as numbers, not strings.
@@ -32,11 +34,22 @@ export function connect(databaseUrl: string): Connection {
       dialect: new SqliteDialect({ database: withStatementCache(database) }),
       plugins,
     });
-    return { db, dialect: 'sqlite', close: () => db.destroy() };
+    return { db, dialect: 'sqlite', close: () => db.destroy(), reportIdleErrorsTo: () => {} };
   }
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+  // A connection ended from the database's side while idle (a restart, a failover, an operator)
+  // is dropped by the pool; unheard, its error would end the whole process.
+  let reportIdleError = (err: Error) => console.warn(`database connection lost while idle: ${err.message}`);
+  pool.on('error', (err) => reportIdleError(err));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    close: () => db.destroy(),
+    reportIdleErrorsTo: (report) => {
+      reportIdleError = report;
+    },
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 500;
