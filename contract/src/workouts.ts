@@ -87,6 +87,14 @@ export const SubstitutesQuery = Type.Object({
   exerciseId: Type.String({ minLength: 1, maxLength: 100 }),
   exclude: Type.Optional(Type.String({ maxLength: 8000, description: 'exercise ids joined by ","' })),
   bodyweightOnly: Type.Optional(Type.String({ pattern: '^(0|1|true|false)$' })),
+  workoutId: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 100,
+      description:
+        'the workout the exercise belongs to; a coach plan workout keeps to the plan’s equipment and limitations',
+    }),
+  ),
 });
 export type SubstitutesQuery = Static<typeof SubstitutesQuery>;
 
@@ -102,5 +110,10 @@ export type Substitute = Static<typeof Substitute>;
 export const SubstitutesAnswer = Type.Object({
   exerciseId: Type.String(),
   substitutes: Type.Array(Substitute),
+  limitedToPlan: Type.Optional(
+    Type.Boolean({
+      description: 'true when only moves the plan’s equipment and limitations allow are offered',
+    }),
+  ),
 });
 export type SubstitutesAnswer = Static<typeof SubstitutesAnswer>;

@@ -32,6 +32,7 @@ import type { FastifyReply } from 'fastify';
 import { httpError } from '../http/errors.js';
 import { memberToday } from '../workouts/localDates.js';
 import { memberClock } from '../workouts/memberClock.js';
+import { planSubstituteRule } from './planKit.js';
 import {
   changeDays,
   confirmPlan,
@@ -62,7 +63,12 @@ function prebuilt<Answer>(reply: FastifyReply, text: string): Answer {
 }
 
 export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.workoutSources.register({ prefix: 'plan-', find: findPlanWorkout, onLogged: planWorkoutLogged });
+  app.workoutSources.register({
+    prefix: 'plan-',
+    find: findPlanWorkout,
+    onLogged: planWorkoutLogged,
+    substituteRule: planSubstituteRule,
+  });
   app.statsSources.compliance = (db, userId, window) => compliance(db, userId, window.from, window.to);
   app.statsSources.goalsCount = goalsCount;
   app.statsSources.memberOffset = memberOffset;

@@ -41,7 +41,7 @@ export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { exerciseId, exclude, bodyweightOnly } = request.query;
+      const { exerciseId, exclude, bodyweightOnly, workoutId } = request.query;
       const original = exerciseById(exerciseId);
       if (!original) throw httpError(404, 'Exercise not found', 'EXERCISE_NOT_FOUND');
       const excluded = (exclude ?? '')
@@ -51,11 +51,23 @@ export const workoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (excluded.length > MAX_EXCLUDED) {
         throw httpError(400, `At most ${MAX_EXCLUDED} exercises can be excluded.`, 'TOO_MANY_EXCLUDED');
       }
+      // A workout made for the member's own kit is swapped within it, whichever client asks.
+      const source = workoutId ? app.workoutSources.sourceFor(workoutId) : undefined;
+      const accept =
+        workoutId && source?.substituteRule
+          ? await source.substituteRule(app.db, request.userId, workoutId)
+          : undefined;
+      if (accept === null) throw httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
       const substitutes = rankSubstitutes(ExerciseCatalogue, original, {
         exclude: excluded,
         bodyweightOnly: bodyweightOnly === '1' || bodyweightOnly === 'true',
+        accept,
       });
-      return { exerciseId, substitutes: substitutes.map(toSubstitute) };
+      return {
+        exerciseId,
+        substitutes: substitutes.map(toSubstitute),
+        ...(accept ? { limitedToPlan: true } : {}),
+      };
     },
   );
 };

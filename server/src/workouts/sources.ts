@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import type { CatalogueExercise } from '../db/seed/exercises.js';
 
 /** What a source tells the log about one of its workouts. */
 export interface FoundWorkout {
@@ -28,6 +29,15 @@ export interface LoggedWorkout {
 export interface WorkoutSource {
   prefix: string;
   find(db: Db, userId: number, id: string): Promise<FoundWorkout | null>;
+  /**
+   * What an alternative to one of the workout's exercises must fit, for a family whose workouts
+   * were made for the member's own kit; null for an id the member may not see.
+   */
+  substituteRule?(
+    db: Db,
+    userId: number,
+    id: string,
+  ): Promise<((exercise: CatalogueExercise) => boolean) | null>;
   onLogged?(db: Db, userId: number, id: string, log: LoggedWorkout): Promise<void>;
 }
 

@@ -18,9 +18,11 @@ export interface Substitute {
   muscleGroups: string[];
 }
 
-export interface SubstituteOptions {
+export interface SubstituteOptions<T extends SubstituteCandidate = SubstituteCandidate> {
   exclude?: Iterable<string>;
   bodyweightOnly?: boolean;
+  /** A further rule every alternative must meet, such as the member's own kit. */
+  accept?: (exercise: T) => boolean;
   limit?: number;
 }
 
@@ -60,7 +62,7 @@ export function closeness(original: SubstituteCandidate, other: SubstituteCandid
 export function rankSubstitutes<T extends SubstituteCandidate>(
   catalogue: readonly T[],
   original: SubstituteCandidate,
-  options: SubstituteOptions = {},
+  options: SubstituteOptions<T> = {},
 ): T[] {
   const excluded = new Set(options.exclude ?? []);
   excluded.add(original.id);
@@ -69,6 +71,7 @@ export function rankSubstitutes<T extends SubstituteCandidate>(
   for (const exercise of catalogue) {
     if (excluded.has(exercise.id)) continue;
     if (options.bodyweightOnly && !needsNoEquipment(exercise)) continue;
+    if (options.accept && !options.accept(exercise)) continue;
     const samePattern = Boolean(original.pattern) && exercise.pattern === original.pattern;
     if (!samePattern && !exercise.muscleGroups.some((m) => muscles.has(m))) continue;
     scored.push({ exercise, score: closeness(original, exercise) });

@@ -2,7 +2,7 @@ import { type LimitationArea, LimitationAreas } from '../../db/seed/limitations.
 import { matchLimitations } from './limitations.js';
 import { planNutrition } from './nutrition.js';
 import { EffortFactor, EffortNotes, LevelCap, weeklyVolume } from './profiles.js';
-import { isEligible, Picker } from './select.js';
+import { isEligible, type Kit, Picker } from './select.js';
 import {
   DayBuilder,
   type DayPlan,
@@ -27,6 +27,7 @@ import { GoalIds } from './types.js';
 
 export { matchLimitations } from './limitations.js';
 export { activityFactor, planNutrition, restingKcal } from './nutrition.js';
+export { fitsKit, type Kit } from './select.js';
 export * from './types.js';
 
 export const DESIGNER_SOURCE = 'rules:v1';
@@ -34,6 +35,20 @@ export const DESIGNER_SOURCE = 'rules:v1';
 export interface DesignOptions {
   /** The body-area table; the gym's own by default. */
   limitations?: readonly LimitationArea[];
+}
+
+/**
+ * The equipment and limitation rules a plan's request sets, as the designer applies them: the
+ * plan's later changes (a swapped exercise) keep to the same kit.
+ */
+export function planKit(
+  request: Pick<PlanRequest, 'equipment' | 'limitations'>,
+  table: readonly LimitationArea[] = LimitationAreas,
+): Kit {
+  return {
+    equipment: new Set(request.equipment),
+    excludedLoads: matchLimitations(request.limitations ?? '', table).excludedLoads,
+  };
 }
 
 /** A reason the plan could not be designed, worded for the member. */
@@ -167,10 +182,10 @@ export function designPlan(
   options: DesignOptions = {},
 ): DesignedPlan {
   const request = normalise(input);
-  const match = matchLimitations(request.limitations, options.limitations ?? LimitationAreas);
+  const table = options.limitations ?? LimitationAreas;
+  const match = matchLimitations(request.limitations, table);
   const rules = {
-    equipment: new Set(request.equipment),
-    excludedLoads: match.excludedLoads,
+    ...planKit(request, table),
     levelCap: LevelCap[request.experience],
     avoidHighIntensity: request.intensity === 'easy',
   };

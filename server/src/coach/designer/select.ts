@@ -3,18 +3,27 @@ import type { StraightStyle, Tier } from './profiles.js';
 import type { SlotSpec } from './split.js';
 import type { Catalogue, GoalId } from './types.js';
 
-export interface Eligibility {
+/** What the member has to train with, and the exercise loads their limitations rule out. */
+export interface Kit {
   equipment: ReadonlySet<string>;
   excludedLoads: ReadonlySet<string>;
+}
+
+export interface Eligibility extends Kit {
   levelCap: number;
   /** Easy plans leave out the all-out moves. */
   avoidHighIntensity: boolean;
 }
 
+/** Whether the member can do the exercise with their equipment and without a load they must avoid. */
+export function fitsKit(exercise: Pick<CatalogueExercise, 'equipment' | 'loads'>, kit: Kit): boolean {
+  if (!exercise.equipment.every((e) => e === 'bodyweight' || kit.equipment.has(e))) return false;
+  return !exercise.loads.some((l) => kit.excludedLoads.has(l));
+}
+
 export function isEligible(exercise: CatalogueExercise, rules: Eligibility): boolean {
   if (exercise.level > rules.levelCap) return false;
-  if (!exercise.equipment.every((e) => e === 'bodyweight' || rules.equipment.has(e))) return false;
-  if (exercise.loads.some((l) => rules.excludedLoads.has(l))) return false;
+  if (!fitsKit(exercise, rules)) return false;
   if (rules.avoidHighIntensity && exercise.loads.includes('high_intensity')) return false;
   return true;
 }
