@@ -222,14 +222,15 @@ describe('endpoint catalogue', () => {
       undefined,
     ],
     [
-      'getSubstitutes with exclusions',
-      () => endpoints.getSubstitutes(12, { exclude: [3, 4], bodyweightOnly: true }),
+      'getSubstitutes with exclusions in a workout',
+      () => endpoints.getSubstitutes(12, { exclude: [3, 4], bodyweightOnly: true, workoutId: 'plan-7' }),
       'GET',
       '/api/coach/substitutes',
       [
         ['exerciseId', '12'],
         ['exclude', '3,4'],
         ['bodyweightOnly', '1'],
+        ['workoutId', 'plan-7'],
       ],
       undefined,
     ],

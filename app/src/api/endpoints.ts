@@ -297,6 +297,8 @@ export interface SubstituteOptions {
   /** Exercise ids the list must not offer. */
   exclude?: readonly Id[];
   bodyweightOnly?: boolean;
+  /** The workout the exercise is in; the server keeps a coach plan workout to the plan's kit. */
+  workoutId?: Id;
 }
 
 export function getSubstitutes(
@@ -308,6 +310,9 @@ export function getSubstitutes(
       exerciseId,
       exclude: (options.exclude ?? []).join(','),
       bodyweightOnly: options.bodyweightOnly ? 1 : 0,
+      ...(options.workoutId !== undefined && options.workoutId !== ''
+        ? { workoutId: options.workoutId }
+        : {}),
     },
   });
 }

@@ -388,7 +388,11 @@ describe('swapping', () => {
     fireEvent.click(screen.getAllByText('⇄ Swap')[0]);
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).queryByText('Rest of my plan')).toBeNull();
-    expect(api.getSubstitutes).toHaveBeenLastCalledWith('squat', { exclude: ['row'], bodyweightOnly: false });
+    expect(api.getSubstitutes).toHaveBeenLastCalledWith('squat', {
+      exclude: ['row'],
+      bodyweightOnly: false,
+      workoutId: 'p-1',
+    });
     fireEvent.click(within(sheet).getByText('No equipment at all'));
     await settle();
     firstReply({ substitutes: [{ id: 'late', name: 'Late Entry' }] });

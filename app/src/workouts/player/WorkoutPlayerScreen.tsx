@@ -415,6 +415,7 @@ export function WorkoutPlayerScreen() {
         open={swapTarget !== null}
         item={swapTarget}
         exclude={swapTarget ? excludeListFor(state.workout, swapTarget) : []}
+        workoutId={typeof state.workout.id === 'string' ? state.workout.id : undefined}
         offerPlanScope={canSwap && offersPlanScope(state.workout)}
         onClose={() => setSwapTarget(null)}
         onSwap={swap}

@@ -8,6 +8,8 @@ export interface ExerciseSwapSheetProps {
   open: boolean;
   item: SwapItem | null;
   exclude: string[];
+  /** The workout being played: the server keeps a coach plan workout to the plan's kit. */
+  workoutId?: string;
   offerPlanScope: boolean;
   onClose: () => void;
   /** Makes the swap; a failure is shown in the sheet, which then stays open. */
@@ -23,12 +25,25 @@ function substitutesOf(reply: unknown): Substitute[] {
   );
 }
 
+/** Whether the server kept the list to the equipment and limitations of the member's plan. */
+function limitedToPlan(reply: unknown): boolean {
+  return (reply as { limitedToPlan?: unknown } | null)?.limitedToPlan === true;
+}
+
 const NoEquipment = 'No equipment at all';
+const PlanKitNote = "Only moves that fit your plan's equipment and limitations.";
+const NothingInPlanKit = "Nothing close to this exercise fits your plan's equipment and limitations.";
+
+function emptyText(bodyweightOnly: boolean, inPlanKit: boolean): string {
+  if (inPlanKit && !bodyweightOnly) return NothingInPlanKit;
+  return `No close matches with that setup. Try turning "${NoEquipment}" ${bodyweightOnly ? 'off' : 'on'}.`;
+}
 
 export function ExerciseSwapSheet({
   open,
   item,
   exclude,
+  workoutId,
   offerPlanScope,
   onClose,
   onSwap,
@@ -37,6 +52,7 @@ export function ExerciseSwapSheet({
   const [scope, setScope] = useState<SwapScope>('workout');
   const [bodyweightOnly, setBodyweightOnly] = useState(false);
   const [list, setList] = useState<Substitute[] | null>(null);
+  const [inPlanKit, setInPlanKit] = useState(false);
   const [error, setError] = useState('');
   const [applying, setApplying] = useState<string | null>(null);
   const request = useRef(0);
@@ -48,6 +64,7 @@ export function ExerciseSwapSheet({
       setScope('workout');
       setBodyweightOnly(false);
       setList(null);
+      setInPlanKit(false);
       setError('');
       setApplying(null);
     }
@@ -60,9 +77,16 @@ export function ExerciseSwapSheet({
     const mine = ++request.current;
     setList(null);
     setError('');
-    getSubstitutes(exerciseId ?? '', { exclude: excludeText ? excludeText.split(',') : [], bodyweightOnly })
+    const options = {
+      exclude: excludeText ? excludeText.split(',') : [],
+      bodyweightOnly,
+      ...(workoutId ? { workoutId } : {}),
+    };
+    getSubstitutes(exerciseId ?? '', options)
       .then((reply) => {
-        if (mine === request.current) setList(substitutesOf(reply));
+        if (mine !== request.current) return;
+        setList(substitutesOf(reply));
+        setInPlanKit(limitedToPlan(reply));
       })
       .catch((failure: unknown) => {
         if (mine !== request.current) return;
@@ -73,7 +97,7 @@ export function ExerciseSwapSheet({
       // A reply for a closed sheet or an older choice is dropped.
       request.current++;
     };
-  }, [open, exerciseId, bodyweightOnly, excludeText]);
+  }, [open, exerciseId, bodyweightOnly, excludeText, workoutId]);
 
   const apply = async (substitute: Substitute) => {
     if (applying) return;
@@ -108,11 +132,14 @@ export function ExerciseSwapSheet({
           {bodyweightOnly ? `✓ ${NoEquipment}` : NoEquipment}
         </ChipToggle>
       </div>
+      {list !== null && inPlanKit ? (
+        <p style={{ fontSize: 12, color: color('whiteMid'), margin: '-4px 0 12px' }}>{PlanKitNote}</p>
+      ) : null}
       <Alert text={error} />
       {list === null ? <Spinner style={{ margin: '18px auto' }} /> : null}
       {list !== null && list.length === 0 && !error ? (
         <p style={{ fontSize: 13, color: color('whiteMid'), lineHeight: 1.5 }}>
-          No close matches with that setup. Try turning "{NoEquipment}" {bodyweightOnly ? 'off' : 'on'}.
+          {emptyText(bodyweightOnly, inPlanKit)}
         </p>
       ) : null}
       {list?.map((substitute) => {
