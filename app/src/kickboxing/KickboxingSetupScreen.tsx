@@ -10,6 +10,7 @@ import {
   saveKickboxingPreferences,
 } from '../api';
 import { color, FontFamily } from '../app/theme';
+import { roundedMinutes } from '../lib/duration';
 import { isRecord } from '../lib/isRecord';
 import { openExternal } from '../platform/openExternal';
 import type { ClassLaunch } from './model';
@@ -81,8 +82,6 @@ const readVoices = (v: unknown): Voice[] =>
 function failureText(failure: unknown, fallback: string): string {
   return isRecord(failure) && typeof failure.error === 'string' && failure.error ? failure.error : fallback;
 }
-
-const minutes = (seconds: number) => Math.floor(seconds / 60 + 0.5);
 
 function SetupSection({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -310,9 +309,9 @@ export function KickboxingSetupScreen() {
               color: color('white'),
             }}
           >
-            <span>{minutes(format.warmupSeconds)} min warm-up</span>
+            <span>{roundedMinutes(format.warmupSeconds)} min warm-up</span>
             <span>{format.roundCount} rounds</span>
-            <span>{minutes(format.roundSeconds)} min/round</span>
+            <span>{roundedMinutes(format.roundSeconds)} min/round</span>
             <span>{format.burnoutSeconds}s burnout</span>
           </div>
         </section>

@@ -93,6 +93,7 @@ describe('sectionsFromExercises', () => {
     ['reps', { name: 'Jacks' }, 3, 20, '3 \u00d7 20 reps'],
     ['reps without sets', { name: 'Jacks' }, undefined, 20, '1 \u00d7 20 reps'],
     ['timed', plank, 3, 45, '45 sec'],
+    ['long timed', plank, 1, 235, '4 min'],
   ])('keeps a %s warm-up entry a single step with its duration text', (_kind, exercise, sets, reps, text) => {
     const exercises: WorkoutExercise[] = [{ note: 'WARM-UP', sets, reps, exercise }];
     expect(sectionsFromExercises(exercises).warmup[0].duration).toBe(text);

@@ -1,4 +1,5 @@
 import type { PaletteKey } from '../../app/theme';
+import { holdText } from '../../lib/duration';
 import { isRecord } from '../../lib/isRecord';
 import type {
   CatalogueExercise,
@@ -56,6 +57,13 @@ function sectionOfNote(note: unknown): 'warmup' | 'cooldown' | null {
   return null;
 }
 
+/** A hold given as a number of seconds reads in minutes once it is long; any other text as it came. */
+function holdDuration(reps: unknown): string {
+  const seconds =
+    typeof reps === 'number' ? reps : typeof reps === 'string' && /^\d+$/.test(reps) ? Number(reps) : NaN;
+  return Number.isFinite(seconds) ? holdText(seconds) : `${reps} sec`;
+}
+
 export function sectionsFromExercises(exercises: WorkoutExercise[] | null | undefined): WorkoutSections {
   const sections: WorkoutSections = { warmup: [], main: [], cooldown: [] };
   list<WorkoutExercise>(exercises).forEach((entry, position) => {
@@ -77,7 +85,7 @@ export function sectionsFromExercises(exercises: WorkoutExercise[] | null | unde
     if (place) {
       const hasReps = entry.reps !== undefined && entry.reps !== null && entry.reps !== '';
       let duration: string;
-      if (timed) duration = hasReps ? `${entry.reps} sec` : '';
+      if (timed) duration = hasReps ? holdDuration(entry.reps) : '';
       else duration = hasReps ? `${sets} \u00d7 ${entry.reps} reps` : `${sets} \u00d7 reps`;
       sections[place].push({ ...common, sets, reps: entry.reps, cue: description, duration });
       return;
