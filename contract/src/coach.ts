@@ -1,5 +1,7 @@
 import { type Static, Type } from 'typebox';
-import { LocalDate, TzOffset } from './common.js';
+import { choice, LocalDate, localDate, optionalField, TzOffset } from './common.js';
+import type { ErrorCode } from './errors.js';
+import { AgeRange, BodyWeightRanges, HeightCmRange } from './limits.js';
 import { WorkoutDocument } from './workouts.js';
 
 const Flag = Type.String({ pattern: '^(0|1|true|false)$' });
@@ -144,16 +146,209 @@ export type PlanSummary = Static<typeof PlanSummary>;
 export const PlanList = Type.Object({ plans: Type.Array(PlanSummary) });
 export type PlanList = Static<typeof PlanList>;
 
-/** The plan request is read field by field on the server, which words each refusal. */
-export const PlanRequestBody = Type.Unknown();
+export const StreakMode = Type.Union([Type.Literal('WEEKLY'), Type.Literal('DAILY')]);
+export type StreakMode = Static<typeof StreakMode>;
+
+// The plan builder's answers
+
+export const PlanGoalIds = [
+  'fat_loss',
+  'muscle',
+  'strength',
+  'weight_gain',
+  'endurance',
+  'conditioning',
+  'general',
+] as const;
+export type PlanGoalId = (typeof PlanGoalIds)[number];
+export const ExperienceIds = ['beginner', 'intermediate', 'advanced'] as const;
+export type ExperienceId = (typeof ExperienceIds)[number];
+export const IntensityIds = ['easy', 'moderate', 'hard', 'beast'] as const;
+export type IntensityId = (typeof IntensityIds)[number];
+export const DietIds = [
+  'none',
+  'high_protein',
+  'low_carb',
+  'keto',
+  'mediterranean',
+  'vegetarian',
+  'vegan',
+] as const;
+export type DietId = (typeof DietIds)[number];
+export const SexIds = ['male', 'female', 'other'] as const;
+export type SexId = (typeof SexIds)[number];
+export const ProgramGoalTypes = ['workouts', 'streak', 'weight', 'custom'] as const;
+export type ProgramGoalType = (typeof ProgramGoalTypes)[number];
+
+/** The main goal and the secondary goals together. */
+export const MAX_PLAN_GOALS = 3;
+export const MAX_LIMITATIONS = 300;
+export const MAX_CUSTOM_GOALS = 3;
+export const MAX_TRAINING_DAYS = 6;
+const MAX_GOAL_LABEL = 120;
+const MAX_GOAL_UNIT = 20;
+const MAX_GOAL_NUMBER = 1_000_000;
+/** 66 lb, the lightest body weight the builder takes, is 29.9 kg once rounded to a tenth. */
+const LIGHTEST_REQUEST_KG = 29.9;
+
+/** The sentences of a list of training days, on the field that holds it. */
+function trainingDaysSentences(code: ErrorCode) {
+  return {
+    'x-sentence': 'Pick at least one training day.',
+    'x-code': code,
+    'x-sentences': {
+      maxItems: `Pick ${MAX_TRAINING_DAYS} days or fewer so you can recover.`,
+      uniqueItems: 'Each training day can be picked once.',
+    },
+  };
+}
+
+/** Weekday numbers 0-6 (0 = Sunday), one to six of them, without repeats. */
+function trainingDaysList(code: ErrorCode, annotations = {}) {
+  return Type.Array(
+    Type.Integer({
+      minimum: 0,
+      maximum: 6,
+      'x-sentence': 'Training days must be weekday numbers from 0 (Sunday) to 6 (Saturday).',
+      'x-code': code,
+    }),
+    { minItems: 1, maxItems: MAX_TRAINING_DAYS, uniqueItems: true, ...annotations },
+  );
+}
+
+const GoalNumber = Type.Number({ minimum: -MAX_GOAL_NUMBER, maximum: MAX_GOAL_NUMBER });
+const request = (sentence: string) => ({ 'x-sentence': sentence, 'x-code': 'INVALID_PLAN_REQUEST' as const });
+const requestField = <T extends Parameters<typeof optionalField>[0]>(schema: T, sentence: string) =>
+  optionalField(schema, sentence, 'INVALID_PLAN_REQUEST');
+
+/**
+ * A goal the plan tracks, as the builder sends it. What depends on the goal's type (a weight goal's
+ * start and plausible weights, a custom goal's figures, a target above 0) is checked on the server.
+ */
+export const PlanRequestGoal = Type.Object(
+  {
+    type: choice(ProgramGoalTypes, 'Program goal {position} has an unknown type.', 'INVALID_PLAN_REQUEST'),
+    label: Type.String({
+      pattern: '\\S',
+      maxLength: MAX_GOAL_LABEL,
+      ...request('Program goal {position} needs a label.'),
+      'x-sentences': {
+        maxLength: `Program goal {position} has a label longer than ${MAX_GOAL_LABEL} characters.`,
+      },
+    }),
+    target: requestField(GoalNumber, 'Program goal {position} needs a number as its target, or none.'),
+    current: requestField(
+      GoalNumber,
+      'Program goal {position} needs a number as its current value, or none.',
+    ),
+    start: requestField(GoalNumber, 'Program goal {position} needs your weight today as its start.'),
+    unit: requestField(
+      Type.String({ maxLength: MAX_GOAL_UNIT }),
+      `Program goal {position} has a unit longer than ${MAX_GOAL_UNIT} characters.`,
+    ),
+  },
+  request('Program goal {position} is not valid.'),
+);
+export type PlanRequestGoal = Static<typeof PlanRequestGoal>;
+
+/**
+ * The plan builder's answers, with the ranges the builder itself enforces. The server checks what
+ * no schema can say: the height against the units it was typed in, that the start date is a real
+ * day, that no goal is picked twice, the equipment against the catalogue and each program goal's
+ * rules for its type.
+ */
+export const PlanRequestBody = Type.Object(
+  {
+    units: Type.Optional(
+      choice(['imperial', 'metric'], 'Units must be "imperial" or "metric".', 'INVALID_PLAN_REQUEST'),
+    ),
+    age: Type.Number({
+      minimum: AgeRange.min,
+      maximum: AgeRange.max,
+      ...request(`Enter your age (${AgeRange.min} to ${AgeRange.max}).`),
+    }),
+    weightKg: Type.Number({
+      minimum: LIGHTEST_REQUEST_KG,
+      maximum: BodyWeightRanges.kg.max,
+      ...request('Check your weight.'),
+    }),
+    heightCm: Type.Number({
+      description: `centimetres, ${HeightCmRange.min} to ${HeightCmRange.max}`,
+      ...request('Check your height.'),
+    }),
+    sex: choice(SexIds, 'Pick one option for how we estimate calories.', 'INVALID_PLAN_REQUEST'),
+    goal: choice(PlanGoalIds, 'Pick your main goal.', 'INVALID_PLAN_REQUEST'),
+    secondaryGoals: Type.Optional(
+      Type.Union(
+        [
+          Type.Array(
+            choice(PlanGoalIds, 'One of the secondary goals is not a goal we know.', 'INVALID_PLAN_REQUEST'),
+            { maxItems: MAX_PLAN_GOALS - 1 },
+          ),
+          Type.Null(),
+        ],
+        {
+          ...request('The secondary goals must be a list.'),
+          'x-sentences': { maxItems: `Pick up to ${MAX_PLAN_GOALS} goals.` },
+        },
+      ),
+    ),
+    experience: choice(ExperienceIds, 'Pick your experience level.', 'INVALID_PLAN_REQUEST'),
+    limitations: Type.Optional(
+      Type.Union([Type.String({ maxLength: MAX_LIMITATIONS }), Type.Null()], {
+        ...request('Limitations must be text.'),
+        'x-sentences': { maxLength: `Keep injuries and limits to ${MAX_LIMITATIONS} characters.` },
+      }),
+    ),
+    diet: requestField(Type.Enum(DietIds), 'Pick an eating style from the list.'),
+    intensity: choice(IntensityIds, 'Pick how hard you want to train.', 'INVALID_PLAN_REQUEST'),
+    equipment: requestField(
+      Type.Array(Type.String({ maxLength: 100 }), {
+        description: 'equipment ids; bodyweight is always added',
+      }),
+      'The equipment must be a list of equipment ids.',
+    ),
+    trainingDays: trainingDaysList('INVALID_PLAN_REQUEST', trainingDaysSentences('INVALID_PLAN_REQUEST')),
+    sessionMinutes: Type.Integer({
+      minimum: 20,
+      maximum: 90,
+      ...request('Time per workout must be 20 to 90 minutes.'),
+    }),
+    weeks: Type.Integer({ minimum: 1, maximum: 52, ...request('Plan length must be 1 to 52 weeks.') }),
+    calorieTarget: requestField(
+      Type.Number({ minimum: 100, maximum: 1500, description: 'kcal a workout should burn' }),
+      'Calorie burn target should be between 100 and 1500, or leave it blank.',
+    ),
+    startDate: localDate(request('The start date must be a real date written YYYY-MM-DD.')),
+    goals: requestField(Type.Array(PlanRequestGoal), 'The program goals must be a list.'),
+    streakMode: requestField(StreakMode, 'The streak rule must be weekly or daily.'),
+    streakTarget: requestField(
+      Type.Integer({ minimum: 1, maximum: 7, description: 'training days a week; a daily streak counts 7' }),
+      'Pick 1 to 7 days a week.',
+    ),
+  },
+  request('Send the plan answers as a JSON object.'),
+);
+export type PlanRequestBody = Static<typeof PlanRequestBody>;
 
 export const PlanCreated = Type.Object({ id: Type.String() });
 export type PlanCreated = Static<typeof PlanCreated>;
 
+/** Whether a start date or a first day lies in the member's calendar is checked on the server. */
 export const ConfirmBody = Type.Object({
   tz: Type.Optional(TzOffset),
-  startDate: Type.Optional(Type.Unknown()),
-  trainingDays: Type.Optional(Type.Unknown()),
+  startDate: optionalField(
+    LocalDate,
+    'The start date must be a real date written YYYY-MM-DD.',
+    'INVALID_START_DATE',
+  ),
+  /** Left out or null: the days the plan was designed for. */
+  trainingDays: Type.Optional(
+    Type.Union(
+      [trainingDaysList('INVALID_TRAINING_DAYS'), Type.Null()],
+      trainingDaysSentences('INVALID_TRAINING_DAYS'),
+    ),
+  ),
   replaceActive: Type.Optional(Type.Boolean()),
 });
 export type ConfirmBody = Static<typeof ConfirmBody>;
@@ -172,8 +367,13 @@ export const EndBody = Type.Object({
 export type EndBody = Static<typeof EndBody>;
 
 export const DaysBody = Type.Object({
-  trainingDays: Type.Unknown(),
-  fromDate: Type.Optional(Type.Unknown()),
+  trainingDays: trainingDaysList('INVALID_TRAINING_DAYS', trainingDaysSentences('INVALID_TRAINING_DAYS')),
+  /** Left out or null: the member's today. */
+  fromDate: optionalField(
+    LocalDate,
+    'The first date must be a real date written YYYY-MM-DD.',
+    'INVALID_DATE',
+  ),
   tz: Type.Optional(TzOffset),
 });
 export type DaysBody = Static<typeof DaysBody>;
@@ -220,14 +420,17 @@ export type CoachToday = Static<typeof CoachToday>;
 export const CoachWorkoutAnswer = Type.Object({ workout: WorkoutDocument });
 export type CoachWorkoutAnswer = Static<typeof CoachWorkoutAnswer>;
 
-export const MoveBody = Type.Object({ date: Type.Unknown(), tz: Type.Optional(TzOffset) });
+export const MoveBody = Type.Object({
+  date: localDate({
+    'x-sentence': 'The new date must be a real date written YYYY-MM-DD.',
+    'x-code': 'INVALID_DATE',
+  }),
+  tz: Type.Optional(TzOffset),
+});
 export type MoveBody = Static<typeof MoveBody>;
 
 export const MovedSession = Type.Object({ session: Type.Object({ id: Type.String(), date: Type.String() }) });
 export type MovedSession = Static<typeof MovedSession>;
-
-export const StreakMode = Type.Union([Type.Literal('WEEKLY'), Type.Literal('DAILY')]);
-export type StreakMode = Static<typeof StreakMode>;
 
 export const StreakStatus = Type.Object({
   mode: StreakMode,

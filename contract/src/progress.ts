@@ -1,6 +1,5 @@
-import { type Static, type TSchema, Type } from 'typebox';
-import { LocalDate, TzOffset } from './common.js';
-import type { ErrorCode } from './errors.js';
+import { type Static, Type } from 'typebox';
+import { LocalDate, optionalField as optional, TzOffset } from './common.js';
 
 export const MAX_NOTES = 2000;
 export const MAX_EXERCISE_LOGS = 500;
@@ -13,11 +12,6 @@ export const ExerciseLog = Type.Object({
   weightUsed: Type.Optional(Type.Number({ description: 'pounds' })),
 });
 export type ExerciseLog = Static<typeof ExerciseLog>;
-
-/** A field the member may leave out, send as null, or send in its shape; the sentence says which shape. */
-function optional<T extends TSchema>(schema: T, sentence: string, code: ErrorCode) {
-  return Type.Optional(Type.Union([schema, Type.Null()], { 'x-sentence': sentence, 'x-code': code }));
-}
 
 /**
  * One set of a finished exercise as the member sends it. Whether the exercise is one the gym knows

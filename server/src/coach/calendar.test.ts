@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
+import { checkTrainingDate, earliestToday, scheduleDates } from './calendar.js';
 import { weekdayOf } from './streak.js';
 
 describe('scheduling plan workouts', () => {
@@ -28,21 +28,6 @@ describe('scheduling plan workouts', () => {
     expect(dates.every((d) => [2, 6].includes(weekdayOf(d)))).toBe(true);
     expect(dates).toContain('2028-02-29');
     expect(new Set(dates).size).toBe(60);
-  });
-
-  it.each([
-    [[], 'Pick at least one training day.'],
-    [[0, 1, 2, 3, 4, 5, 6], 'Pick 6 days or fewer so you can recover.'],
-    [[1, 1], 'Each training day can be picked once.'],
-    [[7], 'Training days must be weekday numbers from 0 (Sunday) to 6 (Saturday).'],
-    [[1.5], 'Training days must be weekday numbers from 0 (Sunday) to 6 (Saturday).'],
-    ['1,3', 'Pick at least one training day.'],
-  ])('refuses the training days %j', (value, sentence) => {
-    expect(readTrainingDays(value)).toBe(sentence);
-  });
-
-  it('sorts the training days it accepts', () => {
-    expect(readTrainingDays([5, 1, 3])).toEqual([1, 3, 5]);
   });
 });
 

@@ -1,18 +1,9 @@
 import { addDays, isRealDate, localDateOf } from '../workouts/localDates.js';
 import { weekdayOf } from './streak.js';
 
-export const MAX_TRAINING_DAYS = 6;
-
-/** Weekday numbers 0-6 (0 = Sunday), one to six of them, without repeats; sorted copy. */
-export function readTrainingDays(value: unknown): number[] | string {
-  if (!Array.isArray(value) || value.length === 0) return 'Pick at least one training day.';
-  if (!value.every((d) => Number.isInteger(d) && d >= 0 && d <= 6)) {
-    return 'Training days must be weekday numbers from 0 (Sunday) to 6 (Saturday).';
-  }
-  const days = [...new Set(value as number[])].sort((a, b) => a - b);
-  if (days.length !== value.length) return 'Each training day can be picked once.';
-  if (days.length > MAX_TRAINING_DAYS) return 'Pick 6 days or fewer so you can recover.';
-  return days;
+/** The training days in weekday order (0 = Sunday); their schema has refused repeats and strays. */
+export function sortedDays(days: readonly number[]): number[] {
+  return [...days].sort((a, b) => a - b);
 }
 
 /**
@@ -48,8 +39,8 @@ export function earliestToday(now: number, tz?: number): string {
 export type DateCheck = { ok: true; date: string } | { ok: false; sentence: string };
 
 /** A date the member picks for training: a real day, not before the member's today. */
-export function checkTrainingDate(value: unknown, today: string, what: string): DateCheck {
-  if (typeof value !== 'string' || !isRealDate(value)) {
+export function checkTrainingDate(value: string, today: string, what: string): DateCheck {
+  if (!isRealDate(value)) {
     return { ok: false, sentence: `The ${what} must be a real date written YYYY-MM-DD.` };
   }
   if (value < today) return { ok: false, sentence: `The ${what} can't be in the past.` };

@@ -143,6 +143,29 @@ describe('generating a plan', () => {
     ['age 91', { age: 91 }, 'Enter your age (14 to 90).'],
     ['weight 250.1 kg', { weightKg: 250.1 }, 'Check your weight.'],
     ['height 119 cm', { heightCm: 119 }, 'Check your height in cm.'],
+    [
+      'height 231 cm typed in feet',
+      { heightCm: 231, units: 'imperial' },
+      'Check your height (feet and inches).',
+    ],
+    ['units of stone', { units: 'stone' }, 'Units must be "imperial" or "metric".'],
+    ['age as text', { age: '34' }, 'Enter your age (14 to 90).'],
+    ['the main goal again', { secondaryGoals: ['muscle'] }, 'Each goal can be picked once.'],
+    [
+      'a goal without a label',
+      {
+        goals: [
+          { type: 'workouts', label: 'Finish', target: 6 },
+          { type: 'custom', label: '  ' },
+        ],
+      },
+      'Program goal 2 needs a label.',
+    ],
+    [
+      'a weight goal without a start',
+      { goals: [{ type: 'weight', label: 'Reach 64 kg', target: 64, unit: 'kg' }] },
+      'Program goal 1 needs your weight today as its start.',
+    ],
     ['no sex chosen', { sex: '' }, 'Pick one option for how we estimate calories.'],
     ['an unknown goal', { goal: 'flying' }, 'Pick your main goal.'],
     ['four goals', { secondaryGoals: ['strength', 'endurance', 'general'] }, 'Pick up to 3 goals.'],
@@ -480,7 +503,7 @@ describe('changing days and moving workouts', () => {
     await logWorkout(m, done.id);
 
     const res = await call(m, 'PUT', `/api/coach/plans/${plan.id}/days`, {
-      trainingDays: [2, 4],
+      trainingDays: [4, 2],
       fromDate: today(),
       tz: 0,
     });

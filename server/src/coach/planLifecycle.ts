@@ -1,7 +1,14 @@
-import { bodyWeightProblem, goalFigureProblem, isWeightUnit } from '@brixa/contract';
+import {
+  bodyWeightProblem,
+  type ConfirmBody,
+  type DaysBody,
+  goalFigureProblem,
+  isWeightUnit,
+  type MoveBody,
+} from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { httpError } from '../http/errors.js';
-import { checkTrainingDate, earliestToday, readTrainingDays, scheduleDates } from './calendar.js';
+import { checkTrainingDate, earliestToday, scheduleDates, sortedDays } from './calendar.js';
 import type { DesignedPlan, PlanRequest } from './designer/types.js';
 import { encodeLines } from './lines.js';
 import {
@@ -185,14 +192,7 @@ async function closePlan(db: Db, planId: number, reason: string | null, now: num
     .execute();
 }
 
-export interface Confirmation {
-  startDate?: unknown;
-  trainingDays?: unknown;
-  replaceActive?: boolean;
-  tz?: number;
-}
-
-export async function confirmPlan(db: Db, userId: number, planId: string, input: Confirmation, now: number) {
+export async function confirmPlan(db: Db, userId: number, planId: string, input: ConfirmBody, now: number) {
   const plan = await findPlan(db, userId, planId);
   if (plan.status !== 'DRAFT') {
     throw conflict('Only a plan that is ready for review can be started.', 'PLAN_NOT_DRAFT');
@@ -200,8 +200,7 @@ export async function confirmPlan(db: Db, userId: number, planId: string, input:
   const today = earliestToday(now, input.tz);
   const start = checkTrainingDate(input.startDate ?? today, today, 'start date');
   if (!start.ok) throw invalid(start.sentence, 'INVALID_START_DATE');
-  const days = readTrainingDays(input.trainingDays ?? JSON.parse(plan.trainingDays));
-  if (typeof days === 'string') throw invalid(days, 'INVALID_TRAINING_DAYS');
+  const days = sortedDays(input.trainingDays ?? (JSON.parse(plan.trainingDays) as number[]));
   const request = JSON.parse(plan.request) as PlanRequest;
 
   try {
@@ -290,19 +289,12 @@ export async function deletePlan(db: Db, userId: number, planId: string): Promis
  * days from `fromDate` on; finished workouts keep their dates, and a day that already holds one
  * of them gets no second workout.
  */
-export async function changeDays(
-  db: Db,
-  userId: number,
-  planId: string,
-  input: { trainingDays?: unknown; fromDate?: unknown; tz?: number },
-  now: number,
-) {
+export async function changeDays(db: Db, userId: number, planId: string, input: DaysBody, now: number) {
   const plan = await findPlan(db, userId, planId);
   if (plan.status !== 'ACTIVE') {
     throw conflict('Training days can only change on the plan you are running.', 'PLAN_NOT_ACTIVE');
   }
-  const days = readTrainingDays(input.trainingDays);
-  if (typeof days === 'string') throw invalid(days, 'INVALID_TRAINING_DAYS');
+  const days = sortedDays(input.trainingDays);
   const today = earliestToday(now, input.tz);
   const from = checkTrainingDate(input.fromDate ?? today, today, 'first date');
   if (!from.ok) throw invalid(from.sentence, 'INVALID_DATE');
@@ -390,13 +382,7 @@ export async function updateGoal(db: Db, userId: number, planId: string, goalId:
 }
 
 /** Moves a workout not yet done to another day; moving onto a day that has one is allowed. */
-export async function moveSession(
-  db: Db,
-  userId: number,
-  sessionId: string,
-  input: { date?: unknown; tz?: number },
-  now: number,
-) {
+export async function moveSession(db: Db, userId: number, sessionId: string, input: MoveBody, now: number) {
   const id = parseRowId(sessionId);
   const session =
     id === null

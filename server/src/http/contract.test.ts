@@ -60,6 +60,54 @@ it.each([
     'Enter a number, such as 182.5.',
     'INVALID_GOAL_VALUE',
   ],
+  ...(
+    [
+      [[], 'Pick at least one training day.'],
+      ['1,3', 'Pick at least one training day.'],
+      [[0, 1, 2, 3, 4, 5, 6], 'Pick 6 days or fewer so you can recover.'],
+      [[1, 1], 'Each training day can be picked once.'],
+      [[7], 'Training days must be weekday numbers from 0 (Sunday) to 6 (Saturday).'],
+      [[1.5], 'Training days must be weekday numbers from 0 (Sunday) to 6 (Saturday).'],
+    ] as const
+  ).map(
+    ([trainingDays, sentence]) =>
+      ['PUT', '/api/coach/plans/1/days', { trainingDays }, sentence, 'INVALID_TRAINING_DAYS'] as const,
+  ),
+  [
+    'POST',
+    '/api/coach/plans/1/confirm',
+    { trainingDays: [2, 2] },
+    'Each training day can be picked once.',
+    'INVALID_TRAINING_DAYS',
+  ],
+  [
+    'POST',
+    '/api/coach/plans/1/confirm',
+    { startDate: '15/01/2026' },
+    'The start date must be a real date written YYYY-MM-DD.',
+    'INVALID_START_DATE',
+  ],
+  [
+    'PUT',
+    '/api/coach/plans/1/days',
+    { trainingDays: [1], fromDate: 20260115 },
+    'The first date must be a real date written YYYY-MM-DD.',
+    'INVALID_DATE',
+  ],
+  [
+    'PATCH',
+    '/api/coach/sessions/1',
+    {},
+    'The new date must be a real date written YYYY-MM-DD.',
+    'INVALID_DATE',
+  ],
+  [
+    'POST',
+    '/api/coach/plans/generate',
+    [],
+    'Send the plan answers as a JSON object.',
+    'INVALID_PLAN_REQUEST',
+  ],
   [
     'POST',
     '/api/progress/log',

@@ -1,32 +1,19 @@
+import {
+  type DietId,
+  type ExperienceId,
+  type IntensityId,
+  type PlanGoalId,
+  PlanGoalIds,
+  type ProgramGoalType,
+  type SexId,
+} from '@brixa/contract';
 import type { CatalogueExercise } from '../../db/seed/exercises.js';
 
-export type GoalId =
-  'fat_loss' | 'muscle' | 'strength' | 'weight_gain' | 'endurance' | 'conditioning' | 'general';
-export type ExperienceId = 'beginner' | 'intermediate' | 'advanced';
-export type IntensityId = 'easy' | 'moderate' | 'hard' | 'beast';
-export type DietId = 'none' | 'high_protein' | 'low_carb' | 'keto' | 'mediterranean' | 'vegetarian' | 'vegan';
-export type Sex = 'male' | 'female' | 'other';
+export type { DietId, ExperienceId, IntensityId } from '@brixa/contract';
+export type GoalId = PlanGoalId;
+export type Sex = SexId;
 
-export const GoalIds: GoalId[] = [
-  'fat_loss',
-  'muscle',
-  'strength',
-  'weight_gain',
-  'endurance',
-  'conditioning',
-  'general',
-];
-export const ExperienceIds: ExperienceId[] = ['beginner', 'intermediate', 'advanced'];
-export const IntensityIds: IntensityId[] = ['easy', 'moderate', 'hard', 'beast'];
-export const DietIds: DietId[] = [
-  'none',
-  'high_protein',
-  'low_carb',
-  'keto',
-  'mediterranean',
-  'vegetarian',
-  'vegan',
-];
+export const GoalIds: readonly GoalId[] = PlanGoalIds;
 
 export const GoalLabels: Record<GoalId, string> = {
   fat_loss: 'Lose fat',
@@ -40,7 +27,7 @@ export const GoalLabels: Record<GoalId, string> = {
 
 /** A program goal as the builder sends it; the designer gives each one an id. */
 export interface RequestGoal {
-  type: 'workouts' | 'streak' | 'weight' | 'custom' | string;
+  type: ProgramGoalType | string;
   label: string;
   target: number | null;
   current?: number | null;
