@@ -11,7 +11,9 @@ export const localDate = (annotations: Record<string, unknown> = {}) =>
 export const LocalDate = localDate();
 
 /** The device's offset in minutes, UTC minus local time. */
-export const TzOffset = Type.Integer({ minimum: -840, maximum: 840 });
+export const tzOffset = (annotations: Record<string, unknown> = {}) =>
+  Type.Integer({ minimum: -840, maximum: 840, ...annotations });
+export const TzOffset = tzOffset();
 
 /** A field the member may leave out, send as null, or send in its shape; the sentence says which shape. */
 export function optionalField<T extends TSchema>(schema: T, sentence: string, code: ErrorCode) {

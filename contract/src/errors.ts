@@ -127,6 +127,7 @@ export const ErrorCodes = {
   INVALID_DIFFICULTY: { status: 400, sentence: 'The difficulty must be BEGINNER, INTERMEDIATE or ADVANCED.' },
   FORMAT_NOT_FOUND: { status: 404, sentence: 'That class format is not available.' },
   CLASS_NOT_FOUND: { status: 404, sentence: 'Class not found.' },
+  INVALID_CLASS_ID: { status: 400, sentence: 'The class id must be a number.' },
   INVALID_AUDIO_REQUEST: { status: 400, sentence: 'Send the voice and personality as a JSON object.' },
   AUDIO_NOT_READY: {
     status: 503,

@@ -1,7 +1,24 @@
 import { type Static, Type } from 'typebox';
+import { choice, localDate, optionalField, tzOffset } from './common.js';
 
-// The kickboxing coach. Request bodies only bound their fields: the service checks each one so
-// a refusal names what was wrong.
+// The kickboxing coach. Request bodies name the values each field takes; the service checks what
+// only the database knows (a voice or format on offer, a class of the member's own) and whether
+// Unfiltered coaching is switched on.
+
+export const KickboxingDifficulties = ['BEGINNER', 'INTERMEDIATE', 'ADVANCED'] as const;
+export type KickboxingDifficulty = (typeof KickboxingDifficulties)[number];
+
+export const PersonalityKeys = [
+  'classic',
+  'drill_sergeant',
+  'technical',
+  'motivator',
+  'minimal',
+  'unfiltered',
+] as const;
+export type PersonalityKey = (typeof PersonalityKeys)[number];
+
+const PersonalitySentence = `The personality must be one of ${PersonalityKeys.join(', ')}.`;
 
 export const KickboxingActiveQuery = Type.Object({
   active: Type.Optional(Type.Boolean({ description: 'true: only what is on offer; false: everything' })),
@@ -43,17 +60,40 @@ export const KickboxingPreferences = Type.Object({
 });
 export type KickboxingPreferences = Static<typeof KickboxingPreferences>;
 
-export const KickboxingPreferencesBody = Type.Object({
-  coachVoiceId: Type.Optional(Type.Unknown({ description: 'a voice id, or null' })),
-  personalityKey: Type.Optional(Type.Unknown()),
-  unfilteredEnabled: Type.Optional(Type.Unknown()),
-});
+export const KickboxingPreferencesBody = Type.Object(
+  {
+    coachVoiceId: optionalField(
+      Type.String({ maxLength: 40, description: 'a voice id; null or empty clears the choice' }),
+      'That coach voice does not exist.',
+      'VOICE_NOT_FOUND',
+    ),
+    personalityKey: Type.Optional(choice(PersonalityKeys, PersonalitySentence, 'INVALID_PERSONALITY')),
+    unfilteredEnabled: Type.Optional(
+      Type.Boolean({
+        'x-sentence': 'unfilteredEnabled must be true or false.',
+        'x-code': 'INVALID_PREFERENCES',
+      }),
+    ),
+  },
+  { 'x-sentence': 'Send the preferences as a JSON object.', 'x-code': 'INVALID_PREFERENCES' },
+);
 export type KickboxingPreferencesBody = Static<typeof KickboxingPreferencesBody>;
 
-export const GenerateClassBody = Type.Object({
-  formatKey: Type.Optional(Type.Unknown({ description: 'default "brixa_classic"' })),
-  difficulty: Type.Optional(Type.Unknown({ description: 'BEGINNER, INTERMEDIATE or ADVANCED' })),
-});
+export const GenerateClassBody = Type.Object(
+  {
+    formatKey: optionalField(
+      Type.String({ maxLength: 60, description: 'default "brixa_classic"' }),
+      'The class format is not valid.',
+      'INVALID_FORMAT',
+    ),
+    difficulty: optionalField(
+      Type.Enum(KickboxingDifficulties, { description: 'default BEGINNER' }),
+      `The difficulty must be one of ${KickboxingDifficulties.join(', ')}.`,
+      'INVALID_DIFFICULTY',
+    ),
+  },
+  { 'x-sentence': 'Send the class request as a JSON object.', 'x-code': 'INVALID_CLASS_REQUEST' },
+);
 export type GenerateClassBody = Static<typeof GenerateClassBody>;
 
 export const TimelineSegment = Type.Object({
@@ -89,10 +129,22 @@ export type GeneratedClass = Static<typeof GeneratedClass>;
 export const GeneratedClassParams = Type.Object({ classId: Type.String({ maxLength: 40 }) });
 export type GeneratedClassParams = Static<typeof GeneratedClassParams>;
 
-export const ClassAudioBody = Type.Object({
-  voiceId: Type.Optional(Type.Unknown()),
-  personalityKey: Type.Optional(Type.Unknown()),
-});
+export const ClassAudioBody = Type.Object(
+  {
+    voiceId: Type.String({
+      minLength: 1,
+      maxLength: 40,
+      'x-sentence': 'Pick a coach voice first.',
+      'x-code': 'VOICE_REQUIRED',
+    }),
+    personalityKey: optionalField(
+      Type.Enum(PersonalityKeys, { description: 'default classic' }),
+      PersonalitySentence,
+      'INVALID_PERSONALITY',
+    ),
+  },
+  { 'x-sentence': 'Send the voice and personality as a JSON object.', 'x-code': 'INVALID_AUDIO_REQUEST' },
+);
 export type ClassAudioBody = Static<typeof ClassAudioBody>;
 
 export const AudioCue = Type.Object({
@@ -116,12 +168,40 @@ export const ClassAudio = Type.Object({
 });
 export type ClassAudio = Static<typeof ClassAudio>;
 
-export const ClassCompletionBody = Type.Object({
-  generatedWorkoutId: Type.Optional(Type.Unknown()),
-  duration: Type.Optional(Type.Unknown({ description: 'whole seconds' })),
-  date: Type.Optional(Type.Unknown({ description: "the member's local date, YYYY-MM-DD" })),
-  tz: Type.Optional(Type.Unknown({ description: 'minutes, UTC minus local' })),
-});
+export const ClassCompletionBody = Type.Object(
+  {
+    // Devices keep the id as the number the class came with or as text; a class id that names no
+    // class of the member's is answered as not found.
+    generatedWorkoutId: Type.Optional(
+      Type.Union([Type.Integer(), Type.String({ maxLength: 40 })], {
+        'x-sentence': 'The class id must be a number.',
+        'x-code': 'INVALID_CLASS_ID',
+      }),
+    ),
+    duration: Type.Integer({
+      minimum: 1,
+      maximum: 36_000,
+      description: 'whole seconds',
+      'x-sentence': 'Duration must be a whole number of seconds from 1 to 36000.',
+      'x-code': 'INVALID_DURATION',
+    }),
+    date: Type.Optional(
+      localDate({
+        description: "the member's local date, YYYY-MM-DD",
+        'x-sentence': 'The date must be a real date written YYYY-MM-DD.',
+        'x-code': 'INVALID_DATE',
+      }),
+    ),
+    tz: Type.Optional(
+      tzOffset({
+        description: 'minutes, UTC minus local',
+        'x-sentence': 'tz must be whole minutes from -840 to 840.',
+        'x-code': 'INVALID_TZ',
+      }),
+    ),
+  },
+  { 'x-sentence': 'Send the completed class as a JSON object.', 'x-code': 'INVALID_COMPLETION' },
+);
 export type ClassCompletionBody = Static<typeof ClassCompletionBody>;
 
 export const SpeechClipParams = Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{64}\\.mp3$' }) });

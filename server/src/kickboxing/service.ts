@@ -1,8 +1,12 @@
 import { randomInt } from 'node:crypto';
+import type {
+  ClassAudioBody,
+  ClassCompletionBody,
+  GenerateClassBody,
+  KickboxingPreferencesBody,
+} from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import {
-  KickboxingDifficulties,
-  type KickboxingDifficulty,
   Personalities,
   type PersonalityKey,
   PersonalityKeys,
@@ -21,9 +25,6 @@ import { type ClassTimeline, generateClass } from './generator.js';
 import { hashText } from './random.js';
 import { type ClipStore, clipPath, SpeechNotReady } from './speech/clips.js';
 import type { VoiceParams } from './speech/pool.js';
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Catalogues
 
@@ -160,33 +161,16 @@ export const UNFILTERED_LOCKED = 'Switch on Unfiltered coaching before choosing 
 export async function savePreferences(
   db: Db,
   userId: number,
-  body: unknown,
+  body: KickboxingPreferencesBody,
   now: number,
 ): Promise<PreferencesView> {
-  if (!isObject(body)) throw badRequest('Send the preferences as a JSON object.', 'INVALID_PREFERENCES');
   const changes: Partial<PreferencesView> = {};
-  if (body.personalityKey !== undefined) {
-    if (!isPersonality(body.personalityKey)) {
-      throw badRequest(
-        `The personality must be one of ${PersonalityKeys.join(', ')}.`,
-        'INVALID_PERSONALITY',
-      );
-    }
-    changes.personalityKey = body.personalityKey;
-  }
-  if (body.unfilteredEnabled !== undefined) {
-    if (typeof body.unfilteredEnabled !== 'boolean') {
-      throw badRequest('unfilteredEnabled must be true or false.', 'INVALID_PREFERENCES');
-    }
-    changes.unfilteredEnabled = body.unfilteredEnabled;
-  }
+  if (body.personalityKey !== undefined) changes.personalityKey = body.personalityKey;
+  if (body.unfilteredEnabled !== undefined) changes.unfilteredEnabled = body.unfilteredEnabled;
   if (body.coachVoiceId !== undefined) {
-    if (body.coachVoiceId === null || body.coachVoiceId === '') {
+    if (!body.coachVoiceId) {
       changes.coachVoiceId = null;
     } else {
-      if (typeof body.coachVoiceId !== 'string' || body.coachVoiceId.length > 40) {
-        throw badRequest('That coach voice does not exist.', 'VOICE_NOT_FOUND');
-      }
       const voice = await voiceParams(db, body.coachVoiceId);
       if (!voice?.active) throw httpError(404, 'That coach voice is not available.', 'VOICE_NOT_FOUND');
       changes.coachVoiceId = body.coachVoiceId;
@@ -227,9 +211,6 @@ export interface ClassView {
   timeline: ClassTimeline;
 }
 
-const isDifficulty = (v: unknown): v is KickboxingDifficulty =>
-  typeof v === 'string' && (KickboxingDifficulties as readonly string[]).includes(v);
-
 function classView(row: {
   id: number;
   formatKey: string;
@@ -248,19 +229,14 @@ function classView(row: {
   };
 }
 
-export async function generate(db: Db, userId: number, body: unknown, now: number): Promise<ClassView> {
-  if (!isObject(body)) throw badRequest('Send the class request as a JSON object.', 'INVALID_CLASS_REQUEST');
+export async function generate(
+  db: Db,
+  userId: number,
+  body: GenerateClassBody,
+  now: number,
+): Promise<ClassView> {
   const formatKey = body.formatKey ?? 'brixa_classic';
-  if (typeof formatKey !== 'string' || formatKey.length > 60) {
-    throw badRequest('The class format is not valid.', 'INVALID_FORMAT');
-  }
   const difficulty = body.difficulty ?? 'BEGINNER';
-  if (!isDifficulty(difficulty)) {
-    throw badRequest(
-      `The difficulty must be one of ${KickboxingDifficulties.join(', ')}.`,
-      'INVALID_DIFFICULTY',
-    );
-  }
   const format = await db
     .selectFrom('kickboxingFormats')
     .selectAll()
@@ -351,19 +327,11 @@ export async function classAudio(
   clips: ClipStore,
   userId: number,
   rawId: unknown,
-  body: unknown,
+  body: ClassAudioBody,
   waitMs = AUDIO_WAIT_MS,
 ): Promise<ClassAudioView> {
   const row = await ownedClass(db, userId, rawId);
-  if (!isObject(body))
-    throw badRequest('Send the voice and personality as a JSON object.', 'INVALID_AUDIO_REQUEST');
-  if (typeof body.voiceId !== 'string' || !body.voiceId || body.voiceId.length > 40) {
-    throw badRequest('Pick a coach voice first.', 'VOICE_REQUIRED');
-  }
   const personalityKey = body.personalityKey ?? 'classic';
-  if (!isPersonality(personalityKey)) {
-    throw badRequest(`The personality must be one of ${PersonalityKeys.join(', ')}.`, 'INVALID_PERSONALITY');
-  }
   // A retired voice still speaks the classes already started with it.
   const voice = await voiceParams(db, body.voiceId);
   if (!voice) throw httpError(404, 'That coach voice is not available.', 'VOICE_NOT_FOUND');
@@ -444,22 +412,17 @@ export const kickboxingWorkoutSource = (statsSources: StatsSources): WorkoutSour
   },
 });
 
-export async function logCompletion(db: Db, userId: number, body: unknown, now: number, sources: LogSources) {
-  if (!isObject(body)) throw badRequest('Send the completed class as a JSON object.', 'INVALID_COMPLETION');
+export async function logCompletion(
+  db: Db,
+  userId: number,
+  body: ClassCompletionBody,
+  now: number,
+  sources: LogSources,
+) {
   const classId = classIdOf(body.generatedWorkoutId);
   if (classId === null) throw httpError(404, 'Class not found.', 'CLASS_NOT_FOUND');
-  const seconds = body.duration;
-  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > 36_000) {
-    throw badRequest('Duration must be a whole number of seconds from 1 to 36000.', 'INVALID_DURATION');
-  }
-  if (body.date !== undefined && (typeof body.date !== 'string' || !isRealDate(body.date))) {
+  if (body.date !== undefined && !isRealDate(body.date)) {
     throw badRequest('The date must be a real date written YYYY-MM-DD.', 'INVALID_DATE');
-  }
-  if (
-    body.tz !== undefined &&
-    (typeof body.tz !== 'number' || !Number.isInteger(body.tz) || Math.abs(body.tz) > 840)
-  ) {
-    throw badRequest('tz must be whole minutes from -840 to 840.', 'INVALID_TZ');
   }
   const workoutId = `${KICKBOXING_PREFIX}${classId}`;
   const found = await kickboxingWorkoutSource(sources.stats).find(db, userId, workoutId);
@@ -469,13 +432,13 @@ export async function logCompletion(db: Db, userId: number, body: unknown, now: 
     userId,
     {
       workoutId,
-      duration: Math.max(1, Math.round(seconds / 60)),
+      duration: Math.max(1, Math.round(body.duration / 60)),
       notes: '',
       exerciseLogs: [],
       // One class is one workout: a second report of the same class answers the first log.
       idempotencyKey: workoutId,
-      date: body.date as string | undefined,
-      tz: body.tz as number | undefined,
+      date: body.date,
+      tz: body.tz,
     },
     now,
     sources,

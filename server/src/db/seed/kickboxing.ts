@@ -5,8 +5,14 @@
  * `name`, `difficulty` and `coachingCue`.
  */
 
-export const KickboxingDifficulties = ['BEGINNER', 'INTERMEDIATE', 'ADVANCED'] as const;
-export type KickboxingDifficulty = (typeof KickboxingDifficulties)[number];
+import type { KickboxingDifficulty, PersonalityKey } from '@brixa/contract';
+
+export {
+  KickboxingDifficulties,
+  type KickboxingDifficulty,
+  type PersonalityKey,
+  PersonalityKeys,
+} from '@brixa/contract';
 
 export type TechniqueKind = 'stance' | 'punch' | 'kick' | 'knee' | 'elbow' | 'defence' | 'footwork';
 
@@ -568,16 +574,6 @@ export const Voices: VoiceSeed[] = [
     speed: 1.1,
   },
 ];
-
-export const PersonalityKeys = [
-  'classic',
-  'drill_sergeant',
-  'technical',
-  'motivator',
-  'minimal',
-  'unfiltered',
-] as const;
-export type PersonalityKey = (typeof PersonalityKeys)[number];
 
 /**
  * What a personality says. `{combo}` is the combo as called, `{n}` the round number, `{drill}` the
