@@ -1,3 +1,4 @@
+import type { PlanRequestBody } from '@brixa/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCredentialBackendForTests } from '../platform/credentials';
 import { createMemoryBackend } from '../platform/storage';
@@ -302,7 +303,7 @@ describe('endpoint catalogue', () => {
 describe('time limits', () => {
   it.each([
     ['getTodayWorkout', () => endpoints.getTodayWorkout(), 15_000],
-    ['generateCoachPlan', () => endpoints.generateCoachPlan({ goal: 'x' }), 30_000],
+    ['generateCoachPlan', () => endpoints.generateCoachPlan({ goal: 'muscle' } as PlanRequestBody), 30_000],
     ['confirmCoachPlan', () => endpoints.confirmCoachPlan(1), 30_000],
     ['renderClassAudio', () => endpoints.renderClassAudio(1, { voiceId: 'v' }), 60_000],
   ] as const)('%s gives up after %s ms', async (_name, call, limit) => {

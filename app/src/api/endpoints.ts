@@ -4,17 +4,25 @@ import type {
   AuthAnswer,
   CalendarAnswer,
   ChallengesAnswer,
+  ClassAudioBody,
+  ClassCompletionBody,
   CoachToday,
   CoachWorkoutAnswer,
+  ConfirmBody,
+  DaysBody,
   Enrolment,
+  GenerateClassBody,
   GoalAnswer,
+  KickboxingPreferencesBody,
   LeaderboardAnswer,
+  MoveBody,
   MovedSession,
   MyPrograms,
   Ok,
   PlanAnswer,
   PlanCreated,
   PlanList,
+  PlanRequestBody,
   ProgramDetail,
   ProgramList,
   ProgressStats,
@@ -200,7 +208,7 @@ export function getChallenges(): Promise<Loose<ChallengesAnswer>> {
 
 // Coach plans
 
-export function generateCoachPlan(request: object): Promise<Loose<PlanCreated>> {
+export function generateCoachPlan(request: PlanRequestBody): Promise<Loose<PlanCreated>> {
   return api.post<Loose<PlanCreated>>('/api/coach/plans/generate', request, { timeoutMs: LongCallMs });
 }
 
@@ -220,12 +228,7 @@ export function listCoachPlans(): Promise<Loose<PlanList>> {
   return api.get<Loose<PlanList>>('/api/coach/plans', { query: { tz: tzOffset() } });
 }
 
-export interface PlanConfirmation {
-  /** YYYY-MM-DD. */
-  startDate?: string;
-  trainingDays?: unknown;
-  replaceActive?: boolean;
-}
+export type PlanConfirmation = Pick<ConfirmBody, 'startDate' | 'trainingDays' | 'replaceActive'>;
 
 export function confirmCoachPlan(planId: Id, extra: PlanConfirmation = {}): Promise<Loose<PlanAnswer>> {
   return api.post<Loose<PlanAnswer>>(
@@ -245,8 +248,8 @@ export function deleteCoachPlan(planId: Id): Promise<Loose<Ok>> {
 
 export function setCoachPlanDays(
   planId: Id,
-  trainingDays: unknown,
-  fromDate?: string,
+  trainingDays: DaysBody['trainingDays'],
+  fromDate?: DaysBody['fromDate'],
 ): Promise<Loose<PlanAnswer>> {
   return api.put<Loose<PlanAnswer>>(
     `/api/coach/plans/${segment(planId)}/days`,
@@ -277,7 +280,7 @@ export function getCoachWorkout(workoutId: Id): Promise<Loose<CoachWorkoutAnswer
   return api.get<Loose<CoachWorkoutAnswer>>(`/api/coach/workouts/${segment(workoutId)}`);
 }
 
-export function moveCoachSession(sessionId: Id, date: string): Promise<Loose<MovedSession>> {
+export function moveCoachSession(sessionId: Id, date: MoveBody['date']): Promise<Loose<MovedSession>> {
   return api.patch<Loose<MovedSession>>(`/api/coach/sessions/${segment(sessionId)}`, { date });
 }
 
@@ -374,12 +377,11 @@ export function getKickboxingPreferences<T = ApiRecord>(): Promise<T> {
   return api.get<T>('/api/kickboxing/preferences');
 }
 
-export interface KickboxingPreferenceChanges {
-  personalityKey?: string;
-  unfilteredEnabled?: boolean;
-  /** null clears the chosen voice. */
-  coachVoiceId?: string | null;
-}
+/**
+ * Only the keys sent change; a null voice clears the choice. Read loosely: the screen keeps the
+ * personality the server last answered, which may be one this app does not list yet.
+ */
+export type KickboxingPreferenceChanges = Loose<KickboxingPreferencesBody>;
 
 export function saveKickboxingPreferences<T = ApiRecord>(changes: KickboxingPreferenceChanges): Promise<T> {
   return api.put<T>(
@@ -388,10 +390,7 @@ export function saveKickboxingPreferences<T = ApiRecord>(changes: KickboxingPref
   );
 }
 
-export interface ClassRequest {
-  formatKey?: string;
-  difficulty?: string;
-}
+export type ClassRequest = GenerateClassBody;
 
 export function generateKickboxingClass<T = ApiRecord>(request: ClassRequest): Promise<T> {
   return api.post<T>('/api/kickboxing/generate', pick(request, ['formatKey', 'difficulty']));
@@ -401,10 +400,8 @@ export function getGeneratedClass<T = ApiRecord>(classId: Id): Promise<T> {
   return api.get<T>(`/api/kickboxing/generated/${segment(classId)}`);
 }
 
-export interface AudioRequest {
-  voiceId?: string | null;
-  personalityKey?: string;
-}
+/** Read loosely: a class resumed on the device may carry a personality an older app stored. */
+export type AudioRequest = Loose<ClassAudioBody>;
 
 export function renderClassAudio<T = ApiRecord>(classId: Id, request: AudioRequest): Promise<T> {
   return api.post<T>(
@@ -416,11 +413,7 @@ export function renderClassAudio<T = ApiRecord>(classId: Id, request: AudioReque
   );
 }
 
-export interface ClassCompletion {
-  generatedWorkoutId?: Id;
-  /** Whole seconds. */
-  duration?: number;
-}
+export type ClassCompletion = Pick<ClassCompletionBody, 'generatedWorkoutId' | 'duration'>;
 
 /** The member's local date and offset go along, so the class counts on the day it was done. */
 export function logKickboxingCompletion<T = ApiRecord>(record: ClassCompletion): Promise<T> {

@@ -1,3 +1,4 @@
+import type { PlanGoalId } from '@brixa/contract';
 import { describe, expect, it } from 'vitest';
 import {
   buildPlanRequest,
@@ -141,10 +142,10 @@ describe('conversions', () => {
 });
 
 describe('choosing goals', () => {
-  const pick = (goal: string, secondaryGoals: string[], tap: string) =>
+  const pick = (goal: '' | PlanGoalId, secondaryGoals: PlanGoalId[], tap: PlanGoalId) =>
     chooseGoal({ goal, secondaryGoals }, tap);
 
-  it.each<[string, string, string[], string, string, string[]]>([
+  it.each<[string, '' | PlanGoalId, PlanGoalId[], PlanGoalId, string, string[]]>([
     ['first tap makes the main goal', '', [], 'muscle', 'muscle', []],
     ['further taps queue behind it', 'muscle', ['strength'], 'general', 'muscle', ['strength', 'general']],
     [
@@ -181,7 +182,7 @@ describe('choosing goals', () => {
       goal: 'general',
       secondaryGoals: ['muscle', 'strength'],
     });
-    const unchanged = { goal: 'muscle', secondaryGoals: ['strength'] };
+    const unchanged = { goal: 'muscle' as const, secondaryGoals: ['strength' as const] };
     expect(makeMainGoal(unchanged, 'muscle')).toEqual(unchanged);
   });
 });

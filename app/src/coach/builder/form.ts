@@ -1,7 +1,15 @@
+import type {
+  DietId,
+  ExperienceId,
+  IntensityId,
+  PlanGoalId,
+  PlanRequestBody,
+  PlanRequestGoal,
+  SexId,
+} from '@brixa/contract';
 import { localDate } from '../../api/dates';
 import { AgeRange, bodyWeightProblem, goalFigureProblem } from '../../lib/limits';
 import { countOf } from '../../lib/plural';
-import type { PlanGoal } from '../model/records';
 import { MaxPlanGoals, type PlanStepId } from './options';
 
 export type PlanUnits = 'imperial' | 'metric';
@@ -19,21 +27,21 @@ export interface CustomGoalDraft {
 export interface PlanForm {
   units: PlanUnits;
   age: string;
-  sex: '' | 'male' | 'female' | 'other';
+  sex: '' | SexId;
   weight: string;
   heightFt: string;
   heightIn: string;
   heightCm: string;
-  goal: string;
-  secondaryGoals: string[];
-  experience: string;
+  goal: '' | PlanGoalId;
+  secondaryGoals: PlanGoalId[];
+  experience: '' | ExperienceId;
   limitations: string;
-  diet: string;
+  diet: DietId;
   trainingDays: number[];
   sessionMinutes: number;
   weeks: number;
   startDate: string;
-  intensity: string;
+  intensity: IntensityId;
   calorieTarget: string;
   equipment: string[];
   equipmentPreset: string;
@@ -184,10 +192,10 @@ export function validatePlanStep(step: PlanStepId, form: PlanForm): string {
 type GoalChoice = Pick<PlanForm, 'goal' | 'secondaryGoals'>;
 
 /** A tap on a goal card: the first choice is the main goal, later ones queue behind it. */
-export function chooseGoal(form: GoalChoice, goalId: string): GoalChoice {
+export function chooseGoal(form: GoalChoice, goalId: PlanGoalId): GoalChoice {
   const { goal, secondaryGoals } = form;
   if (goal === goalId) {
-    const [next = '', ...rest] = secondaryGoals;
+    const [next = '' as const, ...rest] = secondaryGoals;
     return { goal: next, secondaryGoals: rest };
   }
   if (secondaryGoals.includes(goalId)) {
@@ -198,7 +206,7 @@ export function chooseGoal(form: GoalChoice, goalId: string): GoalChoice {
   return { goal, secondaryGoals: [...secondaryGoals, goalId] };
 }
 
-export function makeMainGoal(form: GoalChoice, goalId: string): GoalChoice {
+export function makeMainGoal(form: GoalChoice, goalId: PlanGoalId): GoalChoice {
   if (form.goal === goalId || !form.secondaryGoals.includes(goalId)) return form;
   const others = form.secondaryGoals.filter((id) => id !== goalId);
   return { goal: goalId, secondaryGoals: form.goal ? [form.goal, ...others] : others };
@@ -213,8 +221,8 @@ export function totalWorkouts(form: Pick<PlanForm, 'weeks' | 'trainingDays'>): n
 }
 
 /** The goals the plan tracks, in the order the plan page lists them; records carry no id yet. */
-export function programGoals(form: PlanForm): PlanGoal[] {
-  const goals: PlanGoal[] = [];
+export function programGoals(form: PlanForm): PlanRequestGoal[] {
+  const goals: PlanRequestGoal[] = [];
   if (form.wantWorkoutsGoal) {
     const total = totalWorkouts(form);
     goals.push({ type: 'workouts', label: `Finish all ${total} workouts`, target: total, unit: 'workouts' });
@@ -270,28 +278,16 @@ export function weightPaceWarning(form: PlanForm): string {
   return `That's about ${roundHalfUp(pace, 1).toFixed(1)} ${weightUnit(form)} a week. Around 0.5 to 1% of your body weight per week is a sustainable pace, so consider a longer program or a closer target.`;
 }
 
-export interface PlanRequest {
-  age: number;
-  sex: string;
-  weightKg: number;
-  heightCm: number;
-  goal: string;
-  secondaryGoals: string[];
-  experience: string;
-  limitations: string;
-  diet: string;
-  intensity: string;
-  equipment: string[];
-  trainingDays: number[];
-  sessionMinutes: number;
-  weeks: number;
-  calorieTarget: number | null;
-  startDate: string;
-  goals: PlanGoal[];
-  streakMode: StreakMode;
-  streakTarget: number;
-  units: PlanUnits;
-}
+type Answers = { [K in keyof PlanRequestBody]-?: NonNullable<PlanRequestBody[K]> };
+
+/** What the builder sends: the contract's plan request with every answer given; no burn target is null. */
+export type PlanRequest = Omit<Answers, 'calorieTarget'> & { calorieTarget: number | null };
+
+/**
+ * A choice the steps have checked before a request is built; left unpicked, the server refuses it
+ * with the same sentence the step shows.
+ */
+const picked = <Id extends string>(answer: '' | Id) => answer as Id;
 
 export function buildPlanRequest(form: PlanForm): PlanRequest {
   const metric = form.units === 'metric';
@@ -301,12 +297,12 @@ export function buildPlanRequest(form: PlanForm): PlanRequest {
   const daily = form.streakMode === 'DAILY';
   return {
     age: readNumber(form.age) ?? 0,
-    sex: form.sex,
+    sex: picked(form.sex),
     weightKg: roundHalfUp(weightKg, 1),
     heightCm: roundHalfUp(heightCm),
-    goal: form.goal,
+    goal: picked(form.goal),
     secondaryGoals: [...form.secondaryGoals],
-    experience: form.experience,
+    experience: picked(form.experience),
     limitations: form.limitations.trim(),
     diet: form.diet,
     intensity: form.intensity,

@@ -1,7 +1,9 @@
 /** The answers the plan builder offers, with the ids the server's designer knows. */
 
+import type { DietId, ExperienceId, IntensityId, PlanGoalId } from '@brixa/contract';
+
 export interface PlanGoalOption {
-  id: string;
+  id: PlanGoalId;
   icon: string;
   label: string;
   description: string;
@@ -20,19 +22,19 @@ export const PlanGoalOptions: readonly PlanGoalOption[] = [
 /** The main goal and the secondary goals together. */
 export const MaxPlanGoals = 3;
 
-export interface LabelledOption {
-  id: string;
+export interface LabelledOption<Id extends string = string> {
+  id: Id;
   label: string;
   description: string;
 }
 
-export const ExperienceLevels: readonly LabelledOption[] = [
+export const ExperienceLevels: readonly LabelledOption<ExperienceId>[] = [
   { id: 'beginner', label: 'Beginner', description: 'New, or coming back after a long break' },
   { id: 'intermediate', label: 'Intermediate', description: 'Training regularly for a year or more' },
   { id: 'advanced', label: 'Advanced', description: 'Years of consistent, structured training' },
 ];
 
-export const EatingStyles: readonly { id: string; label: string }[] = [
+export const EatingStyles: readonly { id: DietId; label: string }[] = [
   { id: 'none', label: 'No preference' },
   { id: 'high_protein', label: 'High protein' },
   { id: 'low_carb', label: 'Low carb' },
@@ -42,7 +44,7 @@ export const EatingStyles: readonly { id: string; label: string }[] = [
   { id: 'vegan', label: 'Vegan' },
 ];
 
-export interface IntensityLevel extends LabelledOption {
+export interface IntensityLevel extends LabelledOption<IntensityId> {
   /** Fixed: the intensity colours do not follow the palette. */
   color: string;
 }
