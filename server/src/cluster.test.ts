@@ -1,24 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, postgresDatabaseFor, postgresServer } from './test/helpers.js';
+import {
+  postgresDatabaseFor,
+  postgresServer,
+  type ServerProcess,
+  startServerProcess,
+  stopServerProcess,
+} from './test/helpers.js';
 
 /**
  * Two server processes behind no proxy at all, on one PostgreSQL database and one Redis: what a
  * gym that runs several nodes behind one address relies on. Runs where CI provides both.
  */
 const redisUrl = process.env.TEST_REDIS_URL ?? '';
-const serverRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-interface Node {
-  url: string;
-  child: ChildProcess;
-}
+type Node = ServerProcess;
 
 const started: Node[] = [];
 const folders: string[] = [];
@@ -26,44 +26,16 @@ const folders: string[] = [];
 async function startNode(databaseUrl: string, env: Record<string, string> = {}): Promise<Node> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-node-'));
   folders.push(dataDir);
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      REDIS_URL: redisUrl,
-      JWT_SECRET: 'a-secret-every-node-of-this-gym-shares-0123456789',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_ROOT: path.join(dataDir, 'no-web-build'),
-      LOG_LEVEL: 'warn',
-      AUTH_RATE_LIMIT: '4',
-      DESIGN_LEASE_SECONDS: '3',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const node = await startServerProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    REDIS_URL: redisUrl,
+    JWT_SECRET: 'a-secret-every-node-of-this-gym-shares-0123456789',
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
+    AUTH_RATE_LIMIT: '4',
+    DESIGN_LEASE_SECONDS: '3',
+    ...env,
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`node did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`node exited with ${code}:\n${output}`));
-    });
-  });
-  const node = { url, child };
   started.push(node);
   return node;
 }
@@ -121,13 +93,7 @@ describe.skipIf(!postgresServer || !redisUrl)('two server nodes on one PostgreSQ
 
   afterAll(async () => {
     await db?.end();
-    for (const node of started) {
-      if (node.child.exitCode === null && node.child.signalCode === null) {
-        const exited = new Promise((r) => node.child.once('exit', r));
-        node.child.kill('SIGTERM');
-        await exited;
-      }
-    }
+    for (const node of started) await stopServerProcess(node.child);
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   });
 

@@ -1,11 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from './test/helpers.js';
+import { type ServerProcess, startServerProcess, stopServerProcess } from './test/helpers.js';
 import { samplePlanRequest } from './test/plans.js';
 
 /**
@@ -14,7 +13,6 @@ import { samplePlanRequest } from './test/plans.js';
  * stays half designed, and the database file is sound.
  */
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-durability-'));
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -22,50 +20,19 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function startServer(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      JWT_SECRET: 'durability-secret-that-is-long-enough-for-hs256',
-      AUTH_RATE_LIMIT: '1000',
-      DATABASE_URL: '',
-      WEB_ROOT: path.join(dataDir, 'no-web-build'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startServer(): Promise<ServerProcess> {
+  const server = await startServerProcess({
+    DATA_DIR: dataDir,
+    JWT_SECRET: 'durability-secret-that-is-long-enough-for-hs256',
+    AUTH_RATE_LIMIT: '1000',
+    DATABASE_URL: '',
+    WEB_ROOT: path.join(dataDir, 'no-web-build'),
   });
-  children.push(child);
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return { url, child };
+  children.push(server.child);
+  return server;
 }
 
-async function killed(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await exited;
-}
+const killed = (child: ChildProcess) => stopServerProcess(child, 'SIGKILL');
 
 describe('a server killed mid-work', () => {
   it('keeps every acknowledged log once, finishes every plan and leaves a sound database', async () => {
