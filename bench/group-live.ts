@@ -2,15 +2,14 @@
 // against real server processes: how long until the standings that carry a reading reach its
 // member, and what the server spends doing it. One process on SQLite; with REDIS_URL and a
 // PostgreSQL DATABASE_URL, also two processes behind Redis with the members split between them.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { TokenSigner } from '../server/src/auth/tokens.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
+import { type ServerProcess, startServerProcess, stopServerProcess } from '../server/src/test/processes.js';
 
 const Members = 1000;
 const Workers = 4;
@@ -18,12 +17,8 @@ const WarmUpMs = 4000;
 const MeasureMs = 15_000;
 const P99GoalMs = 250;
 const Secret = 'bench-secret-that-is-long-enough-for-hs256-signing';
-const serverRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 
-interface Node {
-  url: string;
-  child: ChildProcess;
-}
+type Node = ServerProcess;
 
 /** Members, their tokens and one AMRAP session they all joined, written before any node starts. */
 async function seed(env: Record<string, string>) {
@@ -52,31 +47,6 @@ async function seed(env: Record<string, string>) {
   } finally {
     await app.close();
   }
-}
-
-async function startNode(env: Record<string, string>): Promise<Node> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`node did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`node exited with ${code}:\n${output}`)));
-  });
-  return { url, child };
 }
 
 /** CPU seconds a process has used so far, from the kernel's own count. */
@@ -199,11 +169,7 @@ async function run(label: string, nodes: Node[], tokens: string[], workoutId: st
 }
 
 async function stopNodes(nodes: Node[]) {
-  for (const node of nodes) {
-    const exited = new Promise((r) => node.child.once('exit', r));
-    node.child.kill('SIGTERM');
-    await exited;
-  }
+  for (const node of nodes) await stopServerProcess(node.child);
 }
 
 async function main() {
@@ -219,7 +185,7 @@ async function main() {
       REDIS_URL: '',
     };
     const { tokens, workoutId } = await seed(env);
-    const single = [await startNode(env)];
+    const single = [await startServerProcess(env)];
     try {
       ok = (await run('one process', single, tokens, workoutId)) && ok;
     } finally {
@@ -235,7 +201,7 @@ async function main() {
     } else {
       const shared = { ...env, DATABASE_URL: databaseUrl, REDIS_URL: redisUrl };
       const seeded = await seed(shared);
-      const pair = await Promise.all([startNode(shared), startNode(shared)]);
+      const pair = await Promise.all([startServerProcess(shared), startServerProcess(shared)]);
       try {
         ok = (await run('two processes behind Redis', pair, seeded.tokens, seeded.workoutId)) && ok;
       } finally {

@@ -1,14 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll } from 'vitest';
 import { createServer } from '../server.js';
 import { loadSettings } from '../settings.js';
+
+// Child server processes, kept free of the test runner so benchmarks start them the same way.
+export { freePort, type ServerProcess, startServerProcess, stopServerProcess } from './processes.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -131,70 +131,4 @@ export function decodeQuotedPrintable(text: string): string {
 /** What storing a log consults, as the app's own routes pass it. */
 export function logSources(app: FastifyInstance) {
   return { workouts: app.workoutSources, stats: app.statsSources };
-}
-
-/**
- * A port the system has just handed out and freed again, for a child server to listen on: far less
- * likely to be taken meanwhile than a number picked at random.
- */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-export interface ServerProcess {
-  url: string;
-  child: ChildProcess;
-}
-
-/**
- * The server as an operator runs it, in a process of its own on a free port, with `env` over the
- * test runner's environment. Resolves with its address once it says where it listens; a server
- * that exits or stays silent for a minute fails with what it printed, and is not left running.
- */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`server did not start:\n${output}`));
-    }, 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return { url, child };
-}
-
-/** Stops a server process with `signal` and waits until it is gone; one already gone stays so. */
-export async function stopServerProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill(signal);
-  await exited;
 }
