@@ -1,7 +1,6 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { startServerProcess, stopServerProcess } from '../server/src/test/processes.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
@@ -50,52 +50,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     throw new Error('The server is not built: run `npm run build` first.');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-e2e-'));
-  const port = await freePort();
-  const serverEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-    ...env,
-  };
-  const child = spawn(process.execPath, ['dist/main.js'], {
-    cwd: path.join(root, 'server'),
-    env: serverEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => {
-    output += d;
-  });
-  child.stderr?.on('data', (d) => {
-    output += d;
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
-    const check = () => {
-      const match = /Open (http:\/\/\S+) in your browser/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', check);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+  const serverEnv = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env };
+  const { url, child } = await startServerProcess({ DATA_DIR: dataDir, ...env }, 'built');
   return {
     url,
     dataDir,
     process: child,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await stopServerProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
     admin(...args: string[]) {
@@ -205,20 +167,5 @@ export function journeySetup(
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-  });
-}
-
-/**
- * A port the system has just handed out and freed again, for a child server to listen on: far less
- * likely to be taken meanwhile than a number picked at random.
- */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
   });
 }

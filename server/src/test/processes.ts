@@ -30,9 +30,14 @@ export interface ServerProcess {
  * process's environment. Resolves with its address once it says where it listens; a server
  * that exits or stays silent for a minute fails with what it printed, and is not left running.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  /** `built`: the compiled server in dist/, as `npm start` runs it. */
+  from: 'source' | 'built' = 'source',
+): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const entry = from === 'built' ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: serverRoot,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,3 +1,4 @@
+import { DietIds, PlanGoalIds } from '@brixa/contract';
 import { describe, expect, it } from 'vitest';
 import { activityFactor, type NutritionInput, planNutrition, restingKcal } from './nutrition.js';
 
@@ -69,26 +70,15 @@ describe('planNutrition against hand-worked figures', () => {
     sessionMinutes: 60,
   };
 
-  it.each(['none', 'high_protein', 'low_carb', 'keto', 'mediterranean', 'vegetarian', 'vegan'] as const)(
-    '%s: macros add up to the calories and protein stays within 1.6 to 2.2 g/kg',
-    (diet) => {
-      for (const goal of [
-        'fat_loss',
-        'muscle',
-        'strength',
-        'weight_gain',
-        'endurance',
-        'conditioning',
-        'general',
-      ] as const) {
-        const n = planNutrition({ ...base, diet, goal });
-        expect(Math.abs(n.proteinG * 4 + n.carbsG * 4 + n.fatG * 9 - n.kcal)).toBeLessThanOrEqual(10);
-        expect(n.proteinG / base.weightKg).toBeGreaterThanOrEqual(1.59);
-        expect(n.proteinG / base.weightKg).toBeLessThanOrEqual(2.21);
-        expect(n.notes[0].split('. ')).toHaveLength(1);
-      }
-    },
-  );
+  it.each(DietIds)('%s: macros add up to the calories and protein stays within 1.6 to 2.2 g/kg', (diet) => {
+    for (const goal of PlanGoalIds) {
+      const n = planNutrition({ ...base, diet, goal });
+      expect(Math.abs(n.proteinG * 4 + n.carbsG * 4 + n.fatG * 9 - n.kcal)).toBeLessThanOrEqual(10);
+      expect(n.proteinG / base.weightKg).toBeGreaterThanOrEqual(1.59);
+      expect(n.proteinG / base.weightKg).toBeLessThanOrEqual(2.21);
+      expect(n.notes[0].split('. ')).toHaveLength(1);
+    }
+  });
 
   it('orders the calories by goal: fat loss < maintenance < muscle < weight gain', () => {
     const kcal = (goal: NutritionInput['goal']) => planNutrition({ ...base, goal }).kcal;
