@@ -5,6 +5,7 @@ import {
   goalFigureProblem,
   isWeightUnit,
   type MoveBody,
+  readTypedNumber,
 } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { httpError } from '../http/errors.js';
@@ -332,18 +333,7 @@ export async function changeDays(db: Db, userId: number, planId: string, input: 
   return getPlan(db, userId, planId, false);
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const MAX_WEIGHT = 1500;
-
-/** A figure the member typed, as a number; null when it does not read as one. */
-export function readTypedNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return null;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : null;
-}
 
 export async function updateGoal(db: Db, userId: number, planId: string, goalId: string, current: unknown) {
   const plan = await findPlan(db, userId, planId);
