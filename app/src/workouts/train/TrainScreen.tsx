@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useReducer, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { localDate } from '../../api/dates';
 import {
@@ -14,14 +14,7 @@ import {
 import { friendlyError } from '../../api/errors';
 import { color } from '../../app/theme';
 import { formatPlanDate, formatWeekdays, goalLabel } from '../../coach/model/labels';
-import type {
-  ActivePlanState,
-  CoachPlan,
-  CoachToday,
-  PlanGoal,
-  PlanWorkout,
-  StreakStatus,
-} from '../../coach/model/records';
+import type { ActivePlanState, CoachPlan, CoachToday, PlanWorkout } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
 import {
   Alert,
@@ -41,18 +34,15 @@ import {
   comingUp,
   goalValueProblem,
   pastProgramLine,
-  pastPrograms,
   pendingCardTitle,
   planSectionTitle,
   progressPercent,
-  streakRuleStart,
   todayWorkoutLine,
 } from './model';
 import { PlanGoalRow } from './PlanGoalRow';
 import { StreakCard } from './StreakCard';
 import { DaysSheet, EndSheet, GoalSheet, StreakRuleSheet } from './TrainSheets';
-
-type Sheet = null | 'days' | 'end' | 'streak' | { goal: PlanGoal };
+import { editedGoal, hasPlanToTrain, initialTrainState, type TrainEvent, trainReducer } from './trainReducer';
 
 const PageStyle: CSSProperties = { padding: '16px 16px 28px' };
 const Gap: CSSProperties = { marginBottom: 14 };
@@ -61,54 +51,41 @@ const Small: CSSProperties = { fontSize: 9, fontWeight: 700, letterSpacing: 2.5,
 export function TrainScreen() {
   const navigate = useNavigate();
   const location = useLocation();
-  const [loading, setLoading] = useState(true);
-  const [plans, setPlans] = useState<ActivePlanState>({});
-  const [today, setToday] = useState<CoachToday | null>(null);
-  const [streak, setStreak] = useState<StreakStatus | null>(null);
-  const [past, setPast] = useState<CoachPlan[]>([]);
-  const [toast, setToast] = useState(() =>
-    (location.state as { started?: unknown } | null)?.started ? 'Plan added to your calendar' : '',
-  );
-  const [error, setError] = useState('');
+  // The "plan added" notice belongs to the arrival from the plan page, not to later visits of this entry.
+  const arrivedStarted = Boolean((location.state as { started?: unknown } | null)?.started);
+  const [state, dispatch] = useReducer(trainReducer, arrivedStarted, initialTrainState);
+  const { loading, plans, today, streak, past, toast, error, sheet } = state;
   const { busy, busyRef, setWorking } = useBusyGuard();
-  const [sheet, setSheet] = useState<Sheet>(null);
-  const [chosenDays, setChosenDays] = useState<number[]>([]);
-  const [reason, setReason] = useState('');
-  const [ruleMode, setRuleMode] = useState<'WEEKLY' | 'DAILY'>('WEEKLY');
-  const [ruleTarget, setRuleTarget] = useState(3);
-  const [goalValue, setGoalValue] = useState('');
   const aliveRef = useRef(true);
   const loadRef = useRef(0);
 
   const load = useCallback(async () => {
     const run = ++loadRef.current;
     const current = () => aliveRef.current && run === loadRef.current;
-    setError('');
+    dispatch({ type: 'loadStarted' });
     let reply: ActivePlanState = {};
     try {
       reply = (await getActiveCoachPlan(true)) ?? {};
       if (!current()) return;
-      setPlans(reply);
+      dispatch({ type: 'plansLoaded', plans: reply });
     } catch (failure) {
       if (!current()) return;
-      setError(friendlyError(failure, 'Could not load your plan.'));
+      dispatch({ type: 'plansFailed', sentence: friendlyError(failure, 'Could not load your plan.') });
     }
-    const hasPlan = Boolean(reply.plan || reply.completed);
-    if (!hasPlan) setToday(null);
     await Promise.all([
-      hasPlan
+      hasPlanToTrain(reply)
         ? getCoachToday()
-            .then((answer) => current() && setToday(answer ?? null))
+            .then((answer) => current() && dispatch({ type: 'todayLoaded', today: answer ?? null }))
             .catch(() => undefined)
         : null,
       getCoachStreak()
-        .then((answer) => current() && setStreak(answer ?? null))
+        .then((answer) => current() && dispatch({ type: 'streakLoaded', streak: answer ?? null }))
         .catch(() => undefined),
       listCoachPlans()
-        .then((answer) => current() && setPast(pastPrograms(answer?.plans)))
+        .then((answer) => current() && dispatch({ type: 'pastLoaded', plans: answer?.plans }))
         .catch(() => undefined),
     ]);
-    if (current()) setLoading(false);
+    if (current()) dispatch({ type: 'loadFinished' });
   }, []);
 
   useEffect(() => {
@@ -119,8 +96,6 @@ export function TrainScreen() {
     };
   }, [load]);
 
-  // The "plan added" notice belongs to the arrival from the plan page, not to later visits of this entry.
-  const arrivedStarted = Boolean((location.state as { started?: unknown } | null)?.started);
   useEffect(() => {
     if (arrivedStarted) navigate(location.pathname, { replace: true, state: null });
   }, [arrivedStarted, navigate, location.pathname]);
@@ -129,12 +104,9 @@ export function TrainScreen() {
   const plan = plans.plan ?? null;
   const upcoming = comingUp(plan, todayDate);
   const next = upcoming[0];
+  const goal = editedGoal(state);
 
-  const openSheet = (which: Sheet) => {
-    setError('');
-    setSheet(which);
-  };
-  const closeSheet = () => setSheet(null);
+  const closeSheet = () => dispatch({ type: 'closeSheet' });
 
   const openWorkout = async (workoutId: string | undefined) => {
     if (busyRef.current || !workoutId) return;
@@ -143,20 +115,23 @@ export function TrainScreen() {
       await openCoachWorkout(workoutId, navigate);
     } catch (failure) {
       if (!aliveRef.current) return;
-      setError(friendlyError(failure, 'Could not open that workout.'));
+      dispatch({ type: 'failed', sentence: friendlyError(failure, 'Could not open that workout.') });
       setWorking(false);
     }
   };
 
   /** Runs one sheet action: busy while it runs, its failure shown in the open sheet. */
-  const act = async (action: () => Promise<void>) => {
+  const act = async (action: () => Promise<TrainEvent>, reload = false) => {
     if (busyRef.current) return;
     setWorking(true);
-    setError('');
+    dispatch({ type: 'actionStarted' });
     try {
-      await action();
+      const done = await action();
+      if (!aliveRef.current) return;
+      dispatch(done);
+      if (reload) void load();
     } catch (failure) {
-      if (aliveRef.current) setError(friendlyError(failure));
+      if (aliveRef.current) dispatch({ type: 'failed', sentence: friendlyError(failure) });
     } finally {
       if (aliveRef.current) setWorking(false);
     }
@@ -164,41 +139,29 @@ export function TrainScreen() {
 
   const saveDays = () =>
     act(async () => {
-      await setCoachPlanDays(plan?.id ?? '', chosenDays, localDate());
-      if (!aliveRef.current) return;
-      closeSheet();
-      setToast('Training days updated');
-      void load();
-    });
+      await setCoachPlanDays(plan?.id ?? '', state.chosenDays, localDate());
+      return { type: 'daysSaved' };
+    }, true);
 
   const endPlan = () =>
     act(async () => {
-      await endCoachPlan(plan?.id ?? '', reason || undefined);
-      if (!aliveRef.current) return;
-      closeSheet();
-      setToast('Program ended');
-      void load();
-    });
+      await endCoachPlan(plan?.id ?? '', state.reason || undefined);
+      return { type: 'planEnded' };
+    }, true);
 
   const saveRule = () =>
     act(async () => {
-      const answer = await setCoachStreak(ruleMode, ruleTarget);
-      if (!aliveRef.current) return;
-      setStreak(answer ?? null);
-      closeSheet();
-      setToast('Streak rule saved');
+      const answer = await setCoachStreak(state.ruleMode, state.ruleTarget);
+      return { type: 'ruleSaved', streak: answer ?? null };
     });
 
-  const editedGoal = sheet && typeof sheet === 'object' ? sheet.goal : null;
   const saveGoal = () => {
-    const refused = goalValueProblem(editedGoal, goalValue);
-    if (refused) return setError(refused);
+    const refused = goalValueProblem(goal, state.goalValue);
+    if (refused) return dispatch({ type: 'failed', sentence: refused });
     return act(async () => {
-      await updateCoachPlanGoal(plan?.id ?? '', editedGoal?.id ?? '', goalValue);
-      if (!aliveRef.current) return;
-      closeSheet();
-      void load();
-    });
+      await updateCoachPlanGoal(plan?.id ?? '', goal?.id ?? '', state.goalValue);
+      return { type: 'goalSaved' };
+    }, true);
   };
 
   if (loading) {
@@ -232,17 +195,7 @@ export function TrainScreen() {
           </Card>
         ) : null}
 
-        {streak ? (
-          <StreakCard
-            streak={streak}
-            onRule={() => {
-              const start = streakRuleStart(streak);
-              setRuleMode(start.mode);
-              setRuleTarget(start.target);
-              openSheet('streak');
-            }}
-          />
-        ) : null}
+        {streak ? <StreakCard streak={streak} onRule={() => dispatch({ type: 'openStreakRule' })} /> : null}
 
         {!plan && !plans.completed ? <Invitation onBuild={() => navigate('/coach/new')} /> : null}
 
@@ -299,10 +252,7 @@ export function TrainScreen() {
                   <PlanGoalRow
                     key={goal.id ?? index}
                     goal={goal}
-                    onUpdate={(chosen) => {
-                      setGoalValue(typeof chosen.current === 'number' ? String(chosen.current) : '');
-                      openSheet({ goal: chosen });
-                    }}
+                    onUpdate={(chosen) => dispatch({ type: 'openGoal', goal: chosen })}
                   />
                 ))}
               </div>
@@ -327,24 +277,10 @@ export function TrainScreen() {
             ) : null}
 
             <div style={{ display: 'flex', gap: 8, marginBottom: 22 }}>
-              <Button
-                variant="ghost"
-                style={{ flex: 1 }}
-                onClick={() => {
-                  setChosenDays([...(plan.trainingDays ?? [])]);
-                  openSheet('days');
-                }}
-              >
+              <Button variant="ghost" style={{ flex: 1 }} onClick={() => dispatch({ type: 'openDays' })}>
                 Change workout days
               </Button>
-              <Button
-                variant="danger"
-                style={{ flex: 1 }}
-                onClick={() => {
-                  setReason('');
-                  openSheet('end');
-                }}
-              >
+              <Button variant="danger" style={{ flex: 1 }} onClick={() => dispatch({ type: 'openEnd' })}>
                 End program
               </Button>
             </div>
@@ -387,8 +323,8 @@ export function TrainScreen() {
         onClose={closeSheet}
         busy={busy}
         error={error}
-        chosen={chosenDays}
-        onChange={setChosenDays}
+        chosen={state.chosenDays}
+        onChange={(days) => dispatch({ type: 'daysChosen', days })}
         onSave={saveDays}
       />
       <EndSheet
@@ -396,8 +332,8 @@ export function TrainScreen() {
         onClose={closeSheet}
         busy={busy}
         error={error}
-        reason={reason}
-        onReason={setReason}
+        reason={state.reason}
+        onReason={(reason) => dispatch({ type: 'reasonChosen', reason })}
         onEnd={endPlan}
       />
       <StreakRuleSheet
@@ -405,23 +341,23 @@ export function TrainScreen() {
         onClose={closeSheet}
         busy={busy}
         error={error}
-        mode={ruleMode}
-        target={ruleTarget}
-        onMode={setRuleMode}
-        onTarget={setRuleTarget}
+        mode={state.ruleMode}
+        target={state.ruleTarget}
+        onMode={(mode) => dispatch({ type: 'ruleModeChosen', mode })}
+        onTarget={(target) => dispatch({ type: 'ruleTargetChosen', target })}
         onSave={saveRule}
       />
       <GoalSheet
-        open={editedGoal !== null}
+        open={goal !== null}
         onClose={closeSheet}
         busy={busy}
         error={error}
-        goal={editedGoal}
-        value={goalValue}
-        onValue={setGoalValue}
+        goal={goal}
+        value={state.goalValue}
+        onValue={(value) => dispatch({ type: 'goalValueTyped', value })}
         onSave={saveGoal}
       />
-      <Toast text={toast} onDone={() => setToast('')} />
+      <Toast text={toast} onDone={() => dispatch({ type: 'toastDone' })} />
     </main>
   );
 }
