@@ -44,3 +44,14 @@ export function friendlyError(failure: unknown, fallback: string = DefaultFailur
   if (kind === 'offline') return 'No connection. Check your internet and try again.';
   return fallback;
 }
+
+/**
+ * For loads where the server's refusal means "nothing to show here": the refusal reads as `empty`,
+ * while a lost or unreadable answer stays a failure the screen can offer to retry.
+ */
+export function emptyOnRefusal<T>(empty: T): (failure: unknown) => T {
+  return (failure) => {
+    if (failureKind(failure) === 'refused') return empty;
+    throw failure;
+  };
+}

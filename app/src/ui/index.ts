@@ -12,6 +12,7 @@ export { NumberField, type NumberFieldProps } from './NumberField';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { ProgressRing, type ProgressRingProps } from './ProgressRing';
+export { RetryAlert } from './RetryAlert';
 export { ScrollPage } from './ScrollPage';
 export { SectionLabel, SectionLabelTextStyle } from './SectionLabel';
 export { Spinner } from './Spinner';

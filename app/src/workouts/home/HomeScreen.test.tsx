@@ -64,7 +64,7 @@ describe('HomeScreen', () => {
       ],
     });
     renderHome();
-    expect(await screen.findByText('No workout scheduled today')).toBeTruthy();
+    expect(await screen.findByText("Loading today's workout…")).toBeTruthy();
     expect(api.getCoachToday).toHaveBeenCalled();
     expect(api.getMyPrograms).toHaveBeenCalled();
     // The program has answered, but the workout of the day may still come first.
@@ -77,7 +77,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('where').textContent).toBe('/workout program-3 Foundations');
   });
 
-  it('falls back to everything empty when every load fails, without a message', async () => {
+  it('falls back to everything empty when the connection is lost, says so, and asks again on Try again', async () => {
     api.getTodayWorkout.mockRejectedValue({ message: 'Network Error' });
     api.getMyPrograms.mockRejectedValue({ message: 'Network Error' });
     renderHome();
@@ -89,9 +89,20 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Level 2')).toBeTruthy();
     expect(screen.getByText('0 / 1000 XP')).toBeTruthy();
     expect(screen.queryByText('Workouts')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-    await userEvent.click(screen.getByText('BUILD MY PLAN →'));
-    expect(screen.getByTestId('where').textContent?.trim()).toBe('/train');
+    // The coach's refusals mean "nothing there"; only the lost answers are offered again.
+    expect(screen.getByRole('alert').textContent).toBe(
+      'No connection. Check your internet and try again.Try again',
+    );
+    api.getTodayWorkout.mockResolvedValue({ workout: { id: 'gym-2', name: 'Back Online' } });
+    api.getMyPrograms.mockResolvedValue({ programs: [] });
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('BACK ONLINE')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(api.getTodayWorkout).toHaveBeenCalledTimes(2);
+    expect(api.getMyPrograms).toHaveBeenCalledTimes(2);
+    expect(api.getCoachToday).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByText('START WORKOUT →'));
+    expect(screen.getByTestId('where').textContent).toBe('/workout gym-2 ');
   });
 
   it('draws the figures, the challenge and three recent rows', async () => {

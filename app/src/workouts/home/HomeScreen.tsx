@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   createGroupSession,
@@ -9,12 +9,12 @@ import {
   getTodayWorkout,
   getWorkoutLogs,
 } from '../../api';
+import { emptyOnRefusal, friendlyError } from '../../api/errors';
 import { color, tint } from '../../app/theme';
-import type { CoachToday, StreakStatus } from '../../coach/model';
 import { isRecord } from '../../lib/isRecord';
+import { useLoads } from '../../lib/useLoads';
 import { useSession } from '../../session/SessionStore';
-import { Card, PageHeader, ProgressBar, SectionLabel, StatTile, Tag } from '../../ui';
-import type { WorkoutDocument } from '../document/types';
+import { Card, PageHeader, ProgressBar, RetryAlert, SectionLabel, Spinner, StatTile, Tag } from '../../ui';
 import { flushPendingWorkoutLogs } from '../pending';
 import {
   challengeView,
@@ -23,75 +23,56 @@ import {
   greetingName,
   gymWorkoutOf,
   levelTagText,
-  type RecentRow,
   RecentShown,
   recentRows,
   Shortcuts,
-  type StatsReply,
   startStripText,
   statTiles,
   streakTagText,
-  todaysWorkout,
+  todayCard,
   xpProgress,
 } from './home.logic';
-import { EmptyTodayCard, TodayCard } from './TodayCard';
+import { EmptyTodayCard, LoadingTodayCard, TodayCard } from './TodayCard';
+
+const recordOrNull = <T,>(reply: T) => (isRecord(reply) ? reply : null);
 
 export function HomeScreen() {
   const navigate = useNavigate();
   const { user } = useSession();
-  const [gymToday, setGymToday] = useState<WorkoutDocument | null>(null);
-  const [coachToday, setCoachToday] = useState<CoachToday | null>(null);
-  const [streak, setStreak] = useState<StreakStatus | null>(null);
-  const [stats, setStats] = useState<StatsReply | null>(null);
-  const [recent, setRecent] = useState<RecentRow[]>([]);
   const [creating, setCreating] = useState(false);
   // A second tap can arrive before the re-render that shows "STARTING…".
   const creatingNow = useRef(false);
 
-  useEffect(() => {
-    let open = true;
-    const ignore = () => {};
+  // Logs saved offline are sent first, so the figures and the activity list include them; the loads
+  // that start together share one flush.
+  const flushing = useRef<Promise<unknown> | null>(null);
+  const afterFlush = <T,>(load: () => Promise<T>): Promise<T> => {
+    flushing.current ??= flushPendingWorkoutLogs()
+      .catch(() => undefined)
+      .finally(() => {
+        flushing.current = null;
+      });
+    return flushing.current.then(load);
+  };
 
-    // Both calls start at once; the program's workout stands in only once the workout of the day
-    // has answered without one, so the order of preference holds whichever answers first.
-    const loadGymToday = async () => {
-      const programs = getMyPrograms().then(firstProgramWorkout, () => null);
-      let workout: WorkoutDocument | null = null;
-      try {
-        workout = gymWorkoutOf(await getTodayWorkout());
-        if (open) setGymToday(workout);
-      } catch {
-        // No workout of the day: the member's program may stand in below.
-      }
-      const programWorkout = await programs;
-      if (open && !workout && programWorkout) setGymToday(programWorkout);
-    };
-
-    // Logs saved offline are sent first, so the figures and the activity list include them.
-    const flushed = flushPendingWorkoutLogs().catch(ignore);
-
-    void loadGymToday();
-    getCoachToday()
-      .then((reply) => open && setCoachToday(isRecord(reply) ? reply : null))
-      .catch(ignore);
-    getCoachStreak()
-      .then((reply) => open && setStreak(isRecord(reply) ? reply : null))
-      .catch(ignore);
-    flushed
-      .then(() => getProgressStats())
-      .then((reply) => open && setStats(isRecord(reply) ? reply : null))
-      .catch(ignore);
-    flushed
-      .then(() => getWorkoutLogs({ limit: RecentShown }))
-      .then((reply) => open && setRecent(recentRows(reply, new Date())))
-      .catch(ignore);
-
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  const workout = todaysWorkout(coachToday, gymToday);
+  const { loads, failed, failure, retry } = useLoads({
+    coachToday: () => getCoachToday().then(recordOrNull, emptyOnRefusal(null)),
+    gymToday: () => getTodayWorkout().then(gymWorkoutOf, emptyOnRefusal(null)),
+    programWorkout: () => getMyPrograms().then(firstProgramWorkout, emptyOnRefusal(null)),
+    streak: () => getCoachStreak().then(recordOrNull, emptyOnRefusal(null)),
+    stats: () => afterFlush(getProgressStats).then(recordOrNull, emptyOnRefusal(null)),
+    recent: () =>
+      afterFlush(() => getWorkoutLogs({ limit: RecentShown })).then(
+        (reply) => recentRows(reply, new Date()),
+        emptyOnRefusal([]),
+      ),
+  });
+  const coachToday = loads.coachToday.data ?? null;
+  const streak = loads.streak.data ?? null;
+  const stats = loads.stats.data ?? null;
+  const recent = loads.recent.data ?? [];
+  const card = todayCard(loads.coachToday, loads.gymToday, loads.programWorkout);
+  const workout = card.waiting ? null : card.workout;
 
   const startGroupSession = async () => {
     const workoutId = workout?.id;
@@ -120,6 +101,12 @@ export function HomeScreen() {
     <>
       <PageHeader />
       <main style={{ padding: '16px 16px 24px' }}>
+        {failed ? (
+          <RetryAlert
+            text={friendlyError(failure, 'Some of your home screen could not be loaded.')}
+            onRetry={retry}
+          />
+        ) : null}
         <Card style={{ marginBottom: 20, padding: '14px 16px' }}>
           <div
             style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 }}
@@ -195,7 +182,9 @@ export function HomeScreen() {
 
         <SectionLabel>Today&apos;s Workout</SectionLabel>
         <div style={{ marginBottom: 20 }}>
-          {workout ? (
+          {card.waiting ? (
+            <LoadingTodayCard />
+          ) : workout ? (
             <TodayCard
               workout={workout}
               startText={startStripText(coachToday)}
@@ -264,7 +253,9 @@ export function HomeScreen() {
         </div>
 
         <SectionLabel>Recent Activity</SectionLabel>
-        {recent.length === 0 ? (
+        {loads.recent.status === 'loading' && recent.length === 0 ? (
+          <Spinner size={22} style={{ margin: '8px auto' }} />
+        ) : recent.length === 0 ? (
           <div style={{ fontSize: 12, color: color('whiteDim'), lineHeight: 1.5 }}>
             No workouts logged yet. Complete your first workout to see activity here.
           </div>

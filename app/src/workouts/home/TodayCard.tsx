@@ -1,6 +1,5 @@
-import type { MouseEvent } from 'react';
 import { color, OnBrand, tint } from '../../app/theme';
-import { Button, Card } from '../../ui';
+import { Button, Card, Spinner } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
 import { cardFigures, cardLabel, cardTitle } from './home.logic';
 
@@ -119,6 +118,17 @@ export function EmptyTodayCard({ onBuildPlan }: { onBuildPlan: () => void }) {
       <Button variant="primary" size="md" onClick={onBuildPlan}>
         BUILD MY PLAN →
       </Button>
+    </Card>
+  );
+}
+
+export function LoadingTodayCard() {
+  return (
+    <Card style={{ textAlign: 'center', padding: '22px 16px' }}>
+      <Spinner />
+      <div style={{ fontSize: 12, color: color('whiteMid'), marginTop: 10 }}>
+        Loading today&apos;s workout…
+      </div>
     </Card>
   );
 }

@@ -2,6 +2,7 @@ import type { ProgressStats } from '@brixa/contract';
 import type { Loose } from '../../api';
 import { type CoachToday, type StreakStatus, streakLabel } from '../../coach/model';
 import { isRecord } from '../../lib/isRecord';
+import type { LoadEntry } from '../../lib/useLoads';
 import { withoutCoachPrefix } from '../document/titles';
 import type { WorkoutDocument } from '../document/types';
 import { unwrapField } from '../programs/programs.logic';
@@ -52,6 +53,27 @@ export function todaysWorkout(
     return { ...coachWorkout, program: { name: planName || 'COACH PLAN' } };
   }
   return gymToday ?? null;
+}
+
+type Answer<T> = Pick<LoadEntry<T | null>, 'status' | 'data'>;
+
+/**
+ * What the today card draws while its three sources answer in any order: the coach's workout as soon
+ * as it is there; otherwise the gym's workout of the day, and the member's program only once the day
+ * has answered (or failed) without one. Until that is known the card waits, so no workout is shown
+ * that a later answer would replace.
+ */
+export function todayCard(
+  coach: Answer<CoachToday>,
+  gym: Answer<WorkoutDocument>,
+  program: Answer<WorkoutDocument>,
+): { waiting: true } | { waiting: false; workout: WorkoutDocument | null } {
+  const coachWorkout = todaysWorkout(coach.data, null);
+  if (coachWorkout) return { waiting: false, workout: coachWorkout };
+  if (coach.status === 'loading' || gym.status === 'loading') return { waiting: true };
+  if (gym.data) return { waiting: false, workout: gym.data };
+  if (program.status === 'loading') return { waiting: true };
+  return { waiting: false, workout: program.data ?? null };
 }
 
 /** True when the card's workout is the coach plan's and it is already done today. */
