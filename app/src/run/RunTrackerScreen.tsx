@@ -2,12 +2,12 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { color, FontFamily } from '../app/theme';
 import { formatZone, maxHeartRate, zoneForHeartRate } from '../heartrate/zones';
-import { Alert, Button, NumberField } from '../ui';
+import { Alert, Button, FullScreenPage, NumberField, SmallLabel, TextButton } from '../ui';
 import { paceOf } from './calories';
 import { exportRunGpx, runHasRoute } from './exportRun';
 import { formatDuration, formatPace } from './format';
 import { activeGoal, caloriesOf, goalPercent, MaxGoal, MinGoal, type RunState, resultZone } from './model';
-import { Panel, RouteSketch, SmallLabel, Switch, TextButton, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
+import { Panel, RouteSketch, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
 import type { SavedRun } from './savedRuns';
 import { useRunTracker } from './useRunTracker';
 
@@ -24,36 +24,6 @@ function useGpxExport() {
     setFailed(outcome === 'unavailable');
   };
   return { failed, run };
-}
-
-function Page({ children, centred = false }: { children?: ReactNode; centred?: boolean }) {
-  return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: color('black'),
-        color: color('white'),
-        fontFamily: FontFamily,
-      }}
-    >
-      <div
-        style={{
-          maxWidth: 480,
-          minHeight: '100%',
-          margin: '0 auto',
-          boxSizing: 'border-box',
-          padding: '12px 18px calc(env(safe-area-inset-bottom, 0px) + 28px)',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: centred ? 'center' : 'flex-start',
-          textAlign: centred ? 'center' : undefined,
-        }}
-      >
-        {children}
-      </div>
-    </main>
-  );
 }
 
 function HeaderRow({ left, right }: { left: ReactNode; right?: ReactNode }) {
@@ -188,7 +158,7 @@ function SetupView({ tracker }: { tracker: Tracker }) {
   const { state, dispatch } = tracker;
   const gpx = useGpxExport();
   return (
-    <Page>
+    <FullScreenPage top={12}>
       <HeaderRow
         left={
           <button type="button" style={TextButton} onClick={() => navigate('/')}>
@@ -306,7 +276,7 @@ function SetupView({ tracker }: { tracker: Tracker }) {
           ))}
         </section>
       ) : null}
-    </Page>
+    </FullScreenPage>
   );
 }
 
@@ -319,7 +289,7 @@ function RunningView({ tracker }: { tracker: Tracker }) {
   const goal = activeGoal(state);
   const percent = goalPercent(state);
   return (
-    <Page>
+    <FullScreenPage top={12}>
       <HeaderRow
         left={
           <button
@@ -404,7 +374,7 @@ function RunningView({ tracker }: { tracker: Tracker }) {
           </Button>
         )}
       </div>
-    </Page>
+    </FullScreenPage>
   );
 }
 
@@ -417,7 +387,7 @@ function DoneView({ tracker }: { tracker: Tracker }) {
   const shownHr = result.avgHr ?? result.manualHr;
   const zone = resultZone(state);
   return (
-    <Page centred>
+    <FullScreenPage centred top={12}>
       <div style={{ fontSize: 56 }} aria-hidden="true">
         {result.goalMet === true ? '🏆' : '🏁'}
       </div>
@@ -494,7 +464,7 @@ function DoneView({ tracker }: { tracker: Tracker }) {
           Done
         </Button>
       </div>
-    </Page>
+    </FullScreenPage>
   );
 }
 

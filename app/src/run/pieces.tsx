@@ -1,32 +1,12 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { color, FontFamily, livePalette, tint } from '../app/theme';
+import { color, livePalette, tint } from '../app/theme';
 import { formatZone, type HeartRateZone, HeartRateZones, type ZoneSeconds } from '../heartrate/zones';
+import { SmallLabel } from '../ui';
 import { formatDuration } from './format';
 import type { LatLng, RoutePoint } from './geo';
 
 export const SketchWidth = 320;
 export const SketchHeight = 160;
-
-export const SmallLabel: CSSProperties = {
-  fontSize: 9,
-  letterSpacing: 2.5,
-  fontWeight: 700,
-  textTransform: 'uppercase',
-  color: color('whiteDim'),
-};
-
-export const TextButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: FontFamily,
-  fontWeight: 700,
-  fontSize: 11,
-  letterSpacing: 1,
-  textTransform: 'uppercase',
-  color: color('whiteMid'),
-};
 
 export const Panel: CSSProperties = {
   background: color('panel'),

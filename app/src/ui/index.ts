@@ -5,6 +5,7 @@ export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 export { Card, type CardProps } from './Card';
 export { ChipToggle, type ChipToggleProps } from './ChipToggle';
 export { Field, type FieldProps } from './Field';
+export { FullScreenPage, SmallLabel, TextButton } from './FullScreenPage';
 export { FormInputStyle } from './formStyles';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { LogoBadge } from './LogoBadge';

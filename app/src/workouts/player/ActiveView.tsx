@@ -1,9 +1,9 @@
 import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
-import { Button, ProgressBar } from '../../ui';
+import { Button, ProgressBar, SmallLabel, TextButton } from '../../ui';
 import { sectionColor, sectionLabel, targetLineText } from '../document/document';
 import type { WorkoutStep } from '../document/types';
-import { FramedBox, SmallLabel, TextButton } from './layout';
+import { FramedBox } from './layout';
 import { holdTarget } from './model';
 import { SetValueStepper } from './SetValueStepper';
 import { type LoggedSet, setChipText } from './sets';

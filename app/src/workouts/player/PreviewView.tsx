@@ -1,5 +1,5 @@
 import { color } from '../../app/theme';
-import { Button, Tag } from '../../ui';
+import { Button, SmallLabel, Tag, TextButton } from '../../ui';
 import {
   restLineText,
   rowRightText,
@@ -9,7 +9,7 @@ import {
 } from '../document/document';
 import type { ExerciseItem, SectionName, WorkoutDocument } from '../document/types';
 import type { SwapItem } from '../swap/rules';
-import { FramedBox, SmallLabel, TextButton } from './layout';
+import { FramedBox } from './layout';
 
 export interface PreviewViewProps {
   workout: WorkoutDocument;

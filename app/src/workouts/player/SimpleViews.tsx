@@ -1,7 +1,6 @@
 import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
-import { Button } from '../../ui';
-import { SmallLabel } from './layout';
+import { Button, SmallLabel } from '../../ui';
 import { RestAdjustSeconds } from './model';
 
 export function RestView({

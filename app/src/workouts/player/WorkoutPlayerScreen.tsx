@@ -5,6 +5,7 @@ import { isRecord } from '../../lib/isRecord';
 import { openExternal } from '../../platform/openExternal';
 import { vibrate } from '../../platform/vibration';
 import { ConfirmSheet } from '../../ui/ConfirmSheet';
+import { FullScreenPage } from '../../ui/FullScreenPage';
 import { qualifiesForSwap } from '../document/document';
 import { playlistLink } from '../document/links';
 import type { WorkoutDocument, WorkoutExercise } from '../document/types';
@@ -39,7 +40,6 @@ import {
 } from './activeSession';
 import { CompletionView } from './CompletionView';
 import { ExerciseVideoSheet } from './ExerciseVideoSheet';
-import { PlayerPage } from './layout';
 import { readBodyWeight, readCalorieGoal, saveCalorieGoal } from './memberFigures';
 import {
   buildActiveRecord,
@@ -378,7 +378,7 @@ export function WorkoutPlayerScreen() {
   }
 
   return (
-    <PlayerPage centred={centred}>
+    <FullScreenPage centred={centred}>
       {content}
       <ExerciseVideoSheet
         open={videoOpen && state.phase === 'active'}
@@ -420,6 +420,6 @@ export function WorkoutPlayerScreen() {
         onClose={() => setSwapTarget(null)}
         onSwap={swap}
       />
-    </PlayerPage>
+    </FullScreenPage>
   );
 }

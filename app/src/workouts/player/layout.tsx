@@ -1,56 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, type PaletteKey } from '../../app/theme';
-
-/** The player draws full screen without the frame, so it scrolls on its own. */
-export function PlayerPage({ children, centred = false }: { children?: ReactNode; centred?: boolean }) {
-  return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: color('black'),
-        color: color('white'),
-        fontFamily: FontFamily,
-      }}
-    >
-      <div
-        style={{
-          maxWidth: 480,
-          minHeight: '100%',
-          margin: '0 auto',
-          padding: '16px 18px calc(env(safe-area-inset-bottom, 0px) + 28px)',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: centred ? 'center' : 'flex-start',
-          textAlign: centred ? 'center' : undefined,
-        }}
-      >
-        {children}
-      </div>
-    </main>
-  );
-}
-
-export const SmallLabel: CSSProperties = {
-  fontSize: 9,
-  letterSpacing: 2.5,
-  fontWeight: 700,
-  textTransform: 'uppercase',
-  color: color('whiteDim'),
-};
-
-export const TextButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: FontFamily,
-  fontWeight: 700,
-  fontSize: 11,
-  letterSpacing: 1,
-  textTransform: 'uppercase',
-  color: color('whiteMid'),
-};
+import { color, type PaletteKey } from '../../app/theme';
+import { SmallLabel } from '../../ui';
 
 export function accentText(key: PaletteKey, extra: CSSProperties = {}): CSSProperties {
   return { color: color(key), ...extra };
