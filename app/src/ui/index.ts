@@ -18,6 +18,7 @@ export { ScrollPage } from './ScrollPage';
 export { SectionLabel, SectionLabelTextStyle } from './SectionLabel';
 export { Spinner } from './Spinner';
 export { StatTile, type StatTileProps } from './StatTile';
+export { StepButton, type StepButtonProps } from './StepButton';
 export { sanitizeNumberText } from './sanitizeNumberText';
 export { Tag } from './Tag';
 export { Toast, type ToastProps } from './Toast';

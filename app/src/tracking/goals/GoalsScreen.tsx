@@ -1,9 +1,9 @@
 import { type FormEvent, useEffect, useState } from 'react';
-import { color, FontFamily, livePalette, OnBrand } from '../../app/theme';
+import { color, FontFamily, livePalette } from '../../app/theme';
 import { goalFigureProblem, readTypedNumber } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
-import { Button, Field, PageHeader, ProgressRing, SectionLabel } from '../../ui';
+import { Button, Field, PageHeader, ProgressRing, SectionLabel, StepButton } from '../../ui';
 import {
   emptyGoalForm,
   type GoalForm,
@@ -215,38 +215,5 @@ function GoalCard({
         </StepButton>
       </div>
     </article>
-  );
-}
-
-function StepButton({
-  children,
-  label,
-  fill,
-  onClick,
-}: {
-  children: string;
-  label: string;
-  fill?: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onClick}
-      style={{
-        width: 30,
-        height: 30,
-        borderRadius: 2,
-        border: fill ? 'none' : `1px solid ${color('line')}`,
-        background: fill ?? 'transparent',
-        color: fill ? OnBrand : color('white'),
-        fontWeight: 700,
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      }}
-    >
-      {children}
-    </button>
   );
 }

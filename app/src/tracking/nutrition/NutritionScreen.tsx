@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { color, OnBrand } from '../../app/theme';
+import { color } from '../../app/theme';
 import { deviceStorage } from '../../platform/storage';
-import { PageHeader, ProgressRing } from '../../ui';
+import { PageHeader, ProgressRing, StepButton } from '../../ui';
 import { visuallyHidden } from '../Segmented';
 import { AddFoodSheet } from './AddFoodSheet';
 import {
@@ -148,19 +148,25 @@ export function NutritionScreen() {
           <span style={{ flex: 1, fontSize: 12, color: color('whiteMid') }} aria-live="polite">
             {day.cups} / {WATER_TARGET} cups
           </span>
-          <RoundButton
+          <StepButton
             label="One cup less"
+            size={32}
+            round
+            fontSize={16}
             onClick={() => setDay((d) => ({ ...d, cups: stepWater(d.cups, -1) }))}
           >
             −
-          </RoundButton>
-          <RoundButton
+          </StepButton>
+          <StepButton
             label="One cup more"
-            filled
+            size={32}
+            round
+            fontSize={16}
+            fill={color('blue')}
             onClick={() => setDay((d) => ({ ...d, cups: stepWater(d.cups, 1) }))}
           >
             +
-          </RoundButton>
+          </StepButton>
         </div>
 
         {MealNames.map((meal) => (
@@ -270,39 +276,5 @@ function Thin({
         style={{ width: `${percent}%`, height: '100%', background: color(fill) }}
       />
     </div>
-  );
-}
-
-function RoundButton({
-  children,
-  label,
-  filled = false,
-  onClick,
-}: {
-  children: string;
-  label: string;
-  filled?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onClick}
-      style={{
-        width: 32,
-        height: 32,
-        borderRadius: '50%',
-        border: filled ? 'none' : `1px solid ${color('line')}`,
-        background: filled ? color('blue') : 'transparent',
-        color: filled ? OnBrand : color('white'),
-        fontSize: 16,
-        fontWeight: 700,
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      }}
-    >
-      {children}
-    </button>
   );
 }
