@@ -1,46 +1,20 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, FontFamily } from '../app/theme';
+import { color } from '../app/theme';
+import { FullScreenMain, TextButton as SharedTextButton, SmallLabel } from '../ui/FullScreenPage';
 
 /** The timers draw full screen without the frame, so they scroll on their own. */
 export function TimerPage({ children }: { children?: ReactNode }) {
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: color('black'),
-        color: color('white'),
-        fontFamily: FontFamily,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <main style={{ ...FullScreenMain, display: 'flex', flexDirection: 'column' }}>
       {children}
       <div style={{ flex: 'none', height: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }} />
     </main>
   );
 }
 
-export const TextButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: '4px 0',
-  cursor: 'pointer',
-  fontFamily: FontFamily,
-  fontWeight: 700,
-  fontSize: 11,
-  letterSpacing: 1,
-  textTransform: 'uppercase',
-  color: color('whiteMid'),
-};
+export const TextButton: CSSProperties = { ...SharedTextButton, padding: '4px 0' };
 
-export const SmallCaps: CSSProperties = {
-  fontSize: 9,
-  letterSpacing: 3,
-  fontWeight: 700,
-  textTransform: 'uppercase',
-  color: color('whiteDim'),
-};
+export const SmallCaps: CSSProperties = { ...SmallLabel, letterSpacing: 3 };
 
 /** A bar with an action at the left, a title in the middle and something at the right. */
 export function TimerHeader({

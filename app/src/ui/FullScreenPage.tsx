@@ -1,6 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { color, FontFamily } from '../app/theme';
 
+/** The scrolling ground of a screen drawn without the frame. */
+export const FullScreenMain: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  background: color('black'),
+  color: color('white'),
+  fontFamily: FontFamily,
+};
+
 /**
  * A screen drawn full screen without the frame (the workout player, the run tracker), so it scrolls
  * on its own. `centred` stands a short screen in the middle; `top` is the space above the first row.
@@ -15,15 +24,7 @@ export function FullScreenPage({
   top?: number;
 }) {
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: color('black'),
-        color: color('white'),
-        fontFamily: FontFamily,
-      }}
-    >
+    <main style={FullScreenMain}>
       <div
         style={{
           maxWidth: 480,

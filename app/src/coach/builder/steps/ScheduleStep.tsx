@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { localDate } from '../../../api/dates';
-import { color, FontFamily } from '../../../app/theme';
+import { color } from '../../../app/theme';
 import { countOf } from '../../../lib/plural';
-import { ChipToggle, Field, SectionLabel } from '../../../ui';
+import { ChipToggle, Field, SectionLabel, StepButton } from '../../../ui';
 import { DatePicker } from '../../../ui/datePicker';
 import { toggleWeekday } from '../../model/labels';
 import { WeekdayButtons } from '../../ui/WeekdayButtons';
@@ -61,21 +61,27 @@ export function ScheduleStep({ form, change }: StepProps) {
         ))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginBottom: 18 }}>
-        <StepperButton
+        <StepButton
           label="Fewer weeks"
+          size={40}
+          raised
+          fontSize={20}
           onClick={() => change((current) => ({ weeks: Math.max(MinWeeks, current.weeks - 1) }))}
         >
           −
-        </StepperButton>
+        </StepButton>
         <span style={{ fontSize: 16, fontWeight: 900, minWidth: 80, textAlign: 'center' }}>
           {countOf(form.weeks, 'week')}
         </span>
-        <StepperButton
+        <StepButton
           label="More weeks"
+          size={40}
+          raised
+          fontSize={20}
           onClick={() => change((current) => ({ weeks: Math.min(MaxWeeks, current.weeks + 1) }))}
         >
           +
-        </StepperButton>
+        </StepButton>
       </div>
 
       <Field label="Start date" htmlFor={startId}>
@@ -87,37 +93,5 @@ export function ScheduleStep({ form, change }: StepProps) {
         />
       </Field>
     </>
-  );
-}
-
-function StepperButton({
-  label,
-  onClick,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onClick}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 2,
-        border: `1px solid ${color('line')}`,
-        background: color('surface'),
-        color: color('white'),
-        fontFamily: FontFamily,
-        fontSize: 20,
-        fontWeight: 700,
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
   );
 }
