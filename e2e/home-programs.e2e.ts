@@ -227,4 +227,60 @@ describe('home dashboard and programs', () => {
     await expect.poll(() => page.getByText(String(next.name).toUpperCase(), { exact: true }).count()).toBe(1);
     await context.close();
   });
+
+  it('shows home loading, says so when its answers are lost, and fills in on Try again', async () => {
+    const member = await registerViaApi(server.url, 'Lost Signal');
+    // A service worker's fetches pass by page routes, so this phone runs without one.
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let connected = true;
+    let askedForToday = 0;
+    await page.route('**/api/workouts/today*', async (route) => {
+      askedForToday++;
+      if (!connected) return route.abort('internetdisconnected');
+      await held;
+      return route.continue();
+    });
+    await signInThroughStorage(page, member);
+    await page.goto('/');
+    await expect.poll(() => page.getByText("Loading today's workout…").count()).toBe(1);
+    await screenshot(page, 'home-loading');
+    release();
+    await expect.poll(() => page.getByText("Loading today's workout…").count()).toBe(0);
+
+    // The member leaves home and comes back while the connection is gone.
+    connected = false;
+    const tabs = page.getByRole('navigation', { name: 'Main' });
+    await tabs.getByRole('button', { name: /Train/ }).click();
+    await page.waitForURL('**/train');
+    await tabs.getByRole('button', { name: /Home/ }).click();
+    const alert = page.getByRole('alert');
+    await expect
+      .poll(() => alert.textContent())
+      .toContain('No connection. Check your internet and try again.');
+    await screenshot(page, 'home-load-failed');
+
+    connected = true;
+    const asked = askedForToday;
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(askedForToday).toBe(asked + 1);
+    await expect
+      .poll(
+        async () =>
+          (await page.getByText('No workout scheduled today').count()) +
+          (await page.getByText('START WORKOUT →').count()),
+      )
+      .toBe(1);
+    await context.close();
+  });
 });
