@@ -231,14 +231,7 @@ describe('home dashboard and programs', () => {
   it('shows home loading, says so when its answers are lost, and fills in on Try again', async () => {
     const member = await registerViaApi(server.url, 'Lost Signal');
     // A service worker's fetches pass by page routes, so this phone runs without one.
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser, server.url, { serviceWorkers: 'block' });
     const page = await context.newPage();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -273,7 +266,7 @@ describe('home dashboard and programs', () => {
     const asked = askedForToday;
     await alert.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => alert.count()).toBe(0);
-    expect(askedForToday).toBe(asked + 1);
+    await expect.poll(() => askedForToday).toBe(asked + 1);
     await expect
       .poll(
         async () =>
