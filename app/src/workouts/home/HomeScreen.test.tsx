@@ -18,6 +18,7 @@ vi.mock('../../session/SessionStore', () => ({
   useSession: () => ({ user: { name: 'Dana Cruz', level: 2 }, logout: () => {} }),
 }));
 
+import { flushPendingWorkoutLogs } from '../pending';
 import { HomeScreen } from './HomeScreen';
 
 const notFound = { error: 'Not found' };
@@ -189,5 +190,22 @@ describe('HomeScreen', () => {
     api.createGroupSession.mockResolvedValueOnce({ id: 'g42' });
     await userEvent.click(screen.getByText('👥 START GROUP SESSION'));
     await waitFor(() => expect(screen.getByTestId('where').textContent?.trim()).toBe('/group-session/g42'));
+  });
+
+  it('sends the logs saved offline once before it asks for the figures and the activity', async () => {
+    let flushed: () => void = () => {};
+    vi.mocked(flushPendingWorkoutLogs)
+      .mockClear()
+      .mockReturnValueOnce(new Promise((resolve) => (flushed = () => resolve({ posted: 1, left: 0 }))));
+    api.getProgressStats.mockResolvedValue({ totalWorkouts: 1 });
+    api.getWorkoutLogs.mockResolvedValue({ logs: [{ workoutName: 'Sent Later' }] });
+    renderHome();
+    await waitFor(() => expect(api.getTodayWorkout).toHaveBeenCalled());
+    expect(api.getProgressStats).not.toHaveBeenCalled();
+    expect(api.getWorkoutLogs).not.toHaveBeenCalled();
+    flushed();
+    expect(await screen.findByText('Sent Later')).toBeTruthy();
+    expect(api.getProgressStats).toHaveBeenCalledWith();
+    expect(flushPendingWorkoutLogs).toHaveBeenCalledTimes(1);
   });
 });

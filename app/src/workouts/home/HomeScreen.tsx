@@ -52,7 +52,7 @@ export function HomeScreen() {
       .finally(() => {
         flushing.current = null;
       });
-    return flushing.current.then(load);
+    return flushing.current.then(() => load());
   };
 
   const { loads, failed, failure, retry } = useLoads({
