@@ -1,5 +1,6 @@
 import { TextLimits } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
 import { DEFAULT_LOCKOUT, type LockoutRules, SignInLockout } from './lockout.js';
 import type { Mailer } from './mailer.js';
@@ -48,6 +49,11 @@ function publicUser(row: {
   return { id: row.id, name: row.name, email: row.email, level: row.level, membership: row.membership === 1 };
 }
 
+// Read by every signed-in request: compiled once.
+const tokenGenerationOf = reusable([-987_654_341], (db, userId: number) =>
+  db.selectFrom('users').select('tokenGeneration').where('id', '=', userId),
+);
+
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export class AuthService {
@@ -75,11 +81,7 @@ export class AuthService {
   async memberForToken(token: string): Promise<number | null> {
     const claims = await this.signer.verify(token);
     if (!claims) return null;
-    const row = await this.db
-      .selectFrom('users')
-      .select('tokenGeneration')
-      .where('id', '=', claims.userId)
-      .executeTakeFirst();
+    const [row] = await tokenGenerationOf(this.db, claims.userId);
     return row && row.tokenGeneration === claims.generation ? claims.userId : null;
   }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { loadTotals } from '../progress/totals.js';
 import type { TrainingCalendar } from '../progress/trainingCalendar.js';
 import { localDateOf, memberToday } from '../workouts/localDates.js';
@@ -18,8 +19,36 @@ export interface MemberRule extends StreakRule {
   stored: boolean;
 }
 
+const USER = -987_654_351;
+
+// The rule and the running plan's streak goals are read by every streak request and every log:
+// compiled once.
+const ruleOf = reusable([USER], (db, userId: number) =>
+  db.selectFrom('coachStreaks').selectAll().where('userId', '=', userId),
+);
+
+const offsetOf = reusable([USER], (db, userId: number) =>
+  db.selectFrom('coachStreaks').select('tz').where('userId', '=', userId),
+);
+
+const runningStreakGoals = reusable([USER], (db, userId: number) =>
+  db
+    .selectFrom('coachGoals')
+    .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
+    .select([
+      'coachGoals.id',
+      'coachGoals.current',
+      'coachGoals.unit',
+      'coachPlans.startDate',
+      'coachPlans.request',
+    ])
+    .where('coachGoals.userId', '=', userId)
+    .where('coachGoals.type', '=', 'streak')
+    .where('coachPlans.status', '=', 'ACTIVE'),
+);
+
 export async function loadRule(db: Db, userId: number): Promise<MemberRule> {
-  const row = await db.selectFrom('coachStreaks').selectAll().where('userId', '=', userId).executeTakeFirst();
+  const [row] = await ruleOf(db, userId);
   if (!row) return { ...DefaultStreakRule, longestWeekly: 0, longestDaily: 0, tz: null, stored: false };
   return {
     mode: row.mode === 'DAILY' ? 'DAILY' : 'WEEKLY',
@@ -59,11 +88,7 @@ export async function memberTrainingDays(db: Db, userId: number): Promise<Traini
 
 /** The offset the member's device last read the streak with; places logs sent without one. */
 export async function memberOffset(db: Db, userId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('coachStreaks')
-    .select('tz')
-    .where('userId', '=', userId)
-    .executeTakeFirst();
+  const [row] = await offsetOf(db, userId);
   return row?.tz ?? null;
 }
 
@@ -78,20 +103,7 @@ export async function refreshStreakGoals(
   today: string,
   rule: StreakRule,
 ): Promise<void> {
-  const goals = await db
-    .selectFrom('coachGoals')
-    .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
-    .select([
-      'coachGoals.id',
-      'coachGoals.current',
-      'coachGoals.unit',
-      'coachPlans.startDate',
-      'coachPlans.request',
-    ])
-    .where('coachGoals.userId', '=', userId)
-    .where('coachGoals.type', '=', 'streak')
-    .where('coachPlans.status', '=', 'ACTIVE')
-    .execute();
+  const goals = await runningStreakGoals(db, userId);
   for (const goal of goals) {
     if (!goal.startDate) continue;
     const requested = JSON.parse(goal.request) as { streakTarget?: number };
