@@ -8,6 +8,7 @@ import { TokenSigner } from './auth/tokens.js';
 import { DesignPool } from './coach/designPool.js';
 import { PlanJobs, resumePlanDesigns } from './coach/jobs.js';
 import { coachRoutes } from './coach/routes.js';
+import { CommitGroups } from './db/commitGroups.js';
 import { type Connection, type Db, ping } from './db/connection.js';
 import { connectRedis, type Redis } from './db/redis.js';
 import { registerGroupChannel } from './group/realtime.js';
@@ -46,6 +47,8 @@ declare module 'fastify' {
     /** Figures of the statistics that features other than progress own. */
     statsSources: StatsSources;
     planJobs: PlanJobs;
+    /** Where workout logs are stored, several to a commit when they arrive together. */
+    logCommits: CommitGroups;
     /** The Redis every node shares, when REDIS_URL names one. */
     redis: Redis | null;
     /** Work to resume once the server is up (jobs left unfinished by an earlier run). */
@@ -102,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Every registry belongs to this instance, so two apps in one process never see each other's.
   app.decorate('workoutSources', new WorkoutSources());
   app.decorate('statsSources', createStatsSources());
+  app.decorate('logCommits', new CommitGroups(connection.db, connection.dialect === 'sqlite'));
   const designPool = new DesignPool(settings.designThreads);
   const planJobs = new PlanJobs(
     connection.db,

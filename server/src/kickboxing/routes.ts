@@ -161,6 +161,7 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const stored = await logCompletion(app.db, request.userId, request.body, app.now(), {
         workouts: app.workoutSources,
         stats: app.statsSources,
+        commits: app.logCommits,
       });
       reply.code(stored.created ? 201 : 200);
       return stored.log;

@@ -1,6 +1,8 @@
 import { LOG_PAGE } from '@brixa/contract';
-import type { Selectable } from 'kysely';
+import type { CompiledQuery, Insertable, Selectable } from 'kysely';
+import type { CommitGroups } from '../db/commitGroups.js';
 import type { Db } from '../db/connection.js';
+import { reusable } from '../db/reusable.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import { httpError } from '../http/errors.js';
 import { awardPoints } from '../rankings/board.js';
@@ -87,6 +89,8 @@ export interface StoredLog {
 export interface LogSources {
   workouts: WorkoutSources;
   stats: StatsSources;
+  /** Shares commits among logs stored at the same moment; without it each log commits alone. */
+  commits?: CommitGroups;
 }
 
 /**
@@ -123,48 +127,45 @@ export async function recordWorkoutLog(
   const finishedAt = finishTime(request.completedAt, now);
   const localDate = filingDate(finishedAt, { date: request.date, tz: request.tz });
 
-  try {
-    const row = await db.transaction().execute(async (trx) => {
-      await lockMember(trx, userId);
-      const inserted = await trx
-        .insertInto('workoutLogs')
-        .values({
-          userId,
-          workoutId: request.workoutId ?? null,
-          workoutName: (found?.name ?? request.workoutName ?? null)?.slice(0, 200) ?? null,
-          style: found?.style ?? request.style ?? null,
-          duration: request.duration,
-          calories,
-          notes: request.notes,
-          exerciseLogs: JSON.stringify(request.exerciseLogs),
-          idempotencyKey: request.idempotencyKey ?? null,
-          distance: request.distance ?? null,
-          localDate,
-          tz: request.tz ?? null,
-          completedAt: finishedAt,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      const memberOffset =
-        request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
-      await countLog(trx, userId, inserted, memberOffset);
-      await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, finishedAt);
-      await awardPoints(trx, userId, {
-        date: trainingDateOf(inserted, memberOffset),
-        points: xpForLog(inserted.duration),
-        workouts: 1,
-        at: now,
-      });
-      if (source?.onLogged && request.workoutId) {
-        await source.onLogged(trx, userId, request.workoutId, {
-          logId: inserted.id,
-          loggedAt: finishedAt,
-          date: localDate,
-          tz: request.tz,
-        });
-      }
-      return inserted;
+  const store = async (trx: Db) => {
+    await lockMember(trx, userId);
+    const [inserted] = await insertLog(trx, {
+      userId,
+      workoutId: request.workoutId ?? null,
+      workoutName: (found?.name ?? request.workoutName ?? null)?.slice(0, 200) ?? null,
+      style: found?.style ?? request.style ?? null,
+      duration: request.duration,
+      calories,
+      notes: request.notes,
+      exerciseLogs: JSON.stringify(request.exerciseLogs),
+      idempotencyKey: request.idempotencyKey ?? null,
+      distance: request.distance ?? null,
+      localDate,
+      tz: request.tz ?? null,
+      completedAt: finishedAt,
     });
+    const memberOffset =
+      request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
+    await countLog(trx, userId, inserted, memberOffset);
+    await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, finishedAt);
+    await awardPoints(trx, userId, {
+      date: trainingDateOf(inserted, memberOffset),
+      points: xpForLog(inserted.duration),
+      workouts: 1,
+      at: now,
+    });
+    if (source?.onLogged && request.workoutId) {
+      await source.onLogged(trx, userId, request.workoutId, {
+        logId: inserted.id,
+        loggedAt: finishedAt,
+        date: localDate,
+        tz: request.tz,
+      });
+    }
+    return inserted;
+  };
+  try {
+    const row = await (sources.commits ? sources.commits.run(store) : db.transaction().execute(store));
     return { log: logView(row, true), created: true };
   } catch (err) {
     // The same key sent twice at once: the unique index lets one through; answer with that one.
@@ -182,12 +183,44 @@ export async function recordWorkoutLog(
  * and on PostgreSQL two logs stored at once would each count without the other. SQLite runs one
  * writer at a time anyway.
  */
-async function lockMember(db: Db, userId: number): Promise<void> {
-  await db
+const lockMember = reusable([-987_654_366], (db, userId: number) =>
+  db
     .updateTable('users')
     .set((eb) => ({ level: eb.ref('level') }))
-    .where('id', '=', userId)
-    .execute();
+    .where('id', '=', userId),
+);
+
+// Every log stores one: compiled once.
+type NewLog = Omit<Insertable<WorkoutLogsTable>, 'id'>;
+
+const NEW_LOG: Required<NewLog> = {
+  userId: -987_654_367,
+  workoutId: '\u0000workoutId',
+  workoutName: '\u0000workoutName',
+  style: '\u0000style',
+  duration: -987_654_368,
+  calories: -987_654_369,
+  notes: '\u0000notes',
+  exerciseLogs: '\u0000exerciseLogs',
+  idempotencyKey: '\u0000idempotencyKey',
+  distance: -987_654_370,
+  localDate: '\u0000localDate',
+  tz: -987_654_371,
+  completedAt: -987_654_372,
+};
+const NEW_LOG_KEYS = Object.keys(NEW_LOG) as (keyof NewLog)[];
+
+const insertLogRow = reusable(
+  NEW_LOG_KEYS.map((key) => NEW_LOG[key]),
+  (db, ...values: unknown[]) =>
+    db
+      .insertInto('workoutLogs')
+      .values(Object.fromEntries(NEW_LOG_KEYS.map((key, i) => [key, values[i]])) as NewLog)
+      .returningAll(),
+);
+
+function insertLog(db: Db, log: Required<NewLog>): Promise<LogRow[]> {
+  return insertLogRow(db, ...NEW_LOG_KEYS.map((key) => log[key]));
 }
 
 export interface LogListQuery {
@@ -232,35 +265,79 @@ const LIST_COLUMNS = [
   'distance',
 ] as const;
 
+type ListedRow = Omit<LogRow, 'exerciseLogs'> & { exerciseLogs?: string };
+
+const USER = -987_654_361;
+const LIMIT = -987_654_362;
+const BEFORE = -987_654_363;
+const AFTER_AT = -987_654_364;
+const AFTER_ID = -987_654_365;
+
+type ListArgs = [userId: number, limit: number, before: number, afterAt: number, afterId: number];
+
+/**
+ * The page query in each of its forms (with or without the per-set logs, an id bound, a cursor),
+ * compiled on first use: the list is read on every visit of the home and history screens.
+ */
+const listForms = new Map<string, (db: Db, ...args: ListArgs) => Promise<ListedRow[]>>();
+
+function listForm(detail: boolean, bounded: boolean, paged: boolean) {
+  const key = `${detail}${bounded}${paged}`;
+  let form = listForms.get(key);
+  if (!form) {
+    const sentinels: ListArgs = [USER, LIMIT, BEFORE, AFTER_AT, AFTER_ID];
+    const used = [USER, LIMIT, ...(bounded ? [BEFORE] : []), ...(paged ? [AFTER_AT, AFTER_ID] : [])];
+    const run = reusable(used, (db, ...args: number[]) => {
+      const arg = (sentinel: number) => args[used.indexOf(sentinel)];
+      let q = db
+        .selectFrom('workoutLogs')
+        .select(detail ? [...LIST_COLUMNS, 'exerciseLogs'] : LIST_COLUMNS)
+        .where('userId', '=', arg(USER))
+        .orderBy('completedAt', 'desc')
+        .orderBy('id', 'desc')
+        .limit(arg(LIMIT));
+      if (bounded) q = q.where('id', '<', arg(BEFORE));
+      if (paged) {
+        q = q.where((eb) =>
+          eb.or([
+            eb('completedAt', '<', arg(AFTER_AT)),
+            eb.and([eb('completedAt', '=', arg(AFTER_AT)), eb('id', '<', arg(AFTER_ID))]),
+          ]),
+        );
+      }
+      return q as unknown as { compile(): CompiledQuery<ListedRow> };
+    });
+    form = (db, ...args) => run(db, ...args.filter((_, i) => used.includes(sentinels[i])));
+    listForms.set(key, form);
+  }
+  return form;
+}
+
 /**
  * One page of the member's logs, newest first, with the cursor of the next page when the page came
  * back full. Only the columns the answer shows are read; the per-set logs only when asked for.
  */
 export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuery = {}) {
   const limit = query.limit ?? DEFAULT_PAGE;
-  let q = db
-    .selectFrom('workoutLogs')
-    .select(query.detail ? [...LIST_COLUMNS, 'exerciseLogs'] : LIST_COLUMNS)
-    .where('userId', '=', userId)
-    .orderBy('completedAt', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
   // Every id is below a number past the largest one, so such a bound leaves every log in.
-  if (query.before && query.before <= MAX_ROW_ID) q = q.where('id', '<', query.before);
+  const bounded = Boolean(query.before && query.before <= MAX_ROW_ID);
+  let after: PagePosition | null = null;
   if (query.cursor) {
-    const after = decodeCursor(query.cursor);
+    after = decodeCursor(query.cursor);
     if (!after) throw httpError(400, 'That page link is not valid. Load the list again.', 'INVALID_CURSOR');
-    q = q.where((eb) =>
-      eb.or([
-        eb('completedAt', '<', after.completedAt),
-        eb.and([eb('completedAt', '=', after.completedAt), eb('id', '<', after.id)]),
-      ]),
-    );
   }
-  const rows = (await q.execute()) as (Omit<LogRow, 'exerciseLogs'> & { exerciseLogs?: string })[];
+  const detail = Boolean(query.detail);
+  const rows = await listForm(detail, bounded, after !== null)(
+    db,
+    userId,
+    limit,
+    query.before ?? 0,
+    after?.completedAt ?? 0,
+    after?.id ?? 0,
+  );
   const last = rows[rows.length - 1];
   return {
-    logs: rows.map((r) => logView(r, Boolean(query.detail))),
+    logs: rows.map((r) => logView(r, detail)),
     next: rows.length === limit && last ? encodeCursor(last) : null,
   };
 }

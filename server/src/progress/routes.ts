@@ -45,6 +45,7 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const stored = await recordWorkoutLog(app.db, request.userId, input, app.now(), {
         workouts: app.workoutSources,
         stats: app.statsSources,
+        commits: app.logCommits,
       });
       reply.code(stored.created ? 201 : 200);
       return stored.log;

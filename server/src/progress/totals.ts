@@ -47,24 +47,63 @@ export async function loadTotals(db: Db, userId: number): Promise<MemberTotals> 
   };
 }
 
+const USER = -987_654_381;
+const WORKOUTS = -987_654_382;
+const MINUTES = -987_654_383;
+const CALORIES = -987_654_384;
+const XP = -987_654_385;
+const FIRST_DAY = -987_654_386;
+const DAY_BITS = '\u0000dayBits';
+const LEVEL = -987_654_387;
+const DATE = '\u0000date';
+
+// Every log writes these: compiled once.
+const upsertTotals = reusable(
+  [USER, WORKOUTS, MINUTES, CALORIES, XP, FIRST_DAY, DAY_BITS],
+  (
+    db,
+    userId: number,
+    workouts: number,
+    minutes: number,
+    calories: number,
+    xp: number,
+    firstDay: number | null,
+    dayBits: string,
+  ) => {
+    const values = { workouts, minutes, calories, xp, firstDay, dayBits };
+    return db
+      .insertInto('memberTotals')
+      .values({ userId, ...values })
+      .onConflict((oc) => oc.column('userId').doUpdateSet(values));
+  },
+);
+
+const setLevel = reusable([USER, LEVEL], (db, userId: number, level: number) =>
+  db.updateTable('users').set({ level }).where('id', '=', userId),
+);
+
+const countTrainingDay = reusable([USER, DATE], (db, userId: number, date: string) =>
+  db
+    .insertInto('trainingDays')
+    .values({ userId, date, workouts: 1 })
+    .onConflict((oc) =>
+      oc.columns(['userId', 'date']).doUpdateSet((eb) => ({ workouts: eb('trainingDays.workouts', '+', 1) })),
+    ),
+);
+
 async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise<void> {
-  const values = {
-    workouts: totals.workouts,
-    minutes: totals.minutes,
-    calories: totals.calories,
-    xp: totals.xp,
-    ...totals.days.encode(),
-  };
-  await db
-    .insertInto('memberTotals')
-    .values({ userId, ...values })
-    .onConflict((oc) => oc.column('userId').doUpdateSet(values))
-    .execute();
-  await db
-    .updateTable('users')
-    .set({ level: levelForXp(totals.xp) })
-    .where('id', '=', userId)
-    .execute();
+  const { firstDay, dayBits } = totals.days.encode();
+  await upsertTotals(
+    db,
+    userId,
+    totals.workouts,
+    totals.minutes,
+    totals.calories,
+    totals.xp,
+    firstDay,
+    dayBits,
+  );
+  await setLevel(db, userId, levelForXp(totals.xp));
 }
 
 /**
@@ -82,13 +121,7 @@ export async function countLog(db: Db, userId: number, log: CountedLog, memberOf
     xp: before.xp + xpForLog(log.duration),
     days: before.days.with(dayNumber(date)),
   });
-  await db
-    .insertInto('trainingDays')
-    .values({ userId, date, workouts: 1 })
-    .onConflict((oc) =>
-      oc.columns(['userId', 'date']).doUpdateSet((eb) => ({ workouts: eb('trainingDays.workouts', '+', 1) })),
-    )
-    .execute();
+  await countTrainingDay(db, userId, date);
 }
 
 const ROWS_PER_INSERT = 500;

@@ -21,20 +21,33 @@ export interface PointsAward {
 export async function awardPoints(db: Db, userId: number, award: PointsAward): Promise<void> {
   if (!(award.points > 0) && !(award.workouts > 0)) return;
   for (const period of PERIODS) {
-    const starts = periodStart(period, award.date);
-    await db
-      .insertInto('leaderboardPoints')
-      .values({ period, starts, userId, points: award.points, workouts: award.workouts, reachedAt: award.at })
-      .onConflict((oc) =>
-        oc.columns(['period', 'starts', 'userId']).doUpdateSet((eb) => ({
-          points: eb('leaderboardPoints.points', '+', award.points),
-          workouts: eb('leaderboardPoints.workouts', '+', award.workouts),
-          reachedAt: award.at,
-        })),
-      )
-      .execute();
+    await addPoints(
+      db,
+      period,
+      periodStart(period, award.date),
+      userId,
+      award.points,
+      award.workouts,
+      award.at,
+    );
   }
 }
+
+// Every stored session adds to three rows: compiled once.
+const addPoints = reusable(
+  ['\u0000period', '\u0000starts', -987_654_391, -987_654_392, -987_654_393, -987_654_394],
+  (db, period: string, starts: string, userId: number, points: number, workouts: number, at: number) =>
+    db
+      .insertInto('leaderboardPoints')
+      .values({ period, starts, userId, points, workouts, reachedAt: at })
+      .onConflict((oc) =>
+        oc.columns(['period', 'starts', 'userId']).doUpdateSet((eb) => ({
+          points: eb('leaderboardPoints.points', '+', points),
+          workouts: eb('leaderboardPoints.workouts', '+', workouts),
+          reachedAt: at,
+        })),
+      ),
+);
 
 export interface BoardEntry {
   rank: number;

@@ -1,0 +1,90 @@
+import { CompiledQuery } from 'kysely';
+import type { Db } from './connection.js';
+
+/** A write that needs a transaction of its own: all of it is stored, or none of it. */
+export type GroupedWrite<T> = (trx: Db) => Promise<T>;
+
+interface Pending {
+  write: GroupedWrite<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const SAVEPOINT = CompiledQuery.raw('savepoint grouped_write');
+const RELEASE = CompiledQuery.raw('release savepoint grouped_write');
+const UNDO = CompiledQuery.raw('rollback to savepoint grouped_write');
+
+/** Enough to share one commit among every request that arrives together, short enough to keep reads flowing. */
+const MAX_GROUP = 64;
+
+/**
+ * Writes that each stand alone, made durable together. On SQLite every commit waits for the disk
+ * (synchronous=FULL), and only one writer runs at a time, so a burst of logs would queue on one
+ * disk flush each. Writes handed in while one group is being stored wait for the next turn of the
+ * event loop and share its commit. Each runs in a savepoint of the shared transaction, so one that
+ * fails is undone alone and its caller gets its own error; every caller hears back only once the
+ * commit that holds its write is on disk, and when that commit fails, all of them hear it.
+ *
+ * On PostgreSQL each write keeps a transaction of its own: the server commits transactions of
+ * several connections side by side and flushes them together itself, while one transaction
+ * holding several members' rows could meet another node's group in a deadlock.
+ */
+export class CommitGroups {
+  private queue: Pending[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly grouped: boolean,
+  ) {}
+
+  run<T>(write: GroupedWrite<T>): Promise<T> {
+    if (!this.grouped) return this.db.transaction().execute(write);
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // After the requests read in this turn of the event loop have handed in their writes.
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length) await this.store(this.queue.splice(0, MAX_GROUP));
+    } finally {
+      this.scheduled = false;
+    }
+  }
+
+  private async store(group: Pending[]): Promise<void> {
+    const outcomes: Outcome[] = [];
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const pending of group) {
+          await trx.executeQuery(SAVEPOINT);
+          try {
+            const value = await pending.write(trx);
+            await trx.executeQuery(RELEASE);
+            outcomes.push({ ok: true, value });
+          } catch (error) {
+            await trx.executeQuery(UNDO);
+            await trx.executeQuery(RELEASE);
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    group.forEach((pending, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) pending.resolve(outcome.value);
+      else pending.reject(outcome.error);
+    });
+  }
+}
