@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
+import type { PlanStatus } from './tables.js';
 import { type GoalRow, type PlanRow, parseRowId } from './views.js';
 
 // The coach's plan tables as the plan services read and write them; every query is the member's own.
@@ -12,6 +14,13 @@ export const workoutNotFound = () => httpError(404, 'Workout not found', 'WORKOU
 export const conflict = (sentence: string, code: ErrorCode) => httpError(409, sentence, code);
 export const invalid = (sentence: string, code: ErrorCode = 'INVALID_INPUT') =>
   httpError(400, sentence, code);
+
+/**
+ * A plan status written into the statement rather than bound to it. SQLite plans a statement
+ * again on every run when a bound value meets the condition of a partial index (one running plan
+ * per member), which costs more than the read itself on the hot paths.
+ */
+export const planStatus = (status: PlanStatus) => sql.lit(status);
 
 export async function findPlan(db: Db, userId: number, planId: string): Promise<PlanRow> {
   const id = parseRowId(planId);
@@ -70,7 +79,7 @@ export async function activeRow(db: Db, userId: number): Promise<PlanRow | undef
     .selectFrom('coachPlans')
     .selectAll()
     .where('userId', '=', userId)
-    .where('status', '=', 'ACTIVE')
+    .where('status', '=', planStatus('ACTIVE'))
     .executeTakeFirst();
 }
 
@@ -129,7 +138,10 @@ const runningGoals = reusable([USER], (db, userId: number) =>
     .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('coachGoals.userId', '=', userId)
-    .where('coachPlans.status', '=', 'ACTIVE'),
+    // Names the member's plan too, so the member's running plan is found by its index rather
+    // than among every running plan of the gym.
+    .where('coachPlans.userId', '=', userId)
+    .where('coachPlans.status', '=', planStatus('ACTIVE')),
 );
 
 /** Plan workouts scheduled in a window of days, and how many of them are done. */

@@ -3,6 +3,7 @@ import { reusable } from '../db/reusable.js';
 import { httpError } from '../http/errors.js';
 import { dayNumber, isRealDate } from '../workouts/localDates.js';
 import { type ServedLines, servePlanWorkout, servesStored } from './loads/serve.js';
+import { planStatus } from './planQueries.js';
 import { readLines, type WorkoutRow, workoutExercise, workoutHeader, workoutIdText } from './views.js';
 
 /**
@@ -174,7 +175,7 @@ export async function coachTodayJson(db: Db, userId: number, today: string): Pro
     .selectFrom('coachPlans')
     .select(['id', 'name'])
     .where('userId', '=', userId)
-    .where('status', '=', 'ACTIVE')
+    .where('status', '=', planStatus('ACTIVE'))
     .executeTakeFirst();
   return JSON.stringify(
     active

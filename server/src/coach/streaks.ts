@@ -3,6 +3,7 @@ import { reusable } from '../db/reusable.js';
 import { loadTotals } from '../progress/totals.js';
 import type { TrainingCalendar } from '../progress/trainingCalendar.js';
 import { localDateOf, memberToday } from '../workouts/localDates.js';
+import { planStatus } from './planQueries.js';
 import {
   bestRunSince,
   DefaultStreakRule,
@@ -43,8 +44,11 @@ const runningStreakGoals = reusable([USER], (db, userId: number) =>
       'coachPlans.request',
     ])
     .where('coachGoals.userId', '=', userId)
+    // Names the member's plan too, so the member's running plan is found by its index rather
+    // than among every running plan of the gym.
+    .where('coachPlans.userId', '=', userId)
     .where('coachGoals.type', '=', 'streak')
-    .where('coachPlans.status', '=', 'ACTIVE'),
+    .where('coachPlans.status', '=', planStatus('ACTIVE')),
 );
 
 export async function loadRule(db: Db, userId: number): Promise<MemberRule> {
