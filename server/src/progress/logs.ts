@@ -266,6 +266,7 @@ const LIST_COLUMNS = [
 ] as const;
 
 type ListedRow = Omit<LogRow, 'exerciseLogs'> & { exerciseLogs?: string };
+type ListForm = 'positions' | 'detail';
 
 const USER = -987_654_361;
 const LIMIT = -987_654_362;
@@ -274,24 +275,26 @@ const AFTER_AT = -987_654_364;
 const AFTER_ID = -987_654_365;
 
 type ListArgs = [userId: number, limit: number, before: number, afterAt: number, afterId: number];
+type ListQuery = (db: Db, ...args: ListArgs) => Promise<ListedRow[]>;
 
 /**
- * The page query in each of its forms (with or without the per-set logs, an id bound, a cursor),
- * compiled on first use: the list is read on every visit of the home and history screens.
+ * The page query in each of its forms (the positions alone or whole rows with the per-set logs,
+ * with or without an id bound and a cursor), compiled on first use: the list is read on every
+ * visit of the home and history screens.
  */
-const listForms = new Map<string, (db: Db, ...args: ListArgs) => Promise<ListedRow[]>>();
+const listQueries = new Map<string, ListQuery>();
 
-function listForm(detail: boolean, bounded: boolean, paged: boolean) {
-  const key = `${detail}${bounded}${paged}`;
-  let form = listForms.get(key);
-  if (!form) {
+function listQuery(form: ListForm, bounded: boolean, paged: boolean): ListQuery {
+  const key = `${form}${bounded}${paged}`;
+  let query = listQueries.get(key);
+  if (!query) {
     const sentinels: ListArgs = [USER, LIMIT, BEFORE, AFTER_AT, AFTER_ID];
     const used = [USER, LIMIT, ...(bounded ? [BEFORE] : []), ...(paged ? [AFTER_AT, AFTER_ID] : [])];
     const run = reusable(used, (db, ...args: number[]) => {
       const arg = (sentinel: number) => args[used.indexOf(sentinel)];
       let q = db
         .selectFrom('workoutLogs')
-        .select(detail ? [...LIST_COLUMNS, 'exerciseLogs'] : LIST_COLUMNS)
+        .select(form === 'detail' ? [...LIST_COLUMNS, 'exerciseLogs'] : ['id', 'completedAt'])
         .where('userId', '=', arg(USER))
         .orderBy('completedAt', 'desc')
         .orderBy('id', 'desc')
@@ -307,10 +310,47 @@ function listForm(detail: boolean, bounded: boolean, paged: boolean) {
       }
       return q as unknown as { compile(): CompiledQuery<ListedRow> };
     });
-    form = (db, ...args) => run(db, ...args.filter((_, i) => used.includes(sentinels[i])));
-    listForms.set(key, form);
+    query = (db, ...args) => run(db, ...args.filter((_, i) => used.includes(sentinels[i])));
+    listQueries.set(key, query);
   }
-  return form;
+  return query;
+}
+
+/**
+ * A stored log is never changed (a log is only ever added, or deleted with its member's account)
+ * and its id is never given again, so the view of an id is the same on every node for as long as
+ * the log exists. A page is read as positions from the index, and only the logs not seen before
+ * are read from the table. Kept per database: a test's fresh database hands out the same ids.
+ */
+const seenViews = new WeakMap<Db, Map<number, WorkoutLogView>>();
+const SEEN_VIEWS = 20_000;
+
+async function viewsOf(db: Db, userId: number, ids: number[]): Promise<WorkoutLogView[]> {
+  let seen = seenViews.get(db);
+  if (!seen) {
+    seen = new Map();
+    seenViews.set(db, seen);
+  }
+  const missing = ids.filter((id) => !seen.has(id));
+  if (missing.length) {
+    const rows = await db
+      .selectFrom('workoutLogs')
+      .select(LIST_COLUMNS)
+      .where('userId', '=', userId)
+      .where('id', 'in', missing)
+      .execute();
+    for (const row of rows) {
+      if (seen.size >= SEEN_VIEWS) seen.delete(seen.keys().next().value as number);
+      seen.set(row.id, logView(row, false));
+    }
+  }
+  const views: WorkoutLogView[] = [];
+  for (const id of ids) {
+    // Gone when its member's account was deleted since the positions were read.
+    const view = seen.get(id);
+    if (view) views.push(view);
+  }
+  return views;
 }
 
 /**
@@ -327,7 +367,7 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
     if (!after) throw httpError(400, 'That page link is not valid. Load the list again.', 'INVALID_CURSOR');
   }
   const detail = Boolean(query.detail);
-  const rows = await listForm(detail, bounded, after !== null)(
+  const rows = await listQuery(detail ? 'detail' : 'positions', bounded, after !== null)(
     db,
     userId,
     limit,
@@ -337,7 +377,13 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
   );
   const last = rows[rows.length - 1];
   return {
-    logs: rows.map((r) => logView(r, detail)),
+    logs: detail
+      ? rows.map((r) => logView(r, true))
+      : await viewsOf(
+          db,
+          userId,
+          rows.map((r) => r.id),
+        ),
     next: rows.length === limit && last ? encodeCursor(last) : null,
   };
 }
