@@ -1,5 +1,12 @@
 import { addDays, dayNumber } from '../workouts/localDates.js';
 
+/** How many bits each byte value has set. */
+const BITS_SET = Uint8Array.from({ length: 256 }, (_, value) => {
+  let n = 0;
+  for (let v = value; v; v >>= 1) n += v & 1;
+  return n;
+});
+
 /** The YYYY-MM-DD text of a day number (days since 1970-01-01). */
 export function dateOfDay(day: number): string {
   return addDays('1970-01-01', day);
@@ -87,11 +94,71 @@ export class TrainingCalendar {
 
   /** Days held from `from` to `to`, both included. */
   count(from: number, to: number): number {
+    const span = this.span(from, to);
+    if (!span) return 0;
+    const [start, stop] = span;
+    const bits = this.bits;
     let n = 0;
-    this.each(to, from, () => {
-      n++;
-    });
+    for (let byte = start >> 3; byte <= stop >> 3; byte++) {
+      let value = bits[byte];
+      if (byte === start >> 3) value &= 0xff << (start & 7);
+      if (byte === stop >> 3) value &= 0xff >> (7 - (stop & 7));
+      n += BITS_SET[value];
+    }
     return n;
+  }
+
+  /**
+   * The longest run of consecutive days held from `from` to `to`. Streaks walk years of days on
+   * every read, so whole bytes of days (none held, or all) are taken at once.
+   */
+  longestRun(from: number, to: number): number {
+    const span = this.span(from, to);
+    if (!span) return 0;
+    const [start, stop] = span;
+    const bits = this.bits;
+    let longest = 0;
+    let run = 0;
+    for (let at = start; at <= stop; ) {
+      const value = bits[at >> 3];
+      if ((at & 7) === 0 && at + 7 <= stop && (value === 0 || value === 0xff)) {
+        run = value === 0 ? 0 : run + 8;
+        if (run > longest) longest = run;
+        at += 8;
+        continue;
+      }
+      run = value & (1 << (at & 7)) ? run + 1 : 0;
+      if (run > longest) longest = run;
+      at += 1;
+    }
+    return longest;
+  }
+
+  /** Consecutive days held ending at `last`, whole bytes of held days at a time. */
+  runBack(last: number): number {
+    if (last < this.first || last >= this.end) return 0;
+    const bits = this.bits;
+    let at = last - this.first;
+    let run = 0;
+    while (at >= 0) {
+      if ((at & 7) === 7 && bits[at >> 3] === 0xff) {
+        run += 8;
+        at -= 8;
+      } else if (bits[at >> 3] & (1 << (at & 7))) {
+        run += 1;
+        at -= 1;
+      } else {
+        break;
+      }
+    }
+    return run;
+  }
+
+  /** Positions of bits `from` to `to` clipped to the bits held, or null when none are left. */
+  private span(from: number, to: number): [number, number] | null {
+    const start = Math.max(from, this.first) - this.first;
+    const stop = Math.min(to, this.end - 1) - this.first;
+    return stop < start ? null : [start, stop];
   }
 
   /**
@@ -127,13 +194,7 @@ export function asCalendar(days: TrainingCalendar | Iterable<string>): TrainingC
 
 /** Consecutive days held ending at `start`, or at the day before it when `start` is not held. */
 export function dayRunBack(calendar: TrainingCalendar, start: number): number {
-  let cursor = calendar.has(start) ? start : start - 1;
-  let count = 0;
-  while (calendar.has(cursor)) {
-    count += 1;
-    cursor -= 1;
-  }
-  return count;
+  return calendar.runBack(calendar.has(start) ? start : start - 1);
 }
 
 /** Longest run of consecutive days held within `from` to `to`. */
@@ -142,15 +203,7 @@ export function longestDayRun(
   to: number,
   from = Number.NEGATIVE_INFINITY,
 ): number {
-  let longest = 0;
-  let run = 0;
-  let previous = Number.NaN;
-  calendar.each(to, from, (day) => {
-    run = day === previous + 1 ? run + 1 : 1;
-    if (run > longest) longest = run;
-    previous = day;
-  });
-  return longest;
+  return calendar.longestRun(from, to);
 }
 
 /** Mondays, ascending, of the weeks whose days held within `from` to `to` reached the target. */
@@ -161,18 +214,13 @@ export function countingWeeks(
   from = Number.NEGATIVE_INFINITY,
 ): number[] {
   const weeks: number[] = [];
-  let monday = Number.NaN;
-  let inWeek = 0;
-  calendar.each(to, from, (day) => {
-    const itsMonday = mondayOfDay(day);
-    if (itsMonday !== monday) {
-      if (inWeek >= target) weeks.push(monday);
-      monday = itsMonday;
-      inWeek = 0;
-    }
-    inWeek += 1;
-  });
-  if (inWeek >= target) weeks.push(monday);
+  if (calendar.isEmpty) return weeks;
+  const start = Math.max(from, calendar.first);
+  const stop = Math.min(to, calendar.end - 1);
+  for (let monday = mondayOfDay(start); monday <= stop; monday += 7) {
+    const held = calendar.count(Math.max(monday, start), Math.min(monday + 6, stop));
+    if (held > 0 && held >= target) weeks.push(monday);
+  }
   return weeks;
 }
 
