@@ -13,24 +13,32 @@ export function isKnownTimeZone(zone: string): boolean {
   }
 }
 
-// Building a formatter costs far more than using one; the gym has one zone.
-const formats = new Map<string, Intl.DateTimeFormat>();
+// Building a formatter costs far more than using one, and using one is the costliest part of a
+// request that reads the gym's today; the gym has one zone. Offsets are whole seconds, so every
+// instant of one second falls on the same date.
+const zones = new Map<string, { format: Intl.DateTimeFormat; second: number; date: string }>();
 
 /** The calendar date, YYYY-MM-DD, that an instant falls on in the zone. */
 export function dateInZone(instant: number, zone: string): string {
-  let format = formats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
+  let known = zones.get(zone);
+  if (!known) {
+    const format = new Intl.DateTimeFormat('en-CA', {
       timeZone: zone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
     });
-    formats.set(zone, format);
+    known = { format, second: Number.NaN, date: '' };
+    zones.set(zone, known);
   }
-  const parts = format.formatToParts(new Date(instant));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  const second = Math.floor(instant / 1000);
+  if (second !== known.second) {
+    const parts = known.format.formatToParts(new Date(instant));
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    known.date = `${part('year')}-${part('month')}-${part('day')}`;
+    known.second = second;
+  }
+  return known.date;
 }
 
 /** The first date of the period holding the date: the day itself, its Monday, or the 1st. */
