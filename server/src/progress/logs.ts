@@ -353,6 +353,27 @@ async function viewsOf(db: Db, userId: number, ids: number[]): Promise<WorkoutLo
   return views;
 }
 
+// The member's count of logs, which the transaction that stores a log moves on.
+const logCountOf = reusable([USER], (db, userId: number) =>
+  db.selectFrom('memberTotals').select('workouts').where('userId', '=', userId),
+);
+
+interface KeptPage {
+  /** The member's count of logs read before the page was. */
+  count: number;
+  logs: WorkoutLogView[];
+  next: string | null;
+}
+
+/**
+ * Pages as last read, each under the member's count of logs read before it. A log is only ever
+ * added, and the transaction that adds it moves the count on, so while the count is the same the
+ * page is too, on whichever node it was stored; a page read after another node added a log is kept
+ * under the older count and read again next time. Kept per database, like the views.
+ */
+const keptPages = new WeakMap<Db, Map<string, KeptPage>>();
+const KEPT_PAGES = 1_000;
+
 /**
  * One page of the member's logs, newest first, with the cursor of the next page when the page came
  * back full. Only the columns the answer shows are read; the per-set logs only when asked for.
@@ -367,6 +388,19 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
     if (!after) throw httpError(400, 'That page link is not valid. Load the list again.', 'INVALID_CURSOR');
   }
   const detail = Boolean(query.detail);
+  let pages = keptPages.get(db);
+  if (!pages) {
+    pages = new Map();
+    keptPages.set(db, pages);
+  }
+  const key = `${userId}/${limit}/${bounded ? query.before : ''}/${query.cursor ?? ''}`;
+  let count = -1;
+  if (!detail) {
+    const [totals] = await logCountOf(db, userId);
+    count = totals?.workouts ?? 0;
+    const kept = pages.get(key);
+    if (kept && kept.count === count) return { logs: kept.logs, next: kept.next };
+  }
   const rows = await listQuery(detail ? 'detail' : 'positions', bounded, after !== null)(
     db,
     userId,
@@ -376,14 +410,15 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
     after?.id ?? 0,
   );
   const last = rows[rows.length - 1];
-  return {
-    logs: detail
-      ? rows.map((r) => logView(r, true))
-      : await viewsOf(
-          db,
-          userId,
-          rows.map((r) => r.id),
-        ),
-    next: rows.length === limit && last ? encodeCursor(last) : null,
-  };
+  const next = rows.length === limit && last ? encodeCursor(last) : null;
+  if (detail) return { logs: rows.map((r) => logView(r, true)), next };
+  const logs = await viewsOf(
+    db,
+    userId,
+    rows.map((r) => r.id),
+  );
+  pages.delete(key);
+  if (pages.size >= KEPT_PAGES) pages.delete(pages.keys().next().value as string);
+  pages.set(key, { count, logs, next });
+  return { logs, next };
 }

@@ -140,6 +140,48 @@ describe('workout logs', () => {
     expect((await call(m, 'GET', '/api/workout-logs?limit=201')).statusCode).toBe(400);
   });
 
+  it('shows on every node a log another node stored since the list was last read', async () => {
+    const other = await startTestServer({}, server.dataDir);
+    try {
+      const m = await registerMember(server.app);
+      const ids = (url: string) =>
+        server.app
+          .inject({ method: 'GET', url, headers: m.headers })
+          .then((r) => r.json().map((l: { id: number }) => l.id) as number[]);
+      const store = async (app: typeof server.app, minutesAgo: number) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/progress/log',
+            headers: m.headers,
+            payload: {
+              duration: 20,
+              notes: '',
+              completedAt: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+            },
+          })
+        ).json().id as number;
+      const older = await store(server.app, 30);
+      const newer = await store(server.app, 10);
+      expect(await ids('/api/workout-logs?limit=1')).toEqual([newer]);
+      const second = await server.app.inject({
+        method: 'GET',
+        url: '/api/workout-logs?limit=1',
+        headers: m.headers,
+      });
+      const page2 = `/api/workout-logs?limit=1&cursor=${second.headers['x-next-cursor']}`;
+      expect(await ids(page2)).toEqual([older]);
+      // The other node stores one at the top and one that falls on the second page.
+      const newest = await store(other.app, 1);
+      const between = await store(other.app, 20);
+      expect(await ids('/api/workout-logs?limit=1')).toEqual([newest]);
+      expect(await ids(page2)).toEqual([between]);
+      expect(await ids('/api/workout-logs')).toEqual([newest, newer, between, older]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('scales the workout’s own estimate to the minutes done and names the log after it', async () => {
     const m = await registerMember(server.app);
     const gym = await server.app.db
