@@ -20,31 +20,41 @@ export interface PointsAward {
  */
 export async function awardPoints(db: Db, userId: number, award: PointsAward): Promise<void> {
   if (!(award.points > 0) && !(award.workouts > 0)) return;
-  for (const period of PERIODS) {
-    await addPoints(
-      db,
-      period,
-      periodStart(period, award.date),
-      userId,
-      award.points,
-      award.workouts,
-      award.at,
-    );
-  }
+  const [daily, weekly, monthly] = PERIODS.map((period) => periodStart(period, award.date));
+  await addPoints(db, daily, weekly, monthly, userId, award.points, award.workouts, award.at);
 }
 
-// Every stored session adds to three rows: compiled once.
+// Every stored session adds to its three rows in one statement, compiled once. The rows are of
+// three periods, so no two of them meet the same stored row.
 const addPoints = reusable(
-  ['\u0000period', '\u0000starts', -987_654_391, -987_654_392, -987_654_393, -987_654_394],
-  (db, period: string, starts: string, userId: number, points: number, workouts: number, at: number) =>
+  ['\u0000daily', '\u0000weekly', '\u0000monthly', -987_654_391, -987_654_392, -987_654_393, -987_654_394],
+  (
+    db,
+    daily: string,
+    weekly: string,
+    monthly: string,
+    userId: number,
+    points: number,
+    workouts: number,
+    reachedAt: number,
+  ) =>
     db
       .insertInto('leaderboardPoints')
-      .values({ period, starts, userId, points, workouts, reachedAt: at })
+      .values(
+        PERIODS.map((period, i) => ({
+          period,
+          starts: [daily, weekly, monthly][i],
+          userId,
+          points,
+          workouts,
+          reachedAt,
+        })),
+      )
       .onConflict((oc) =>
         oc.columns(['period', 'starts', 'userId']).doUpdateSet((eb) => ({
-          points: eb('leaderboardPoints.points', '+', points),
-          workouts: eb('leaderboardPoints.workouts', '+', workouts),
-          reachedAt: at,
+          points: eb('leaderboardPoints.points', '+', eb.ref('excluded.points')),
+          workouts: eb('leaderboardPoints.workouts', '+', eb.ref('excluded.workouts')),
+          reachedAt: eb.ref('excluded.reachedAt'),
         })),
       ),
 );
