@@ -37,7 +37,11 @@ export class CommitGroups {
 
   constructor(
     private readonly db: Db,
-    private readonly grouped: boolean,
+    /**
+     * True where the database has one writer at a time (SQLite): the writes of a group then run
+     * one after another in a transaction that holds the only write lock there is.
+     */
+    readonly grouped: boolean,
   ) {}
 
   run<T>(write: GroupedWrite<T>): Promise<T> {

@@ -128,7 +128,8 @@ export async function recordWorkoutLog(
   const localDate = filingDate(finishedAt, { date: request.date, tz: request.tz });
 
   const store = async (trx: Db) => {
-    await lockMember(trx, userId);
+    // A group's writes already run one after another under the database's only write lock.
+    if (!sources.commits?.grouped) await lockMember(trx, userId);
     const [inserted] = await insertLog(trx, {
       userId,
       workoutId: request.workoutId ?? null,
