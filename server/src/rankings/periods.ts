@@ -49,12 +49,21 @@ export function periodStart(period: Period, date: string): string {
   return addDays(date, -((weekday + 6) % 7));
 }
 
+// Every open challenge without dates of its own ends with the month, asked on every statistics read.
+const monthEnds = new Map<string, string>();
+
 /** The last date of the period that starts on `start`. */
 export function periodEnd(period: Period, start: string): string {
   if (period === 'daily') return start;
   if (period === 'weekly') return addDays(start, 6);
-  const [year, month] = start.split('-').map(Number);
-  return new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
+  let end = monthEnds.get(start);
+  if (end === undefined) {
+    const [year, month] = start.split('-').map(Number);
+    end = new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
+    if (monthEnds.size >= 1_000) monthEnds.clear();
+    monthEnds.set(start, end);
+  }
+  return end;
 }
 
 /** Whole days from one date to another, both YYYY-MM-DD. */

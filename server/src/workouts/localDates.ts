@@ -1,12 +1,23 @@
 const DAY_MS = 86_400_000;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// Nearly every request checks the same few dates (the member's today and its neighbours), and the
+// check through a Date costs more than the rest of a statistics read; answers are kept.
+const checkedDates = new Map<string, boolean>();
+const CHECKED_DATES = 1_000;
+
 /** True for a YYYY-MM-DD text naming a day that exists (no 2025-02-30). */
 export function isRealDate(text: string): boolean {
-  const m = DATE_TEXT.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === text;
+  let real = checkedDates.get(text);
+  if (real === undefined) {
+    const m = DATE_TEXT.exec(text);
+    real =
+      m !== null &&
+      new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).toISOString().slice(0, 10) === text;
+    if (checkedDates.size >= CHECKED_DATES) checkedDates.clear();
+    checkedDates.set(text, real);
+  }
+  return real;
 }
 
 /** The local calendar date of an instant for a member whose offset is `tz` (minutes, UTC minus local). */
