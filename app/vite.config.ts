@@ -3,10 +3,14 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
- * The first screen (sign-in, or home) is drawn in the four Latin weights of Barlow Condensed; the
- * start page asks for them at once instead of when the drawn text finds them, after the scripts.
- * They are swapped in when they arrive (font-display: swap), so text shows at once either way.
+ * The weights of Barlow Condensed that both first screens draw: sign-in (for a new visitor) and
+ * home (for a signed-in member). The start page asks for their Latin files at once instead of when
+ * the drawn text finds them, after the scripts. The other weight (600, of sign-in's "Forgot
+ * password?" link and of later screens) comes when text in it is first drawn; all are swapped in
+ * when they arrive (font-display: swap), so text shows at once either way.
  */
+const FIRST_SCREEN_WEIGHTS = [400, 700, 900];
+
 function preloadFirstScreenFonts(): Plugin {
   return {
     name: 'preload-first-screen-fonts',
@@ -15,7 +19,10 @@ function preloadFirstScreenFonts(): Plugin {
       order: 'post',
       handler(_html, context) {
         return Object.keys(context.bundle ?? {})
-          .filter((file) => /barlow-condensed-latin-(400|600|700|900)-normal-[\w-]+\.woff2$/.test(file))
+          .filter((file) => {
+            const weight = /barlow-condensed-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(file)?.[1];
+            return weight !== undefined && FIRST_SCREEN_WEIGHTS.includes(Number(weight));
+          })
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },

@@ -46,6 +46,57 @@ describe('the app shell and the session', () => {
     await context.close();
   });
 
+  it('asks at once only for the weights both first screens draw, and draws the rest when they come', async () => {
+    const context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    const weightOf = (url: string) => /barlow-condensed-latin-(\d+)-normal/.exec(url)?.[1];
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const weight = weightOf(request.url());
+      if (weight) fetched.push(weight);
+    });
+    await page.goto('/login');
+    const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
+      links.map((l) => l.getAttribute('href') ?? ''),
+    );
+    expect(preloaded.map(weightOf).sort()).toEqual(['400', '700', '900']);
+    // The sign-in screen's one line in 600 brings its weight when it is drawn.
+    const forgot = page.getByRole('button', { name: 'Forgot password?' });
+    expect(await forgot.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].some((f) => f.weight === '600' && f.status === 'loaded')),
+      )
+      .toBe(true);
+    expect([...new Set(fetched)].sort()).toEqual(['400', '600', '700', '900']);
+    await screenshot(page, 'foundation-login-fonts');
+    await context.close();
+
+    // Home draws no 600 and never asks for it (a fresh phone, so nothing comes from a cache).
+    const member = await registerViaApi(server.url, 'Font Tester');
+    const homeContext = await phoneContext(browser, server.url);
+    const home = await homeContext.newPage();
+    const homeFetched: string[] = [];
+    home.on('request', (request) => {
+      const weight = weightOf(request.url());
+      if (weight) homeFetched.push(weight);
+    });
+    await signInThroughStorage(home, member);
+    await home.goto('/');
+    await expect
+      .poll(() =>
+        home
+          .getByRole('navigation')
+          .getByText(/^Home$/i)
+          .count(),
+      )
+      .toBe(1);
+    await home.evaluate(() => document.fonts.ready);
+    expect(homeFetched).toContain('900');
+    expect(homeFetched).not.toContain('600');
+    await homeContext.close();
+  });
+
   it('refreshes an expired access token without the member noticing', async () => {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
