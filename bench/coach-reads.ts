@@ -8,9 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { recountMember } from '../server/src/progress/totals.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
+import { yearPlanRequest } from '../server/src/test/plans.js';
+import { type PastLog, seedWorkoutLogs } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 import { measureLoad } from './load.js';
 
@@ -41,60 +42,28 @@ async function main() {
     const headers = { authorization: `Bearer ${accessToken}` };
 
     // A year of training: four or five workouts a week.
-    const logs = [];
+    const logs: PastLog[] = [];
     for (let back = 365; back >= 1; back--) {
       if (back % 7 === 2 || back % 7 === 5) continue;
       const date = addDays(today, -back);
       logs.push({
-        userId: user.id as number,
-        workoutId: null,
+        date,
         workoutName: 'Morning session',
-        style: null,
         duration: 45,
         calories: 380,
-        notes: '',
-        exerciseLogs: '[]',
-        idempotencyKey: null,
-        localDate: date,
-        tz: 0,
         completedAt: Date.parse(`${date}T07:30:00Z`),
       });
     }
-    for (let i = 0; i < logs.length; i += 100) {
-      await app.db
-        .insertInto('workoutLogs')
-        .values(logs.slice(i, i + 100))
-        .execute();
-    }
-    await recountMember(app.db, user.id as number, 0);
+    await seedWorkoutLogs(app.db, user.id as number, logs);
 
     // A year-long six-day plan, half done: started half a year ago, its past workouts finished.
     const generated = await app.inject({
       method: 'POST',
       url: '/api/coach/plans/generate',
       headers,
-      payload: {
-        age: 31,
-        sex: 'male',
-        weightKg: 82,
-        heightCm: 180,
-        goal: 'muscle',
-        secondaryGoals: ['conditioning'],
-        experience: 'intermediate',
-        limitations: '',
-        diet: 'high_protein',
-        intensity: 'hard',
-        equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench', 'pullup_bar', 'heavy_bag'],
-        trainingDays: [0, 1, 2, 3, 4, 5],
-        sessionMinutes: 60,
-        weeks: 52,
-        calorieTarget: null,
-        startDate: today,
+      payload: yearPlanRequest(today, {
         goals: [{ type: 'workouts', label: 'Finish all 312 workouts', target: 312, unit: 'workouts' }],
-        streakMode: 'WEEKLY',
-        streakTarget: 4,
-        units: 'metric',
-      },
+      }),
     });
     const planId = generated.json().id as string;
     await app.planJobs.idle();

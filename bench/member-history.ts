@@ -10,9 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { recountMember } from '../server/src/progress/totals.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
+import { yearPlanRequest } from '../server/src/test/plans.js';
+import { type PastLog, seedWorkoutLogs } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 
 const Connections = 50;
@@ -108,31 +109,14 @@ function measure(
   });
 }
 
-const yearPlan = (startDate: string) => ({
-  age: 31,
-  sex: 'male',
-  weightKg: 82,
-  heightCm: 180,
-  goal: 'muscle',
-  secondaryGoals: ['conditioning'],
-  experience: 'intermediate',
-  limitations: '',
-  diet: 'high_protein',
-  intensity: 'hard',
-  equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench', 'pullup_bar', 'heavy_bag'],
-  trainingDays: [0, 1, 2, 3, 4, 5],
-  sessionMinutes: 60,
-  weeks: 52,
-  calorieTarget: null,
-  startDate,
-  goals: [
-    { type: 'workouts', label: 'Finish all 312 workouts', target: 312, unit: 'workouts' },
-    { type: 'streak', label: 'Hit my week 12 weeks running', target: 12, unit: 'weeks' },
-  ],
-  streakMode: 'WEEKLY',
-  streakTarget: 4,
-  units: 'metric',
-});
+const yearPlan = (startDate: string) =>
+  yearPlanRequest(startDate, {
+    goals: [
+      { type: 'workouts', label: 'Finish all 312 workouts', target: 312, unit: 'workouts' },
+      { type: 'streak', label: 'Hit my week 12 weeks running', target: 12, unit: 'weeks' },
+    ],
+    streakTarget: 4,
+  });
 
 const line = (label: string, figure: string, goal: string, met: boolean) =>
   console.log(
@@ -166,32 +150,19 @@ async function main() {
 
     // About seven years of training, most days, some twice: 5,000 logs, stored as the migration
     // that brought in the running totals found them, then counted once.
-    const logs = [];
+    const logs: PastLog[] = [];
     for (let i = 0; logs.length < Logs; i++) {
       const date = addDays(today, -1 - Math.floor(i * 0.52));
       logs.push({
-        userId,
-        workoutId: null,
+        date,
         workoutName: 'Evening session',
-        style: null,
         duration: 30 + (i % 40),
         calories: 250 + (i % 200),
-        notes: '',
         exerciseLogs: '[{"exerciseId":"push-up","setsCompleted":3,"repsCompleted":12}]',
-        idempotencyKey: null,
-        localDate: date,
-        tz: 0,
         completedAt: Date.parse(`${date}T18:30:00Z`) + (i % 3) * 60_000,
-        distance: null,
       });
     }
-    for (let i = 0; i < logs.length; i += 200) {
-      await app.db
-        .insertInto('workoutLogs')
-        .values(logs.slice(i, i + 200))
-        .execute();
-    }
-    await recountMember(app.db, userId, 0);
+    await seedWorkoutLogs(app.db, userId, logs);
 
     // A year-long six-day plan, started today.
     const generated = await app.inject({

@@ -11,6 +11,7 @@ import {
   startServerProcess,
   stopServerProcess,
 } from './test/helpers.js';
+import { yearPlanRequest } from './test/plans.js';
 
 /**
  * Two server processes behind no proxy at all, on one PostgreSQL database and one Redis: what a
@@ -53,26 +54,7 @@ async function call(node: Node, method: string, route: string, body?: unknown, t
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
-const planRequest = () => ({
-  age: 31,
-  sex: 'male',
-  weightKg: 82,
-  heightCm: 180,
-  goal: 'muscle',
-  secondaryGoals: ['conditioning'],
-  experience: 'intermediate',
-  limitations: '',
-  diet: 'none',
-  intensity: 'hard',
-  equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench'],
-  trainingDays: [0, 1, 2, 3, 4, 5],
-  sessionMinutes: 60,
-  weeks: 52,
-  calorieTarget: null,
-  startDate: new Date().toISOString().slice(0, 10),
-  goals: [],
-  units: 'metric',
-});
+const planRequest = () => yearPlanRequest(new Date().toISOString().slice(0, 10));
 
 describe.skipIf(!postgresServer || !redisUrl)('two server nodes on one PostgreSQL and one Redis', () => {
   let databaseUrl = '';

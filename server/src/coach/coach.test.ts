@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recountMember } from '../progress/totals.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+import { seedWorkoutLogs } from '../test/workoutLogs.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
 import { storeDesign } from './planLifecycle.js';
 import { weekdayOf } from './streak.js';
@@ -371,26 +371,11 @@ describe('confirming a plan', () => {
     // Three weeks of three training days each, two months ago.
     const monday = addDays(today(), -((weekdayOf(today()) + 6) % 7) - 63);
     const dates = [0, 1, 2].flatMap((week) => [0, 2, 4].map((d) => addDays(monday, week * 7 + d)));
-    await server.app.db
-      .insertInto('workoutLogs')
-      .values(
-        dates.map((date) => ({
-          userId: m.userId,
-          workoutId: null,
-          workoutName: 'Class',
-          style: null,
-          duration: 45,
-          calories: 300,
-          notes: '',
-          exerciseLogs: '[]',
-          idempotencyKey: null,
-          localDate: date,
-          tz: null,
-          completedAt: Date.parse(`${date}T12:00:00Z`),
-        })),
-      )
-      .execute();
-    await recountMember(server.app.db, m.userId, 0);
+    await seedWorkoutLogs(
+      server.app.db,
+      m.userId,
+      dates.map((date) => ({ date, workoutName: 'Class', duration: 45, calories: 300, tz: null })),
+    );
     const read = (await call(m, 'GET', `/api/coach/streak?date=${today()}&tz=0`)).json();
     expect(read).toMatchObject({ mode: 'WEEKLY', target: 3, current: 0, longest: 3 });
     const harder = await call(m, 'PUT', `/api/coach/streak?date=${today()}&tz=0`, {

@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ExerciseCatalogue } from '../db/seed/exercises.js';
+import { yearPlanRequest } from '../test/plans.js';
 import { designPlan } from './designer/index.js';
 import type { PlanRequest } from './designer/types.js';
 import { decodeLines, encodeLines } from './lines.js';
 import type { StoredLine } from './tables.js';
 
-const year = {
-  age: 31,
-  sex: 'male',
-  weightKg: 82,
-  heightCm: 180,
-  goal: 'muscle',
-  secondaryGoals: ['conditioning'],
-  experience: 'intermediate',
-  limitations: '',
-  diet: 'high_protein',
-  intensity: 'hard',
-  equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench', 'pullup_bar', 'heavy_bag'],
-  trainingDays: [0, 1, 2, 3, 4, 5],
-  sessionMinutes: 60,
-  weeks: 52,
-  calorieTarget: null,
-  startDate: '2026-01-05',
-  goals: [],
-  units: 'metric',
-} as unknown as PlanRequest;
+const year = yearPlanRequest('2026-01-05') as unknown as PlanRequest;
 
 describe('stored plan lines', () => {
   const workouts = designPlan(year, ExerciseCatalogue).workouts;

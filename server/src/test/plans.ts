@@ -26,3 +26,35 @@ export function samplePlanRequest(startDate: string) {
     units: 'metric',
   };
 }
+
+/** A year-long six-day muscle plan, the long plan the benches and the storage tests design. */
+export function yearPlanRequest(
+  startDate: string,
+  extra: {
+    goals?: { type: string; label: string; target: number; unit: string }[];
+    streakTarget?: number;
+  } = {},
+) {
+  return {
+    age: 31,
+    sex: 'male',
+    weightKg: 82,
+    heightCm: 180,
+    goal: 'muscle',
+    secondaryGoals: ['conditioning'],
+    experience: 'intermediate',
+    limitations: '',
+    diet: 'high_protein',
+    intensity: 'hard',
+    equipment: ['bodyweight', 'dumbbells', 'barbell', 'bench', 'pullup_bar', 'heavy_bag'],
+    trainingDays: [0, 1, 2, 3, 4, 5],
+    sessionMinutes: 60,
+    weeks: 52,
+    calorieTarget: null,
+    startDate,
+    goals: extra.goals ?? [],
+    streakMode: 'WEEKLY',
+    streakTarget: extra.streakTarget ?? 3,
+    units: 'metric',
+  };
+}
