@@ -65,7 +65,13 @@ describe('the app shell and the session', () => {
     expect(await forgot.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     await expect
       .poll(() =>
-        page.evaluate(() => [...document.fonts].some((f) => f.weight === '600' && f.status === 'loaded')),
+        page.evaluate(() => {
+          let loaded = false;
+          document.fonts.forEach((f) => {
+            if (f.weight === '600' && f.status === 'loaded') loaded = true;
+          });
+          return loaded;
+        }),
       )
       .toBe(true);
     expect([...new Set(fetched)].sort()).toEqual(['400', '600', '700', '900']);
