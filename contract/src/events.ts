@@ -1,5 +1,5 @@
 import type { ErrorCode } from './errors.js';
-import type { GroupLeaderboardRow, GroupSessionStatus } from './group.js';
+import type { GroupHeartRate, GroupLeaderboardRow, GroupSessionStatus } from './group.js';
 
 /**
  * The real-time channel's events, one entry per event name with the handler's signature, in the
@@ -25,6 +25,11 @@ export type ServerEvents = {
   error: (payload: { message: string; code?: ErrorCode }) => void;
   /** At most once a second per session, the leaderboard ranked. */
   session_state: (payload: { status: GroupSessionStatus; leaderboard: GroupLeaderboardRow[] }) => void;
+  /**
+   * Heart rates received since the last standings, within a tenth of a second of arriving, so a
+   * reading shows on every board long before the next `session_state`. Rows not listed keep theirs.
+   */
+  hr_readings: (payload: { readings: GroupHeartRate[] }) => void;
   amrap_tick: (payload: { remaining: number }) => void;
   amrap_complete: () => void;
 };

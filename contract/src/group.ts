@@ -33,6 +33,14 @@ export const GroupLeaderboardRow = Type.Object({
 });
 export type GroupLeaderboardRow = Static<typeof GroupLeaderboardRow>;
 
+/** A member's latest heart rate, sent between standings; applies to that member's row only. */
+export const GroupHeartRate = Type.Object({
+  userId: Type.Integer(),
+  hrCurrent: Type.Integer(),
+  hrZone: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+});
+export type GroupHeartRate = Static<typeof GroupHeartRate>;
+
 export const GroupSessionAnswer = Type.Object({
   id: Type.String(),
   workout: Type.Object({ id: Type.String(), name: Type.String() }),

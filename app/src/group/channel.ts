@@ -37,6 +37,7 @@ export class GroupSessionChannel {
     socket.on('disconnect', () => this.onEvent({ type: 'disconnect' }));
     socket.on('connect_error', (error) => this.onEvent({ type: 'connect_error', error }));
     socket.on('session_state', (payload) => this.onEvent({ type: 'session_state', payload }));
+    socket.on('hr_readings', (payload) => this.onEvent({ type: 'hr_readings', payload }));
     socket.on('amrap_tick', (payload) => this.onEvent({ type: 'amrap_tick', payload }));
     socket.on('amrap_complete', () => this.onEvent({ type: 'amrap_complete' }));
     socket.on('error', (payload) => this.onEvent({ type: 'error', payload }));

@@ -35,6 +35,44 @@ describe('the channel state', () => {
     expect(channelReducer(s, { type: 'disconnect' }).connected).toBe(false);
   });
 
+  it('puts readings between standings on the listed rows only, keeping order and the rest', () => {
+    const rows = [
+      { userId: 2, rank: 1, points: 9, hrCurrent: 150, hrZone: 4 },
+      { userId: 1, rank: 2, points: 3, hrCurrent: 120, hrZone: 2 },
+      { userId: 3, rank: 3, points: 0 },
+    ];
+    const s = channelReducer(initialChannelState, {
+      type: 'session_state',
+      payload: { status: 'active', leaderboard: rows },
+    });
+    const next = channelReducer(s, {
+      type: 'hr_readings',
+      payload: {
+        readings: [
+          { userId: 1, hrCurrent: 171, hrZone: 5 },
+          { userId: 2, hrCurrent: 60 },
+          { userId: 9, hrCurrent: 130, hrZone: 2 },
+          { userId: 3 },
+        ],
+      },
+    });
+    expect(next.leaderboard).toEqual([
+      { userId: 2, rank: 1, points: 9, hrCurrent: 60 },
+      { userId: 1, rank: 2, points: 3, hrCurrent: 171, hrZone: 5 },
+      { userId: 3, rank: 3, points: 0 },
+    ]);
+    for (const payload of [undefined, {}, { readings: 'x' }, { readings: [{ userId: 7, hrCurrent: 99 }] }]) {
+      expect(channelReducer(s, { type: 'hr_readings', payload })).toBe(s);
+    }
+    // Before the first standing the rows shown are the record's; readings leave them be.
+    expect(
+      channelReducer(initialChannelState, {
+        type: 'hr_readings',
+        payload: { readings: [{ userId: 1, hrCurrent: 99 }] },
+      }),
+    ).toBe(initialChannelState);
+  });
+
   it('shows the channel’s rows when it has any, else the record’s participants', () => {
     const record = { participants: [{ userId: 2 }] };
     expect(shownRows([], record)).toEqual([{ userId: 2 }]);

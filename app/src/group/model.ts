@@ -38,6 +38,7 @@ export type ChannelEvent =
   | { type: 'disconnect' }
   | { type: 'connect_error'; error: unknown }
   | { type: 'session_state'; payload: unknown }
+  | { type: 'hr_readings'; payload: unknown }
   | { type: 'amrap_tick'; payload: unknown }
   | { type: 'amrap_complete' }
   | { type: 'error'; payload: unknown };
@@ -61,6 +62,8 @@ export function channelReducer(state: ChannelState, event: ChannelEvent): Channe
         : [];
       return { ...state, status: String(event.payload.status ?? state.status), leaderboard: rows };
     }
+    case 'hr_readings':
+      return withReadings(state, event.payload);
     case 'amrap_tick': {
       const remaining = isRecord(event.payload) ? Number(event.payload.remaining) : Number.NaN;
       return Number.isFinite(remaining) ? { ...state, remaining } : state;
@@ -70,6 +73,32 @@ export function channelReducer(state: ChannelState, event: ChannelEvent): Channe
     case 'error':
       return { ...state, error: state.error || messageOf(event.payload) || 'Session error' };
   }
+}
+
+/**
+ * Heart rates between standings: each listed member's row takes the reading and its zone; the
+ * rows, their order and everything else stay as the last standing had them.
+ */
+function withReadings(state: ChannelState, payload: unknown): ChannelState {
+  if (!isRecord(payload) || !Array.isArray(payload.readings) || !state.leaderboard.length) return state;
+  const latest = new Map<string, Record<string, unknown>>();
+  for (const reading of payload.readings) {
+    if (isRecord(reading) && reading.userId != null && Number.isFinite(reading.hrCurrent)) {
+      latest.set(String(reading.userId), reading);
+    }
+  }
+  if (!latest.size) return state;
+  let changed = false;
+  const leaderboard = state.leaderboard.map((row) => {
+    const reading = row.userId == null ? undefined : latest.get(String(row.userId));
+    if (!reading) return row;
+    changed = true;
+    const { hrZone: _zone, ...rest } = row;
+    const next: Row = { ...rest, hrCurrent: reading.hrCurrent as number };
+    if (Number.isFinite(reading.hrZone)) next.hrZone = reading.hrZone as number;
+    return next;
+  });
+  return changed ? { ...state, leaderboard } : state;
 }
 
 /** The channel's leaderboard when it has rows, else the record's participants, else none. */

@@ -158,6 +158,11 @@ describe('the live channel', () => {
     expect(second).toMatchObject({ userId: member.userId, rank: 2 });
     expect(first.points).toBeGreaterThan(second.points);
     expect(first.calories).toBeGreaterThan(0);
+    // Readings reach the other members between standings, with the zone the board will show.
+    expect(memberSeen).toContainEqual([
+      'hr_readings',
+      { readings: expect.arrayContaining([{ userId: leader.userId, hrCurrent: 175, hrZone: 5 }]) },
+    ]);
     expect(JSON.stringify([leaderSeen, memberSeen])).not.toMatch(/51\.50|lat|lng/);
   });
 

@@ -1,4 +1,4 @@
-import type { GroupLeaderboardRow, GroupSessionStatus } from '@brixa/contract';
+import type { GroupHeartRate, GroupLeaderboardRow, GroupSessionStatus } from '@brixa/contract';
 import { caloriesPerMinute, maxHeartRate, PointsPerMinute, rankStandings, zoneFor } from './scoring.js';
 
 /** A reading older than this no longer counts: the strap has gone quiet. */
@@ -44,6 +44,8 @@ export class LiveSession {
   /** The clock reached zero; the session shows 0:00 for a moment before it completes. */
   clockDone = false;
   private lastTick: number;
+  /** Members with a reading that no board sent yet. */
+  private readonly unsent = new Set<number>();
 
   constructor(
     readonly id: string,
@@ -81,6 +83,27 @@ export class LiveSession {
     member.hr = hr;
     member.hrAt = now;
     if (age !== null) member.age = age;
+    this.unsent.add(userId);
+  }
+
+  /** The heart rates that arrived since the last call or the last full standing, each member's latest. */
+  takeReadings(): GroupHeartRate[] {
+    const readings: GroupHeartRate[] = [];
+    for (const userId of this.unsent) {
+      const member = this.members.get(userId);
+      if (!member || member.hr === null) continue;
+      const entry: GroupHeartRate = { userId, hrCurrent: member.hr };
+      const zone = zoneFor(member.hr, maxHeartRate(member.age));
+      if (zone) entry.hrZone = zone;
+      readings.push(entry);
+    }
+    this.unsent.clear();
+    return readings;
+  }
+
+  /** A full standing went out: every reading so far is on it. */
+  readingsShown(): void {
+    this.unsent.clear();
   }
 
   position(userId: number, lat: number, lng: number): void {

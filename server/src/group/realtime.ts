@@ -12,7 +12,14 @@ interface NodeEvents {
   group_action(action: RoomAction): void;
 }
 
-type GroupSocket = Socket<ClientEvents, ServerEvents, NodeEvents, { userId: number; sessionId?: string }>;
+interface SocketData {
+  userId: number;
+  sessionId?: string;
+  /** The joined session's row as last read, and when. */
+  row?: { row: GroupSessionRow; readAt: number };
+}
+
+type GroupSocket = Socket<ClientEvents, ServerEvents, NodeEvents, SocketData>;
 
 type DistributiveOmit<T> = T extends unknown ? Omit<T, 'sessionId' | 'userId' | 'socketId'> : never;
 
@@ -20,6 +27,12 @@ const roomOf = (sessionId: string) => `group:${sessionId}`;
 
 /** Readings a member may send each second; a strap notifies once a second, a phone's position less. */
 const READINGS_PER_SECOND = 5;
+
+/**
+ * How long a socket goes on with the session row it read: readings stream in every second from
+ * every member, and the row's end time does not move, so it is not read again for each one.
+ */
+const ROW_FRESH_MS = 1000;
 
 function refuse(socket: GroupSocket, code: ErrorCode): void {
   socket.emit('error', { message: ErrorCodes[code].sentence, code });
@@ -49,7 +62,7 @@ const finite = (value: unknown, min: number, max: number): value is number =>
  * make; positions stay on the server.
  */
 export function registerGroupChannel(app: FastifyInstance): void {
-  const io = new Server<ClientEvents, ServerEvents, NodeEvents, { userId: number; sessionId?: string }>(
+  const io = new Server<ClientEvents, ServerEvents, NodeEvents, SocketData>(
     app.server,
     {
       path: '/socket.io',
@@ -79,6 +92,9 @@ export function registerGroupChannel(app: FastifyInstance): void {
           status: room.status,
           leaderboard: room.leaderboard(app.now()),
         });
+      },
+      readings: (room, readings) => {
+        io.to(roomOf(room.id)).emit('hr_readings', { readings });
       },
       amrapTick: (room, remaining) => {
         io.to(roomOf(room.id)).emit('amrap_tick', { remaining });
@@ -128,6 +144,7 @@ export function registerGroupChannel(app: FastifyInstance): void {
     if (socket.data.sessionId && socket.data.sessionId !== row.id)
       await socket.leave(roomOf(socket.data.sessionId));
     socket.data.sessionId = row.id;
+    socket.data.row = { row, readAt: app.now() };
     await socket.join(roomOf(row.id));
     await rooms.perform(row, {
       kind: 'join',
@@ -143,7 +160,14 @@ export function registerGroupChannel(app: FastifyInstance): void {
   const joined = async (socket: GroupSocket): Promise<GroupSessionRow | null> => {
     const id = socket.data.sessionId;
     if (!id) return null;
-    return openGroupSession(app.db, id, app.now());
+    const now = app.now();
+    const held = socket.data.row;
+    if (held && held.row.id === id && now - held.readAt < ROW_FRESH_MS) {
+      return held.row.expiresAt > now ? held.row : null;
+    }
+    const row = await openGroupSession(app.db, id, now);
+    socket.data.row = row ? { row, readAt: now } : undefined;
+    return row;
   };
   const act = (socket: GroupSocket, row: GroupSessionRow, action: DistributiveOmit<RoomAction>) =>
     rooms.perform(row, {

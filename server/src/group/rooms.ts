@@ -1,4 +1,4 @@
-import type { ErrorCode } from '@brixa/contract';
+import type { ErrorCode, GroupHeartRate } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { awardPoints, boardName } from '../rankings/board.js';
 import { dateInZone } from '../rankings/periods.js';
@@ -8,6 +8,8 @@ import { type GroupSessionRow, openGroupSession } from './policy.js';
 
 export interface RoomEvents {
   state(room: LiveSession): void;
+  /** Heart rates that arrived since the last standing or the last of these. */
+  readings(room: LiveSession, readings: GroupHeartRate[]): void;
   amrapTick(room: LiveSession, remaining: number): void;
   amrapComplete(room: LiveSession): void;
   /** The session's standing for one socket that just joined (on whichever node it is). */
@@ -25,6 +27,14 @@ export type RoomAction = { sessionId: string; userId: number; socketId?: string 
   | { kind: 'gps'; lat: number; lng: number }
   | { kind: 'timer_start' | 'timer_stop' | 'start_amrap' }
 );
+
+/**
+ * How long a reading waits for others to share its message. The full standing goes out once a
+ * second; a reading alone goes out sooner, so a member's heart rate shows on every board within
+ * a fraction of a second instead of up to a second later, without sending the whole board more
+ * often.
+ */
+export const READINGS_WINDOW_MS = 100;
 
 /** How long a node forwards to another node's session before asking Redis who owns it again. */
 const ELSEWHERE_MS = 1000;
@@ -46,6 +56,8 @@ export class GroupRooms {
   /** Sessions another node owned when last asked, until when this node takes that as still true. */
   private readonly elsewhere = new Map<string, number>();
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Sessions with readings waiting to go out, and the moment they will. */
+  private readonly flushes = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly db: Db,
@@ -62,6 +74,8 @@ export class GroupRooms {
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    for (const flush of this.flushes.values()) clearTimeout(flush);
+    this.flushes.clear();
   }
 
   /**
@@ -149,7 +163,8 @@ export class GroupRooms {
         if (action.socketId) this.events.joined(room, action.socketId);
         return;
       case 'hr':
-        return room.reading(action.userId, action.hr, action.age, at);
+        room.reading(action.userId, action.hr, action.age, at);
+        return this.readingsSoon(room);
       case 'gps':
         return room.position(action.userId, action.lat, action.lng);
       case 'timer_start': {
@@ -166,6 +181,24 @@ export class GroupRooms {
         if (room.status !== 'lobby') return void refuse('GROUP_ALREADY_STARTED');
         return this.startAmrap(room);
     }
+  }
+
+  private readingsSoon(room: LiveSession): void {
+    if (this.flushes.has(room.id)) return;
+    this.flushes.set(
+      room.id,
+      setTimeout(() => {
+        this.flushes.delete(room.id);
+        const readings = room.takeReadings();
+        if (readings.length && this.rooms.get(room.id) === room) this.events.readings(room, readings);
+      }, READINGS_WINDOW_MS),
+    );
+  }
+
+  /** The full standing to the room; it carries every reading so far. */
+  private sendState(room: LiveSession): void {
+    this.events.state(room);
+    room.readingsShown();
   }
 
   private async addMember(room: LiveSession, userId: number, joinedAt: number): Promise<void> {
@@ -188,7 +221,7 @@ export class GroupRooms {
       .where('id', '=', room.id)
       .execute();
     this.events.amrapTick(room, room.remaining(at) ?? 0);
-    this.events.state(room);
+    this.sendState(room);
   }
 
   private async markActive(room: LiveSession): Promise<void> {
@@ -211,7 +244,7 @@ export class GroupRooms {
       if (room.status === 'active' && remaining !== null && !wasDone) this.events.amrapTick(room, remaining);
       if (step === 'clock') this.events.amrapComplete(room);
       if (step === 'complete') await this.complete(room).catch(() => undefined);
-      this.events.state(room);
+      this.sendState(room);
       if (this.cluster) await this.cluster.owners.save(room.id, room.snapshot()).catch(() => undefined);
     }
   }
