@@ -26,7 +26,7 @@ export type ServerEvents = {
   /** At most once a second per session, the leaderboard ranked. */
   session_state: (payload: { status: GroupSessionStatus; leaderboard: GroupLeaderboardRow[] }) => void;
   /**
-   * Heart rates received since the last standings, within a tenth of a second of arriving, so a
+   * Heart rates received since the last standings, within a twentieth of a second of arriving, so a
    * reading shows on every board long before the next `session_state`. Rows not listed keep theirs.
    */
   hr_readings: (payload: { readings: GroupHeartRate[] }) => void;

@@ -34,7 +34,7 @@ export type RoomAction = { sessionId: string; userId: number; socketId?: string 
  * a fraction of a second instead of up to a second later, without sending the whole board more
  * often.
  */
-export const READINGS_WINDOW_MS = 100;
+export const READINGS_WINDOW_MS = 50;
 
 /** How long a node forwards to another node's session before asking Redis who owns it again. */
 const ELSEWHERE_MS = 1000;
