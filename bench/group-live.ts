@@ -1,18 +1,23 @@
 // A thousand members in one live group session, each sending a heart-rate reading every second,
-// against real server processes: how long until the standings that carry a reading reach its
-// member, and what the server spends doing it. One process on SQLite; with REDIS_URL and a
-// PostgreSQL DATABASE_URL, also two processes behind Redis with the members split between them.
+// against real server processes: how long until a reading shows on its member's board (the first
+// event that carries it: the readings between standings, or the standing itself), how long until
+// the once-a-second standing carries it, and what the server and this simulator spend doing it.
+// One process on its own SQLite; with TEST_DATABASE_URL (PostgreSQL) and TEST_REDIS_URL, also two
+// processes behind Redis on a fresh database, with the members split between them.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { TokenSigner } from '../server/src/auth/tokens.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { type ServerProcess, startServerProcess, stopServerProcess } from '../server/src/test/processes.js';
 
 const Members = 1000;
-const Workers = 4;
+/** Threads simulating the members; each reads only its members' rows, so the simulator is no bottleneck. */
+const Workers = Math.min(8, availableParallelism());
 const WarmUpMs = 4000;
 const MeasureMs = 15_000;
 const P99GoalMs = 250;
@@ -55,61 +60,100 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
+// Each member speaks the Socket.IO wire protocol (Engine.IO 4 over a WebSocket) by hand: it finds
+// its own row in a message without parsing the rest, as a thousand phones would each do on their
+// own processor. Rows on the wire start with `{"userId":N,` and carry `"hrCurrent":bpm` before
+// their closing brace, in standings and in readings alike. Times come from each thread's monotonic
+// clock, and a reading is timed on the thread that sent it.
 const membersLoop = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { io } = require('socket.io-client');
+const { performance } = require('node:perf_hooks');
+const WebSocket = require('ws');
 const { members, sessionId, warmUpMs, measureMs } = workerData;
-const latencies = [], beyond = [];
-let counting = false, connected = 0, stop = false;
-// Standings come once a second; the first arrival of each on this thread is where that broadcast starts.
-const starts = [];
-let lastState = 0;
-const sockets = members.map(({ url, token, userId }, index) => {
-  const socket = io(url, { auth: { token }, transports: ['websocket'], forceNew: true });
-  let seq = index;
-  const pending = new Map();
-  socket.on('connect', () => { connected++; socket.emit('join_session', { sessionId }); });
-  socket.on('session_state', (state) => {
-    const now = Date.now();
-    if (now - lastState > 500) starts.push(now);
-    lastState = now;
-    if (!pending.size) return;
-    const row = state.leaderboard.find((r) => r.userId === userId);
-    const sent = row && pending.get(row.hrCurrent);
-    if (sent === undefined) return;
-    if (counting) {
-      latencies.push(now - sent);
-      const next = starts.find((s) => s > sent);
-      if (next !== undefined) beyond.push(now - next);
-    }
-    // A reading replaced by a later one before any standings went out was never shown; forget it.
-    for (const [hr, at] of pending) if (at <= sent) pending.delete(hr);
+const shown = [], onBoard = [];
+let counting = false, stop = false, connected = 0, sent = 0, seen = 0, refused = '';
+const started = performance.now();
+const sockets = members.map(({ url, token, userId }) => {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/socket.io/?EIO=4&transport=websocket', {
+    perMessageDeflate: false,
   });
+  const key = Buffer.from('{"userId":' + userId + ',');
+  // Readings in flight by bpm: when sent, whether counted, and whether some event showed them yet.
+  const pending = new Map();
+  let seq = userId;
+  const send = (text) => ws.readyState === WebSocket.OPEN && ws.send(text);
+  ws.on('message', (data) => {
+    const now = performance.now();
+    const kind = data[0];
+    if (kind === 0x30) return send('40' + JSON.stringify({ token })); // Engine.IO open
+    if (kind === 0x32) return send('3'); // ping
+    if (kind !== 0x34) return;
+    const type = data[1];
+    if (type === 0x30) {
+      connected++;
+      send('42' + JSON.stringify(['join_session', { sessionId }]));
+      setTimeout(beat, Math.random() * 1000);
+      return;
+    }
+    if (type === 0x34) return void (refused ||= data.toString());
+    if (type !== 0x32) return;
+    const standing = data.indexOf('"session_state"', 2) === 3;
+    if (!standing && data.indexOf('"hr_readings"', 2) !== 3) return;
+    const at = data.indexOf(key);
+    if (at < 0) return;
+    const row = data.toString('latin1', at, data.indexOf(0x7d, at));
+    const match = /"hrCurrent":(\\d+)/.exec(row);
+    const reading = match && pending.get(Number(match[1]));
+    if (!reading) return;
+    if (!reading.shown) {
+      reading.shown = true;
+      if (reading.counted) { seen++; shown.push(now - reading.at); }
+    }
+    if (standing) {
+      if (reading.counted) onBoard.push(now - reading.at);
+      // A reading replaced by a later one before any standing went out never reaches a standing.
+      for (const [bpm, other] of pending) if (other.at <= reading.at) pending.delete(bpm);
+    }
+  });
+  ws.on('error', () => {});
   // Each member's strap notifies once a second, at its own moment in the second.
-  setTimeout(() => {
-    const beat = setInterval(() => {
-      if (stop) return clearInterval(beat);
-      seq++;
-      const hr = 100 + (seq % 60);
-      pending.set(hr, Date.now());
-      socket.emit('hr_update', { hr, age: 30 });
-    }, 1000);
-  }, Math.random() * 1000);
-  return socket;
+  function beat() {
+    if (stop) return;
+    setTimeout(beat, 1000);
+    seq++;
+    const hr = 100 + (seq % 60);
+    pending.set(hr, { at: performance.now(), counted: counting, shown: false });
+    if (counting) sent++;
+    send('42' + JSON.stringify(['hr_update', { hr, age: 30 }]));
+  }
+  return ws;
 });
 setTimeout(() => {
   counting = true;
   setTimeout(() => {
     counting = false;
-    stop = true;
-    for (const s of sockets) s.disconnect();
-    parentPort.postMessage({ latencies, beyond, connected });
+    // Late answers to the last readings still count; then everyone leaves.
+    setTimeout(() => {
+      stop = true;
+      for (const s of sockets) s.close();
+      parentPort.postMessage({ shown, onBoard, connected, sent, seen, refused });
+    }, 1500);
   }, measureMs);
 }, warmUpMs);
 `;
 
 const at = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : Number.NaN;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+interface WorkerResult {
+  shown: number[];
+  onBoard: number[];
+  connected: number;
+  sent: number;
+  seen: number;
+  refused: string;
+}
 
 async function run(label: string, nodes: Node[], tokens: string[], workoutId: string) {
   const leaderToken = tokens[0];
@@ -129,6 +173,8 @@ async function run(label: string, nodes: Node[], tokens: string[], workoutId: st
     })),
   );
   const cpuBefore = nodes.map((n) => cpuSeconds(n.child.pid ?? 0));
+  const clientBefore = process.cpuUsage();
+  const wallBefore = performance.now();
   const results = await Promise.all(
     Array.from({ length: Workers }, (_, w) => {
       const worker = new Worker(membersLoop, {
@@ -140,7 +186,7 @@ async function run(label: string, nodes: Node[], tokens: string[], workoutId: st
           measureMs: MeasureMs,
         },
       });
-      return new Promise<{ latencies: number[]; beyond: number[]; connected: number }>((resolve, reject) => {
+      return new Promise<WorkerResult>((resolve, reject) => {
         worker.once('message', (m) => {
           void worker.terminate();
           resolve(m);
@@ -149,23 +195,30 @@ async function run(label: string, nodes: Node[], tokens: string[], workoutId: st
       });
     }),
   );
+  const seconds = (performance.now() - wallBefore) / 1000;
   const cpu = nodes.map((n, i) => cpuSeconds(n.child.pid ?? 0) - cpuBefore[i]);
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const beyond = results.flatMap((r) => r.beyond).sort((a, b) => a - b);
+  const client = process.cpuUsage(clientBefore);
+  const shown = results.flatMap((r) => r.shown).sort((a, b) => a - b);
+  const onBoard = results.flatMap((r) => r.onBoard).sort((a, b) => a - b);
   const connected = results.reduce((n, r) => n + r.connected, 0);
-  const p99 = at(beyond, 0.99);
-  console.log(`${label}: ${connected}/${Members} members connected, ${latencies.length} readings carried`);
+  const sent = results.reduce((n, r) => n + r.sent, 0);
+  const seen = results.reduce((n, r) => n + r.seen, 0);
+  const refused = results.find((r) => r.refused)?.refused;
+  const p99 = at(shown, 0.99);
+  const pct = (cpuSeconds: number) => `${((cpuSeconds / seconds) * 100).toFixed(0)}%`;
   console.log(
-    `  reading to the standings carrying it: p50 ${at(latencies, 0.5)} ms, p99 ${at(latencies, 0.99)} ms (standings go out once a second)`,
+    `${label}: ${connected}/${Members} members connected, ${seen} of ${sent} readings sent in ${MeasureMs / 1000} s shown${refused ? ` (refused: ${refused})` : ''}`,
   );
   console.log(
-    `  beyond the wait for the next standings: p50 ${at(beyond, 0.5)} ms, p99 ${p99} ms (goal < ${P99GoalMs} ms) ${p99 < P99GoalMs ? 'ok' : 'OVER GOAL'}`,
+    `  reading to the first board that shows it: p50 ${ms(at(shown, 0.5))}, p99 ${ms(p99)} (goal p99 < ${P99GoalMs} ms) ${p99 < P99GoalMs ? 'ok' : 'OVER GOAL'}`,
   );
-  const seconds = (WarmUpMs + MeasureMs) / 1000;
   console.log(
-    `  server CPU: ${cpu.map((c) => `${((c / seconds) * 100).toFixed(0)}%`).join(' + ')} of one core over ${seconds} s`,
+    `  reading to the standing that carries it (sent once a second): p50 ${ms(at(onBoard, 0.5))}, p99 ${ms(at(onBoard, 0.99))}`,
   );
-  return p99 < P99GoalMs;
+  console.log(
+    `  server CPU: ${cpu.map(pct).join(' + ')} of one core; simulator CPU (${Workers} threads): ${pct((client.user + client.system) / 1e6)} of one core; over ${seconds.toFixed(1)} s`,
+  );
+  return connected === Members && seen > 0.95 * sent && p99 < P99GoalMs;
 }
 
 async function stopNodes(nodes: Node[]) {
@@ -192,20 +245,38 @@ async function main() {
       await stopNodes(single);
     }
 
-    const redisUrl = process.env.REDIS_URL ?? '';
-    const databaseUrl = process.env.DATABASE_URL ?? '';
-    if (!redisUrl) {
-      console.log('two processes behind Redis: skipped (set REDIS_URL and a PostgreSQL DATABASE_URL)');
-    } else if (!databaseUrl.startsWith('postgres')) {
-      console.log('two processes behind Redis: skipped (they need a shared PostgreSQL DATABASE_URL)');
+    const redisUrl = process.env.TEST_REDIS_URL ?? '';
+    const postgresServer = process.env.TEST_DATABASE_URL ?? '';
+    if (!redisUrl || !postgresServer.startsWith('postgres')) {
+      console.log(
+        'two processes behind Redis: skipped, as they need a PostgreSQL server in TEST_DATABASE_URL and a Redis in TEST_REDIS_URL (`source .ci/services.sh && start_services` starts both)',
+      );
     } else {
-      const shared = { ...env, DATABASE_URL: databaseUrl, REDIS_URL: redisUrl };
-      const seeded = await seed(shared);
-      const pair = await Promise.all([startServerProcess(shared), startServerProcess(shared)]);
+      // The pair runs on a database of its own on that server, made here and dropped after.
+      const name = `brixa_bench_live_${process.pid}_${Date.now()}`;
+      const onServer = async (statement: string) => {
+        const client = new pg.Client({ connectionString: postgresServer });
+        await client.connect();
+        try {
+          await client.query(statement);
+        } finally {
+          await client.end();
+        }
+      };
+      await onServer(`create database ${name}`);
+      const databaseUrl = new URL(postgresServer);
+      databaseUrl.pathname = `/${name}`;
       try {
-        ok = (await run('two processes behind Redis', pair, seeded.tokens, seeded.workoutId)) && ok;
+        const shared = { ...env, DATABASE_URL: databaseUrl.toString(), REDIS_URL: redisUrl };
+        const seeded = await seed(shared);
+        const pair = await Promise.all([startServerProcess(shared), startServerProcess(shared)]);
+        try {
+          ok = (await run('two processes behind Redis', pair, seeded.tokens, seeded.workoutId)) && ok;
+        } finally {
+          await stopNodes(pair);
+        }
       } finally {
-        await stopNodes(pair);
+        await onServer(`drop database if exists ${name} with (force)`);
       }
     }
   } finally {

@@ -62,14 +62,11 @@ const finite = (value: unknown, min: number, max: number): value is number =>
  * make; positions stay on the server.
  */
 export function registerGroupChannel(app: FastifyInstance): void {
-  const io = new Server<ClientEvents, ServerEvents, NodeEvents, SocketData>(
-    app.server,
-    {
-      path: '/socket.io',
-      cors: { origin: app.settings.corsOrigins, credentials: false },
-      serveClient: false,
-    },
-  );
+  const io = new Server<ClientEvents, ServerEvents, NodeEvents, SocketData>(app.server, {
+    path: '/socket.io',
+    cors: { origin: app.settings.corsOrigins, credentials: false },
+    serveClient: false,
+  });
   if (app.redis) io.adapter(createAdapter(app.redis.duplicate(), app.redis.duplicate()));
 
   // With Redis, each live session runs on one node at a time; the others forward to it.
