@@ -245,6 +245,13 @@ describe.skipIf(!postgresServer || !redisUrl)('a live group session across two n
       ['Milo M.', 2],
     ]);
     expect(board(onFirst)[0].points).toBeGreaterThan(board(onFirst)[1].points);
+    // Each member's readings reach the member on the other node between standings too.
+    const readings = (seen: [string, unknown][]) =>
+      seen.flatMap(([e, p]) =>
+        e === 'hr_readings' ? (p as { readings: { hrCurrent: number }[] }).readings : [],
+      );
+    expect(readings(onFirst).map((r) => r.hrCurrent)).toContain(120);
+    expect(readings(onSecond).map((r) => r.hrCurrent)).toContain(175);
     // Between ticks, the two members saw the same standings in the same order.
     const states = (seen: [string, unknown][]) => seen.filter(([e]) => e === 'session_state').length;
     expect(Math.abs(states(onFirst) - states(onSecond))).toBeLessThanOrEqual(1);
