@@ -67,7 +67,9 @@ export function registerGroupChannel(app: FastifyInstance): void {
     cors: { origin: app.settings.corsOrigins, credentials: false },
     serveClient: false,
   });
-  if (app.redis) io.adapter(createAdapter(app.redis.duplicate(), app.redis.duplicate()));
+  // The adapter publishes on one link and listens on the other; both close with the server.
+  const adapterLinks = app.redis ? [app.redis.duplicate(), app.redis.duplicate()] : [];
+  if (adapterLinks.length === 2) io.adapter(createAdapter(adapterLinks[0], adapterLinks[1]));
 
   // With Redis, each live session runs on one node at a time; the others forward to it.
   const cluster = app.redis
@@ -119,6 +121,7 @@ export function registerGroupChannel(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     rooms.stop();
     await new Promise<void>((resolve) => io.close(() => resolve()));
+    for (const link of adapterLinks) await link.quit().catch(() => link.disconnect());
   });
 
   io.use((socket, next) => {
