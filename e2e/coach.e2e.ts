@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { button, dateText, dayCell } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -17,14 +18,9 @@ journeySetup((s, b) => {
   browser = b;
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const WeekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const monthTitle = (d: Date) =>
   new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(d).toUpperCase();
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function next(page: Page, expectedStep: number, shot: string) {
   await expect.poll(() => page.getByText(`STEP ${expectedStep} OF 9`).count()).toBe(1);
@@ -204,12 +200,7 @@ describe('a coach plan from the first answer to the end of the program', () => {
     // Back to this month, and play today's workout from the calendar.
     for (let back = 0; back < monthsAhead; back += 1) await button(page, 'Previous month').click();
     await expect.poll(() => page.getByText(monthTitle(now)).count()).toBe(1);
-    const todayCell = new Intl.DateTimeFormat('en-US', {
-      weekday: 'long',
-      month: 'short',
-      day: 'numeric',
-    }).format(now);
-    await page.getByRole('button', { name: new RegExp(`^${todayCell}`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${dayCell(now)}`) }).click();
     await button(page, 'Start').click();
     await page.waitForURL('**/workout');
     await playToTheEnd(page);

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { button, dayCell, draftPlan, type Member, startPlan } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -17,55 +18,17 @@ journeySetup((s, b) => {
   browser = b;
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const dayCell = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric' }).format(d);
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-type Member = Awaited<ReturnType<typeof registerViaApi>>;
-
-async function api(member: Member, method: string, url: string, body?: object) {
-  const res = await fetch(`${server.url}${url}`, {
-    method,
-    headers: { authorization: `Bearer ${member.accessToken}`, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (res.status >= 300) throw new Error(`${method} ${url}: ${res.status} ${text}`);
-  return JSON.parse(text);
-}
-
 /** A one-day-a-week strength plan with a barbell and a bench, designed and waiting for review. */
-async function draftPlan(member: Member, today: Date) {
-  const { id } = await api(member, 'POST', '/api/coach/plans/generate', {
+const strengthPlan = (member: Member, today: Date) =>
+  draftPlan(server.url, member, today, {
     age: 41,
     sex: 'male',
     weightKg: 88,
     heightCm: 180,
     goal: 'strength',
-    secondaryGoals: [],
-    experience: 'intermediate',
-    limitations: '',
-    diet: 'none',
-    intensity: 'moderate',
     equipment: ['bodyweight', 'barbell', 'dumbbells', 'bench'],
-    trainingDays: [today.getDay()],
-    sessionMinutes: 45,
     weeks: 4,
-    calorieTarget: null,
-    startDate: dateText(today),
-    goals: [],
-    streakMode: 'WEEKLY',
-    streakTarget: 1,
-    units: 'imperial',
   });
-  await expect
-    .poll(async () => (await api(member, 'GET', `/api/coach/plans/${id}`)).plan.status, { timeout: 60_000 })
-    .toBe('DRAFT');
-  return id as string;
-}
 
 /** Logs every main set at 135 lb, one rep past the target, skipping the rests. */
 async function playWithWeights(page: Page) {
@@ -99,12 +62,8 @@ describe('suggested weights from the member’s own sets', () => {
     const page = await context.newPage();
     const member = await registerViaApi(server.url, 'Load Journey');
     const today = new Date();
-    const planId = await draftPlan(member, today);
-    await api(member, 'POST', `/api/coach/plans/${planId}/confirm`, {
-      startDate: dateText(today),
-      trainingDays: [today.getDay()],
-      tz: today.getTimezoneOffset(),
-    });
+    const planId = await strengthPlan(member, today);
+    await startPlan(server.url, member, planId, today);
     await signInThroughStorage(page, member);
 
     // Today's workout: nothing logged yet, so no suggestion.
@@ -135,7 +94,7 @@ describe('suggested weights from the member’s own sets', () => {
     await screenshot(page, 'loads-03-next-prefilled');
 
     // A new version of the plan shows the same reasoning in its review, and its weekly hard sets.
-    const second = await draftPlan(member, today);
+    const second = await strengthPlan(member, today);
     await page.goto(`/coach/plan/${second}`);
     await expect.poll(() => page.getByText('READY FOR YOUR OK').count(), { timeout: 30_000 }).toBe(1);
     await page.getByText(/^DAY 1$/).click();

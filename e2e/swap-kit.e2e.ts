@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { button, dayCell, draftPlan, type Member, memberApi, startPlan } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -17,63 +18,27 @@ journeySetup((s, b) => {
   browser = b;
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const dayCell = (d: Date) =>
-  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric' }).format(d);
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-
-type Member = Awaited<ReturnType<typeof registerViaApi>>;
 interface Substitute {
   id: string;
   name: string;
   equipment: string[];
 }
 
-async function api(member: Member, url: string, body?: object) {
-  const res = await fetch(`${server.url}${url}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${member.accessToken}`, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (res.status >= 300) throw new Error(`${url}: ${res.status} ${text}`);
-  return JSON.parse(text);
-}
+const api = (member: Member, url: string, body?: object) =>
+  memberApi(server.url, member, body ? 'POST' : 'GET', url, body);
 
 /** A plan for a member who said they have no equipment at all, started today. */
 async function bodyweightPlan(member: Member, today: Date): Promise<string> {
-  const { id } = await api(member, '/api/coach/plans/generate', {
+  const id = await draftPlan(server.url, member, today, {
     age: 29,
     sex: 'female',
     weightKg: 64,
     heightCm: 168,
     goal: 'muscle',
-    secondaryGoals: [],
-    experience: 'intermediate',
-    limitations: '',
-    diet: 'none',
-    intensity: 'moderate',
     equipment: ['bodyweight'],
-    trainingDays: [today.getDay()],
-    sessionMinutes: 45,
     weeks: 1,
-    calorieTarget: null,
-    startDate: dateText(today),
-    goals: [],
-    streakMode: 'WEEKLY',
-    streakTarget: 1,
-    units: 'imperial',
   });
-  await expect
-    .poll(async () => (await api(member, `/api/coach/plans/${id}`)).plan.status, { timeout: 60_000 })
-    .toBe('DRAFT');
-  await api(member, `/api/coach/plans/${id}/confirm`, {
-    startDate: dateText(today),
-    trainingDays: [today.getDay()],
-    tz: today.getTimezoneOffset(),
-  });
+  await startPlan(server.url, member, id, today);
   return id;
 }
 
