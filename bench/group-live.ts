@@ -9,10 +9,10 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
 import { TokenSigner } from '../server/src/auth/tokens.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
+import { onPostgresServer } from '../server/src/test/postgres.js';
 import { type ServerProcess, startServerProcess, stopServerProcess } from '../server/src/test/processes.js';
 
 const Members = 1000;
@@ -254,15 +254,7 @@ async function main() {
     } else {
       // The pair runs on a database of its own on that server, made here and dropped after.
       const name = `brixa_bench_live_${process.pid}_${Date.now()}`;
-      const onServer = async (statement: string) => {
-        const client = new pg.Client({ connectionString: postgresServer });
-        await client.connect();
-        try {
-          await client.query(statement);
-        } finally {
-          await client.end();
-        }
-      };
+      const onServer = (statement: string) => onPostgresServer(postgresServer, statement);
       await onServer(`create database ${name}`);
       const databaseUrl = new URL(postgresServer);
       databaseUrl.pathname = `/${name}`;

@@ -2,10 +2,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll } from 'vitest';
 import { createServer } from '../server.js';
 import { loadSettings } from '../settings.js';
+import { onPostgresServer } from './postgres.js';
 
 // Child server processes, kept free of the test runner so benchmarks start them the same way.
 export { freePort, type ServerProcess, startServerProcess, stopServerProcess } from './processes.js';
@@ -24,16 +24,6 @@ export const postgresServer = process.env.TEST_DATABASE_URL ?? '';
 const postgresDatabases = new Map<string, string>();
 let postgresDatabasesMade = 0;
 
-async function onPostgresServer(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: postgresServer });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** The database URL for a data folder: created on first use, the same one again after a restart. */
 export async function postgresDatabaseFor(dir: string): Promise<string> {
   let name = postgresDatabases.get(dir);
@@ -41,7 +31,7 @@ export async function postgresDatabaseFor(dir: string): Promise<string> {
     postgresDatabasesMade += 1;
     name = `brixa_test_${process.pid}_${postgresDatabasesMade}_${Date.now()}`;
     postgresDatabases.set(dir, name);
-    await onPostgresServer(`create database ${name}`);
+    await onPostgresServer(postgresServer, `create database ${name}`);
   }
   const url = new URL(postgresServer);
   url.pathname = `/${name}`;
@@ -52,7 +42,7 @@ async function dropPostgresDatabase(dir: string): Promise<void> {
   const name = postgresDatabases.get(dir);
   if (!name) return;
   postgresDatabases.delete(dir);
-  await onPostgresServer(`drop database if exists ${name} with (force)`);
+  await onPostgresServer(postgresServer, `drop database if exists ${name} with (force)`);
 }
 
 // Folders handed in by a test outlive each server started on them; their databases go with the file.
