@@ -120,7 +120,7 @@ const yearPlan = (startDate: string) =>
 
 const line = (label: string, figure: string, goal: string, met: boolean) =>
   console.log(
-    `${label.padEnd(44)} ${figure.padStart(12)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`,
+    `${label.padEnd(44)} ${figure.padStart(24)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`,
   );
 
 async function main() {
@@ -185,8 +185,9 @@ async function main() {
     console.log(
       `Member with ${Logs} logs and a 52-week plan; ${Connections} connections, ${MeasureMs / 1000} s each.`,
     );
-    const health = await measure(port, '/healthz', {});
-    console.log(`/healthz ${health.rps.toFixed(0)} req/s`);
+    // One pass to warm the server up; then each route is measured right after /healthz, so a
+    // machine that speeds up or slows down during the run moves both figures of a ratio alike.
+    await measure(port, '/healthz', {});
     const reads: [string, string, { method?: string; body?: string }][] = [
       ['GET /api/progress/stats', `/api/progress/stats?${clock}`, {}],
       ['GET /api/coach/streak', `/api/coach/streak?${clock}`, {}],
@@ -198,12 +199,13 @@ async function main() {
       ],
     ];
     for (const [label, url, options] of reads) {
+      const health = await measure(port, '/healthz', {});
       const load = await measure(port, url, headers, options);
       const ratio = load.rps / health.rps;
       const failures = load.failed ? ` (${load.failed} failed)` : '';
       line(
         `${label} / /healthz${failures}`,
-        `${ratio.toFixed(2)} (${load.rps.toFixed(0)}/s)`,
+        `${ratio.toFixed(2)} (${load.rps.toFixed(0)}/s of ${health.rps.toFixed(0)}/s)`,
         `>= ${RateGoal}`,
         ratio >= RateGoal && !load.failed,
       );
