@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { SharedSignInLockout } from './auth/lockout.js';
 import { createMailer, type Mailer } from './auth/mailer.js';
 import { authRoutes } from './auth/routes.js';
 import { AuthService } from './auth/service.js';
@@ -23,6 +24,7 @@ import {
   registerTextGuard,
   registerWebApp,
 } from './http/plugins.js';
+import { SharedCounts } from './http/sharedCounts.js';
 import { registerValidation } from './http/validation.js';
 import { kickboxingRoutes } from './kickboxing/routes.js';
 import { programRoutes } from './programs/routes.js';
@@ -97,7 +99,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('signer', signer);
   app.decorate('now', now);
-  const auth = new AuthService(connection.db, signer, mailer, settings.appUrl, now, undefined, (err) =>
+  const redis = settings.redisUrl ? connectRedis(settings.redisUrl, app.log) : null;
+  app.decorate('redis', redis);
+  if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
+  // Failed sign-ins count on every node when they share a Redis.
+  const lockout = redis
+    ? new SharedSignInLockout(new SharedCounts(redis, app.log, 'brixa-lockout:'))
+    : undefined;
+  const auth = new AuthService(connection.db, signer, mailer, settings.appUrl, now, lockout, (err) =>
     app.log.error({ err }, 'password reset mail failed'),
   );
   app.decorate('auth', auth);
@@ -124,9 +133,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await planJobs.close();
     await designPool.close();
   });
-  const redis = settings.redisUrl ? connectRedis(settings.redisUrl, app.log) : null;
-  app.decorate('redis', redis);
-  if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
   app.decorate('startupHooks', [resumePlanDesigns]);
 
   registerValidation(app);

@@ -134,6 +134,39 @@ describe.skipIf(!postgresServer || !redisUrl)('two server nodes on one PostgreSQ
   }, 60_000);
 });
 
+describe.skipIf(!postgresServer || !redisUrl)('sign-in limits across two nodes', () => {
+  let nodes: Node[] = [];
+  beforeAll(async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'brixa-limits-cluster-'));
+    folders.push(folder);
+    const databaseUrl = await postgresDatabaseFor(folder);
+    nodes = await Promise.all([1, 2].map(() => startNode(databaseUrl, { AUTH_RATE_LIMIT: '100' })));
+  }, 120_000);
+
+  // Each node in turn, six times: one node alone would have seen only three.
+  const alternating = async (route: string, body: object) => {
+    const answers: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await call(nodes[i % 2] as Node, 'POST', route, body);
+      answers.push(`${res.status} ${res.body?.code ?? ''}`.trim());
+    }
+    return answers;
+  };
+
+  it('count failed sign-ins on both nodes together', async () => {
+    const email = `guessed-${Date.now()}@example.com`;
+    const answers = await alternating('/api/auth/login', { email, password: 'not-the-password' });
+    expect(answers).toEqual([...Array(5).fill('401 INVALID_CREDENTIALS'), '429 SIGN_IN_LOCKED']);
+  });
+
+  it('count reset mails asked for on both nodes together', async () => {
+    const answers = await alternating('/api/auth/forgot-password', {
+      email: `reset-${Date.now()}@example.com`,
+    });
+    expect(answers).toEqual([...Array(5).fill('200'), '429 RATE_LIMITED']);
+  });
+});
+
 describe.skipIf(!postgresServer || !redisUrl)('a live group session across two nodes', () => {
   let nodes: Node[] = [];
   let workoutId = '';

@@ -1,3 +1,5 @@
+import type { SharedCounts } from '../http/sharedCounts.js';
+
 /** Failed sign-ins, counted per e-mail and address, and per e-mail across every address. */
 export interface LockoutRules {
   /** Failures one address may make against one e-mail in the window before it is refused. */
@@ -23,13 +25,20 @@ interface Window {
 
 const MAX_KEYS = 20_000;
 
+/** What the sign-in asks of a lockout, kept in memory or shared by every node. */
+export interface Lockout {
+  refused(email: string, address: string): boolean | Promise<boolean>;
+  failed(email: string, address: string): void | Promise<void>;
+  succeeded(email: string, address: string): void | Promise<void>;
+}
+
 /**
  * Only failures count, and a refusal names the address that failed: someone guessing from one
  * address is stopped after a few tries, someone guessing from many is slowed to one try per new
  * address once the e-mail has seen many failures, and the member signing in from their own address
  * (which has not been failing) gets in either way. Nobody can lock a member out by trying alone.
  */
-export class SignInLockout {
+export class SignInLockout implements Lockout {
   private readonly pairs = new Map<string, Window>();
   private readonly emails = new Map<string, Window>();
 
@@ -70,6 +79,38 @@ export class SignInLockout {
       map.set(key, w);
     }
     return w;
+  }
+}
+
+/** The same rules over counts in Redis, so that failures on any node count on all of them. */
+export class SharedSignInLockout implements Lockout {
+  constructor(
+    private readonly counts: SharedCounts,
+    private readonly rules: LockoutRules = DEFAULT_LOCKOUT,
+  ) {}
+
+  async refused(email: string, address: string): Promise<boolean> {
+    const [pair, all] = await Promise.all([
+      this.counts.count(this.counts.key('pair', email, address)),
+      this.counts.count(this.counts.key('email', email)),
+    ]);
+    if (pair >= this.rules.pairMax) return true;
+    return all >= this.rules.emailMax && this.counts.hasMember(this.counts.key('addresses', email), address);
+  }
+
+  async failed(email: string, address: string): Promise<void> {
+    await Promise.all([
+      this.counts.add(this.counts.key('pair', email, address), this.rules.pairWindowMs),
+      this.counts.add(this.counts.key('email', email), this.rules.emailWindowMs),
+      this.counts.addMember(this.counts.key('addresses', email), address, this.rules.emailWindowMs),
+    ]);
+  }
+
+  async succeeded(email: string, address: string): Promise<void> {
+    await Promise.all([
+      this.counts.forget(this.counts.key('pair', email, address)),
+      this.counts.removeMember(this.counts.key('addresses', email), address),
+    ]);
   }
 }
 

@@ -12,7 +12,8 @@ import {
 } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpError } from '../http/errors.js';
-import { KeyedLimiter } from '../http/limits.js';
+import { KeyedLimiter, type Limiter, SharedKeyedLimiter } from '../http/limits.js';
+import { SharedCounts } from '../http/sharedCounts.js';
 import { normaliseEmail } from './service.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -20,7 +21,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = { max: settings.authRateLimit, timeWindow: '1 minute' };
   // Reset mails have a budget of their own per address they go to, apart from sign-ins, so asking
   // for mails cannot use up anyone's sign-ins and a mailbox cannot be flooded.
-  const resetMails = new KeyedLimiter(5, 60 * 60 * 1000);
+  const resetMails: Limiter = app.redis
+    ? new SharedKeyedLimiter(new SharedCounts(app.redis, app.log, 'brixa-reset-mails:'), 5, 60 * 60 * 1000)
+    : new KeyedLimiter(5, 60 * 60 * 1000);
 
   app.post(
     '/api/auth/register',
@@ -96,7 +99,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['auth'], body: ForgotPasswordBody, response: { 200: Ok } },
     },
     async (request) => {
-      if (!resetMails.hit(normaliseEmail(request.body.email))) {
+      if (!(await resetMails.hit(normaliseEmail(request.body.email)))) {
         const sentence = 'Too many reset requests for this email. Please wait an hour and try again.';
         throw httpError(429, sentence, 'RATE_LIMITED', { message: sentence });
       }

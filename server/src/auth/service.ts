@@ -2,7 +2,7 @@ import { TextLimits } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
-import { DEFAULT_LOCKOUT, type LockoutRules, SignInLockout } from './lockout.js';
+import { DEFAULT_LOCKOUT, type Lockout, type LockoutRules, SignInLockout } from './lockout.js';
 import type { Mailer } from './mailer.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import {
@@ -57,7 +57,7 @@ const tokenGenerationOf = reusable([-987_654_341], (db, userId: number) =>
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export class AuthService {
-  private readonly lockout: SignInLockout;
+  private readonly lockout: Lockout;
   /** Reset mails still being written or sent after their request was answered. */
   private readonly background = new Set<Promise<void>>();
 
@@ -67,10 +67,10 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly appUrl: string,
     private readonly now: () => number = Date.now,
-    lockoutRules: LockoutRules = DEFAULT_LOCKOUT,
+    lockoutRules: LockoutRules | Lockout = DEFAULT_LOCKOUT,
     private readonly log: (err: unknown) => void = () => {},
   ) {
-    this.lockout = new SignInLockout(now, lockoutRules);
+    this.lockout = 'refused' in lockoutRules ? lockoutRules : new SignInLockout(now, lockoutRules);
   }
 
   /**
@@ -133,7 +133,7 @@ export class AuthService {
   async login(input: { email?: string; password?: string }, address = ''): Promise<AuthResult> {
     const email = normaliseEmail(input.email ?? '');
     const password = input.password ?? '';
-    if (this.lockout.refused(email, address)) {
+    if (await this.lockout.refused(email, address)) {
       throw refusal(
         429,
         'Too many failed sign-ins for this email. Please wait a few minutes and try again.',
@@ -147,10 +147,10 @@ export class AuthService {
       .executeTakeFirst();
     const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
     if (!user || !ok) {
-      this.lockout.failed(email, address);
+      await this.lockout.failed(email, address);
       throw refusal(401, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
     }
-    this.lockout.succeeded(email, address);
+    await this.lockout.succeeded(email, address);
     return this.issue(user.id);
   }
 

@@ -1,8 +1,15 @@
+import type { SharedCounts } from './sharedCounts.js';
+
+/** Counts attempts by a key of the caller's choosing; `hit` is false once the key's window is used up. */
+export interface Limiter {
+  hit(key: string): boolean | Promise<boolean>;
+}
+
 /**
  * A fixed-window counter keyed by any text (an e-mail address, say). @fastify/rate-limit covers
  * the per-address limits; this covers limits keyed by what the body names.
  */
-export class KeyedLimiter {
+export class KeyedLimiter implements Limiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
@@ -26,5 +33,18 @@ export class KeyedLimiter {
 
   private sweep(t: number) {
     for (const [key, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(key);
+  }
+}
+
+/** The same limit counted in Redis, for several nodes. */
+export class SharedKeyedLimiter implements Limiter {
+  constructor(
+    private readonly counts: SharedCounts,
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  async hit(key: string): Promise<boolean> {
+    return (await this.counts.add(this.counts.key(key), this.windowMs)) <= this.max;
   }
 }
