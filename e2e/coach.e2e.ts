@@ -9,6 +9,7 @@ import {
   screenshot,
   signInThroughStorage,
 } from './harness.js';
+import { playToTheEnd } from './player.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -95,18 +96,9 @@ async function waitForReview(page: Page) {
 }
 
 /** Plays the open workout from its preview to the saved log, skipping every rest. */
-async function playToTheEnd(page: Page) {
+async function playAndSave(page: Page) {
   await button(page, "LET'S GO — START WORKOUT →").click();
-  for (let i = 0; i < 200; i += 1) {
-    if (await page.getByText('WORKOUT COMPLETE').count()) break;
-    for (const name of ['Skip Rest →', 'FINISH WORKOUT ✓', 'LOG SET ✓', 'DONE ✓ →']) {
-      const control = button(page, name);
-      if (await control.count()) {
-        await control.click();
-        break;
-      }
-    }
-  }
+  await playToTheEnd(page);
   await expect.poll(() => page.getByText('WORKOUT COMPLETE').count()).toBe(1);
   await screenshot(page, 'coach-30-player-complete');
   await button(page, 'SAVE WORKOUT →').click();
@@ -203,7 +195,7 @@ describe('a coach plan from the first answer to the end of the program', () => {
     await page.getByRole('button', { name: new RegExp(`^${dayCell(now)}`) }).click();
     await button(page, 'Start').click();
     await page.waitForURL('**/workout');
-    await playToTheEnd(page);
+    await playAndSave(page);
     await page.waitForURL((url) => url.pathname === '/');
 
     await page.goto('/train');

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   journeySetup,
@@ -8,6 +7,7 @@ import {
   screenshot,
   signInThroughStorage,
 } from './harness.js';
+import { playToTheEnd } from './player.js';
 
 let server: RunningServer;
 let browser: import('playwright-core').Browser;
@@ -33,19 +33,6 @@ function lastLocalEvening(now: number): number {
 
 const dateOf = (instant: number, offsetMinutes = 0) =>
   new Date(instant - offsetMinutes * MINUTE).toISOString().slice(0, 10);
-
-async function playToTheEnd(page: Page): Promise<void> {
-  const complete = page.getByText('WORKOUT COMPLETE', { exact: true });
-  const step = page.getByRole('button', { name: /^(LOG SET ✓|DONE ✓ →|FINISH WORKOUT ✓)$/ });
-  const skipRest = page.getByRole('button', { name: 'Skip Rest →' });
-  for (let guard = 0; guard < 200; guard++) {
-    if (await complete.isVisible()) return;
-    if (await skipRest.isVisible()) await skipRest.click();
-    else if (await step.isVisible()) await step.click();
-    else await page.waitForTimeout(50);
-  }
-  throw new Error('the workout did not reach its end');
-}
 
 async function api<T>(path: string, token: string): Promise<T> {
   const res = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${token}` } });

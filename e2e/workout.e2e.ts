@@ -8,6 +8,7 @@ import {
   screenshot,
   signInThroughStorage,
 } from './harness.js';
+import { playToTheEnd } from './player.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -48,20 +49,6 @@ function phoneWithoutServiceWorker(): Promise<BrowserContext> {
 }
 
 const start = (page: Page) => page.getByRole('button', { name: "LET'S GO — START WORKOUT →" }).click();
-
-/** Logs every step of the open workout, skipping each rest, until the completion screen shows. */
-async function playToTheEnd(page: Page): Promise<void> {
-  const complete = page.getByText('WORKOUT COMPLETE', { exact: true });
-  const step = page.getByRole('button', { name: /^(LOG SET ✓|DONE ✓ →|FINISH WORKOUT ✓)$/ });
-  const skipRest = page.getByRole('button', { name: 'Skip Rest →' });
-  for (let guard = 0; guard < 200; guard++) {
-    if (await complete.isVisible()) return;
-    if (await skipRest.isVisible()) await skipRest.click();
-    else if (await step.isVisible()) await step.click();
-    else await page.waitForTimeout(50);
-  }
-  throw new Error('the workout did not reach its end');
-}
 
 function storedRecord(page: Page) {
   return page.evaluate(() => {

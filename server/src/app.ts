@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { SharedSignInLockout } from './auth/lockout.js';
+import { SharedSignInLockout, SignInLockout } from './auth/lockout.js';
 import { createMailer, type Mailer } from './auth/mailer.js';
 import { authRoutes } from './auth/routes.js';
 import { AuthService } from './auth/service.js';
@@ -105,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Failed sign-ins count on every node when they share a Redis.
   const lockout = redis
     ? new SharedSignInLockout(new SharedCounts(redis, app.log, 'brixa-lockout:'))
-    : undefined;
+    : new SignInLockout(now);
   const auth = new AuthService(connection.db, signer, mailer, settings.appUrl, now, lockout, (err) =>
     app.log.error({ err }, 'password reset mail failed'),
   );

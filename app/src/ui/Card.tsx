@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { color, type PaletteKey, tint } from '../app/theme';
+import { BareButtonStyle } from './formStyles';
 
 export type CardProps = {
   children?: ReactNode;
@@ -37,15 +38,7 @@ export function Card({
       aria-pressed={active === undefined ? undefined : active}
       aria-label={ariaLabel}
       onClick={onClick}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        color: 'inherit',
-        font: 'inherit',
-        ...look,
-        cursor: 'pointer',
-      }}
+      style={{ ...BareButtonStyle, ...look, cursor: 'pointer' }}
     >
       {children}
     </button>

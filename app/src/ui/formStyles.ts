@@ -15,3 +15,19 @@ export const FormInputStyle: CSSProperties = {
   padding: '11px 12px',
   outline: 'none',
 };
+
+/**
+ * A button that draws nothing of its own, for a card or row whose content is the control: it takes
+ * the text and font around it and lays out like a block.
+ */
+export const BareButtonStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  padding: 0,
+  background: 'none',
+  border: 'none',
+  textAlign: 'left',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+};

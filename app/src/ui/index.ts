@@ -6,7 +6,7 @@ export { Card, type CardProps } from './Card';
 export { ChipToggle, type ChipToggleProps } from './ChipToggle';
 export { Field, type FieldProps } from './Field';
 export { FullScreenPage, SmallLabel, TextButton } from './FullScreenPage';
-export { FormInputStyle } from './formStyles';
+export { BareButtonStyle, FormInputStyle } from './formStyles';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { LogoBadge } from './LogoBadge';
 export { NumberField, type NumberFieldProps } from './NumberField';

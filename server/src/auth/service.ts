@@ -2,7 +2,7 @@ import { TextLimits } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
-import { DEFAULT_LOCKOUT, type Lockout, type LockoutRules, SignInLockout } from './lockout.js';
+import { type Lockout, SignInLockout } from './lockout.js';
 import type { Mailer } from './mailer.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import {
@@ -57,7 +57,6 @@ const tokenGenerationOf = reusable([-987_654_341], (db, userId: number) =>
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export class AuthService {
-  private readonly lockout: Lockout;
   /** Reset mails still being written or sent after their request was answered. */
   private readonly background = new Set<Promise<void>>();
 
@@ -67,11 +66,9 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly appUrl: string,
     private readonly now: () => number = Date.now,
-    lockoutRules: LockoutRules | Lockout = DEFAULT_LOCKOUT,
+    private readonly lockout: Lockout = new SignInLockout(now),
     private readonly log: (err: unknown) => void = () => {},
-  ) {
-    this.lockout = 'refused' in lockoutRules ? lockoutRules : new SignInLockout(now, lockoutRules);
-  }
+  ) {}
 
   /**
    * The member an access token speaks for, or null. The signature check is cached; the member's

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { color } from '../../app/theme';
+import { BareButtonStyle } from '../../ui';
 import type { PlanWorkout } from '../model/records';
 import { dayCardParts } from './review';
 
@@ -25,19 +26,7 @@ export function PlanDayCard({ workout }: { workout: PlanWorkout }) {
         aria-expanded={open}
         aria-controls={listId}
         onClick={toggle}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          width: '100%',
-          padding: 0,
-          background: 'none',
-          border: 'none',
-          textAlign: 'left',
-          color: 'inherit',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
+        style={{ ...BareButtonStyle, display: 'flex', alignItems: 'center', gap: 10 }}
       >
         <span style={{ display: 'block', flex: 1, minWidth: 0 }}>
           <span

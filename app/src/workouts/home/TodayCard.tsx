@@ -1,5 +1,5 @@
 import { color, OnBrand, tint } from '../../app/theme';
-import { Button, Card, Spinner } from '../../ui';
+import { BareButtonStyle, Button, Card, Spinner } from '../../ui';
 import type { WorkoutDocument } from '../document/types';
 import { cardFigures, cardLabel, cardTitle } from './home.logic';
 
@@ -24,21 +24,7 @@ export function TodayCard({ workout, startText, creating, onStart, onGroupSessio
         overflow: 'hidden',
       }}
     >
-      <button
-        type="button"
-        onClick={onStart}
-        style={{
-          display: 'block',
-          width: '100%',
-          padding: 0,
-          background: 'none',
-          border: 'none',
-          textAlign: 'left',
-          color: 'inherit',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={onStart} style={BareButtonStyle}>
         <div style={{ padding: '14px 16px 12px' }}>
           <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 2, color: color('brand') }}>
             {cardLabel(workout)}
