@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.js';
 import type { RenderedClip, SpeechPool, VoiceParams } from './pool.js';
 
 /** Changes whenever the engine or encoder would sound different, so older clips are not reused. */
-export const RENDERER_BUILD = 'flite-2.2-wasi-0.1.1+lame-32k-v1';
+export const RENDERER_BUILD = 'flite-2.2-wasi-0.1.1+lame-32k-v2-trimmed';
 
 export const CLIP_MIME = 'audio/mpeg';
 
