@@ -32,6 +32,8 @@ export interface Settings {
   designLeaseMs: number;
   /** Threads that render coach speech. */
   speechWorkers: number;
+  /** Bytes the coach's clip store may hold before the least recently used clips are evicted. */
+  clipStoreBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -178,5 +180,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       32,
     ),
+    clipStoreBytes: intSetting(env, 'CLIP_STORE_MB', 512, 1, 1_000_000) * 1024 * 1024,
   };
 }
