@@ -16,8 +16,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The unit suites and journeys that read the calendar: dates, streaks, boards, rotations, timers. */
 const SUITES = [
-  ['app', ['npx', 'vitest', 'run']],
-  ['server', ['npx', 'vitest', 'run']],
+  ['app', ['npx', 'vitest', 'run', '--maxWorkers=2']],
+  ['server', ['npx', 'vitest', 'run', '--maxWorkers=2']],
   [
     'e2e',
     [

@@ -18,6 +18,8 @@ const hasFaketime = (() => {
 /** What a child process started through the wrapper believes: its wall clock, zone and uptime. */
 function childClock(env: Record<string, string>) {
   const outside = { ...process.env };
+  // The child starts from the real clock, also when this suite itself runs at a moved instant.
+  delete outside.TEST_NOW;
   delete outside.TEST_CLOCK_OFFSET_S;
   delete outside.LD_PRELOAD;
   delete outside.FAKETIME;
@@ -55,7 +57,7 @@ describe('running the tests at a chosen instant', () => {
   it.skipIf(!hasFaketime)(
     'moves the wall clock of the command and its children, and keeps timers real',
     () => {
-      const before = Date.now();
+      const before = Date.now() - Number(process.env.TEST_CLOCK_OFFSET_S ?? 0) * 1000;
       const moved = childClock({ TEST_NOW: '2027-03-14T01:59:30', TZ: 'America/New_York' });
       expect(Math.abs(moved.now - Date.parse('2027-03-14T06:59:30Z'))).toBeLessThan(10_000);
       expect(moved.local).toMatch(/^Sun Mar 14 2027 01:59:\d\d GMT-0500/);
