@@ -69,18 +69,21 @@ it('asks again with back-off while the voice renders, saying the coach is being 
     error: 'Your coach is still warming up their voice. Try again in a moment.',
     code: 'AUDIO_NOT_READY',
   };
-  api.renderClassAudio.mockRejectedValueOnce(busy).mockRejectedValueOnce(busy);
+  api.renderClassAudio.mockRejectedValueOnce(busy).mockRejectedValueOnce({ ...busy, retryAfterSeconds: 5 });
   open();
   await settle();
   screen.getByText('Preparing your coach…');
+  // Never a dead end: the member may leave while the coach is prepared.
+  screen.getByRole('button', { name: 'Back to classes' });
   expect(api.renderClassAudio).toHaveBeenCalledTimes(1);
   await act(() => vi.advanceTimersByTimeAsync(999));
   expect(api.renderClassAudio).toHaveBeenCalledTimes(1);
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(api.renderClassAudio).toHaveBeenCalledTimes(2);
-  // The second wait is twice as long.
-  await act(() => vi.advanceTimersByTimeAsync(1999));
+  // The second wait would be twice as long, but the server asked for longer still.
+  await act(() => vi.advanceTimersByTimeAsync(4999));
   expect(api.renderClassAudio).toHaveBeenCalledTimes(2);
+  screen.getByText('Preparing your coach…');
   await act(() => vi.advanceTimersByTimeAsync(1));
   screen.getByRole('button', { name: 'TAP TO BEGIN' });
   // The format's name as the gym wrote it.

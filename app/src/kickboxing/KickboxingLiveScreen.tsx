@@ -30,6 +30,7 @@ import {
   readLaunch,
   readTimeline,
   readySummary,
+  retryAfterOf,
   runningView,
 } from './model';
 
@@ -158,7 +159,7 @@ export function KickboxingLiveScreen() {
           if (!live || !worthRetrying(failure)) throw failure;
           dispatch({ type: 'preparing' });
           await new Promise((resolve) => {
-            retryTimer = setTimeout(resolve, audioRetryDelaySeconds(attempt) * 1000);
+            retryTimer = setTimeout(resolve, audioRetryDelaySeconds(attempt, retryAfterOf(failure)) * 1000);
           });
           if (!live) throw failure;
         }
@@ -247,6 +248,11 @@ export function KickboxingLiveScreen() {
           First time with a new coach voice can take up to a minute — keep this screen open and your phone
           unlocked while it builds.
         </p>
+        {state.preparing ? (
+          <button type="button" onClick={leave} style={outlinedButton}>
+            Back to classes
+          </button>
+        ) : null}
       </main>
     );
   }

@@ -241,6 +241,15 @@ export function initialLiveState(launch: ClassLaunch | null, resuming: ActiveCla
 /** Refusals that mean "the voice is still being rendered": worth asking again shortly. */
 export const RetriedAudioCodes: readonly string[] = ['AUDIO_NOT_READY', 'SPEECH_FAILED'];
 
+/** The wait a busy server asked for in its refusal, in seconds, if it named one. */
+export function retryAfterOf(failure: unknown): number | undefined {
+  const seconds =
+    typeof failure === 'object' && failure !== null
+      ? (failure as { retryAfterSeconds?: unknown }).retryAfterSeconds
+      : undefined;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+}
+
 /** Seconds before audio try number `attempt` (1 for the first retry): doubling from 1 s, at most 15 s. */
 export function audioRetryDelaySeconds(attempt: number, retryAfterSeconds?: number): number {
   const backOff = Math.min(15, 2 ** Math.max(0, attempt - 1));

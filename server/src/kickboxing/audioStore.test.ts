@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Voices } from '../db/seed/kickboxing.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { GENERATE_PER_HOUR } from './routes.js';
-import { classAudio } from './service.js';
+import { AUDIO_RETRY_AFTER_SECONDS, classAudio } from './service.js';
 import { ClipStore, cacheKeyOf, type StoreStats } from './speech/clips.js';
 import { type RenderedClip, SpeechPool, type VoiceParams } from './speech/pool.js';
 
@@ -239,6 +239,10 @@ describe('limits', () => {
         0,
         { waitMs: 20 },
       ),
-    ).rejects.toMatchObject({ statusCode: 503, code: 'AUDIO_NOT_READY' });
+    ).rejects.toMatchObject({
+      statusCode: 503,
+      code: 'AUDIO_NOT_READY',
+      extra: { retryAfterSeconds: AUDIO_RETRY_AFTER_SECONDS },
+    });
   });
 });

@@ -393,6 +393,8 @@ export async function classAudio(
         503,
         'Your coach is still warming up their voice. Try again in a moment.',
         'AUDIO_NOT_READY',
+        // The Retry-After header's advice, also in the body for clients that cannot read headers.
+        { retryAfterSeconds: AUDIO_RETRY_AFTER_SECONDS },
       );
     }
     throw err;
@@ -402,7 +404,9 @@ export async function classAudio(
   const clipOf = (text: string): ClipInfo | null | undefined => ready.get(text) ?? finished.get(text);
   const spoken = plan.lines.filter((line) => clipOf(line.text) !== null);
   if (!spoken.some((line) => clipOf(line.text))) {
-    throw httpError(503, 'The coach’s voice could not be prepared. Try again in a moment.', 'SPEECH_FAILED');
+    throw httpError(503, 'The coach’s voice could not be prepared. Try again in a moment.', 'SPEECH_FAILED', {
+      retryAfterSeconds: AUDIO_RETRY_AFTER_SECONDS,
+    });
   }
   const laidOut = layoutCues({ tones: plan.tones, lines: spoken }, (text) => {
     const clip = clipOf(text);
