@@ -1,6 +1,6 @@
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Voices } from '../db/seed/kickboxing.js';
+import { Personalities, Voices } from '../db/seed/kickboxing.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { GENERATE_PER_HOUR } from './routes.js';
 import { AUDIO_RETRY_AFTER_SECONDS, classAudio } from './service.js';
@@ -194,6 +194,33 @@ describe('the clip store', () => {
       render.mockRestore();
     }
   }, 60_000);
+});
+
+describe('ahead of need', () => {
+  it('a coach a member has just chosen starts rendering what all of their classes say', async () => {
+    const m = await registerMember(server.app);
+    const saved = await server.app.inject({
+      method: 'PUT',
+      url: '/api/kickboxing/preferences',
+      headers: m.headers,
+      payload: { coachVoiceId: 'kai', personalityKey: 'technical' },
+    });
+    expect(saved.statusCode).toBe(200);
+    const key = cacheKeyOf(voiceOf('kai'), Personalities.technical.gloveUp[0]);
+    // Written down as work when it starts, and stored when done.
+    await vi.waitFor(
+      async () => {
+        const job = await server.app.db
+          .selectFrom('speechJobs')
+          .select('cacheKey')
+          .where('cacheKey', '=', key)
+          .unionAll(server.app.db.selectFrom('speechClips').select('cacheKey').where('cacheKey', '=', key))
+          .executeTakeFirst();
+        expect(job).toBeTruthy();
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+  });
 });
 
 describe('limits', () => {

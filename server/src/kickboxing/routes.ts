@@ -134,7 +134,17 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: KickboxingPreferences },
       },
     },
-    async (request) => savePreferences(app.db, request.userId, request.body, app.now()),
+    async (request) => {
+      const saved = await savePreferences(app.db, request.userId, request.body, app.now());
+      // A coach chosen now is likely heard soon: what all of their classes say is rendered ahead.
+      if (saved.coachVoiceId && (request.body.coachVoiceId || request.body.personalityKey)) {
+        void warmCommonLines(app.db, clips, {
+          voiceId: saved.coachVoiceId,
+          personalityKey: saved.personalityKey,
+        }).catch((err) => app.log.error({ err }, 'rendering a chosen coach’s lines failed'));
+      }
+      return saved;
+    },
   );
 
   app.post(

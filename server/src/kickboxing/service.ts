@@ -432,21 +432,31 @@ export async function classAudio(
 
 /**
  * Renders, behind any class waiting for its lines, what every class of the shipped formats says
- * in the voices and personalities members use: each active voice in Brixa Classic and in every
- * voice and personality a member has chosen. Answers the number of lines newly rendered.
+ * in the voices and personalities members use: each active voice in its classic personality and
+ * in every personality a member has chosen for it, or only the one pair `only` names (a member
+ * who has just chosen it). Answers the number of lines newly rendered.
  */
-export async function warmCommonLines(db: Db, clips: ClipStore): Promise<number> {
+export async function warmCommonLines(
+  db: Db,
+  clips: ClipStore,
+  only?: { voiceId: string; personalityKey: string },
+): Promise<number> {
   const voices = await db.selectFrom('kickboxingVoices').selectAll().where('active', '=', 1).execute();
   const formats = await db.selectFrom('kickboxingFormats').selectAll().where('active', '=', 1).execute();
-  const chosen = await db
-    .selectFrom('kickboxingPreferences')
-    .select(['coachVoiceId', 'personalityKey'])
-    .distinct()
-    .execute();
-  const wanted = new Set(voices.map((v) => `${v.id} classic`));
-  for (const c of chosen)
-    if (c.coachVoiceId && isPersonality(c.personalityKey))
-      wanted.add(`${c.coachVoiceId} ${c.personalityKey}`);
+  const wanted = new Set<string>();
+  if (only) {
+    if (isPersonality(only.personalityKey)) wanted.add(`${only.voiceId} ${only.personalityKey}`);
+  } else {
+    const chosen = await db
+      .selectFrom('kickboxingPreferences')
+      .select(['coachVoiceId', 'personalityKey'])
+      .distinct()
+      .execute();
+    for (const v of voices) wanted.add(`${v.id} classic`);
+    for (const c of chosen)
+      if (c.coachVoiceId && isPersonality(c.personalityKey))
+        wanted.add(`${c.coachVoiceId} ${c.personalityKey}`);
+  }
   const burnoutCalls = [
     ...new Set(Object.values(BurnoutDrills).flatMap((drills) => drills.map((d) => d.say))),
   ];
