@@ -19,5 +19,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('speech_clips')
     .addColumn('lead_ms', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('speech_clips_last_used').on('speech_clips').column('last_used_at').execute();
+  // Covers the store's size and the eviction order, so neither reads the clips' bytes.
+  await db.schema
+    .createIndex('speech_clips_last_used')
+    .on('speech_clips')
+    .columns(['last_used_at', 'pinned_until', 'byte_size', 'cache_key'])
+    .execute();
 }

@@ -123,7 +123,7 @@ export class ClipStore {
     const found = await this.lookup([...new Set(keys.values())]);
     await this.touch([...found.keys()], pinUntil);
     const ready = new Map<string, ClipInfo>();
-    const pending: PreparedLines['pending'] = new Map();
+    const missing: [string, string][] = [];
     for (const [text, key] of keys) {
       const clip = found.get(key);
       if (clip) {
@@ -131,9 +131,18 @@ export class ClipStore {
         ready.set(text, clip);
       } else {
         this.misses += 1;
-        const at = first.get(text)?.at ?? Number.POSITIVE_INFINITY;
-        pending.set(text, { cacheKey: key, clip: this.renderOnce(key, voice, text, at, pinUntil) });
+        missing.push([text, key]);
       }
+    }
+    // The class's new lines are written down as work in one go (one commit, not one per line).
+    await this.record(
+      voice,
+      missing.filter(([, key]) => !this.inFlight.has(key)),
+    );
+    const pending: PreparedLines['pending'] = new Map();
+    for (const [text, key] of missing) {
+      const at = first.get(text)?.at ?? Number.POSITIVE_INFINITY;
+      pending.set(text, { cacheKey: key, clip: this.renderOnce(key, voice, text, at, pinUntil) });
     }
     return { ready, pending };
   }
@@ -334,6 +343,23 @@ export class ClipStore {
     return found;
   }
 
+  /** Lines about to be rendered, kept in the database so that a restart finishes them. */
+  private async record(voice: VoiceParams, lines: [string, string][]): Promise<void> {
+    const now = this.now();
+    const voiceJson = JSON.stringify(voice);
+    for (let i = 0; i < lines.length; i += 100) {
+      await this.db
+        .insertInto('speechJobs')
+        .values(
+          lines
+            .slice(i, i + 100)
+            .map(([text, cacheKey]) => ({ cacheKey, voice: voiceJson, text, createdAt: now })),
+        )
+        .onConflict((oc) => oc.column('cacheKey').doNothing())
+        .execute();
+    }
+  }
+
   private renderOnce(
     key: string,
     voice: VoiceParams,
@@ -363,11 +389,6 @@ export class ClipStore {
     pinUntil: number,
   ): Promise<ClipInfo | null> {
     try {
-      await this.db
-        .insertInto('speechJobs')
-        .values({ cacheKey: key, voice: JSON.stringify(voice), text, createdAt: this.now() })
-        .onConflict((oc) => oc.column('cacheKey').doNothing())
-        .execute();
       let clip: RenderedClip;
       try {
         clip = await this.pool.render(voice, speakableText(text), priority);
@@ -378,24 +399,26 @@ export class ClipStore {
       }
       const contentHash = createHash('sha256').update(clip.mp3).digest('hex');
       const now = this.now();
-      await this.db
-        .insertInto('speechClips')
-        .values({
-          cacheKey: key,
-          contentHash,
-          mime: CLIP_MIME,
-          bytes: Buffer.from(clip.mp3),
-          byteSize: clip.mp3.byteLength,
-          durationMs: clip.durationMs,
-          leadMs: clip.leadMs,
-          createdAt: now,
-          lastUsedAt: now,
-          pinnedUntil: pinUntil,
-        })
-        // Another node may have stored the same line meanwhile; its copy is as good as ours.
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-      await this.db.deleteFrom('speechJobs').where('cacheKey', '=', key).execute();
+      await this.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('speechClips')
+          .values({
+            cacheKey: key,
+            contentHash,
+            mime: CLIP_MIME,
+            bytes: Buffer.from(clip.mp3),
+            byteSize: clip.mp3.byteLength,
+            durationMs: clip.durationMs,
+            leadMs: clip.leadMs,
+            createdAt: now,
+            lastUsedAt: now,
+            pinnedUntil: pinUntil,
+          })
+          // Another node may have stored the same line meanwhile; its copy is as good as ours.
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        await trx.deleteFrom('speechJobs').where('cacheKey', '=', key).execute();
+      });
       this.sweepSoon();
       const stored = await this.lookup([key]);
       return stored.get(key) ?? null;
