@@ -99,6 +99,8 @@ export class ClipStore {
   private sweepTimer: NodeJS.Timeout | null = null;
   private sweeping: Promise<void> = Promise.resolve();
   private readonly onFailure: (err: unknown) => void;
+  private queued: { work: (db: Db) => Promise<void>; resolve(): void; reject(err: unknown): void }[] = [];
+  private writing: Promise<void> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -121,7 +123,6 @@ export class ClipStore {
     }
     const keys = new Map([...first.keys()].map((text) => [text, cacheKeyOf(voice, text)]));
     const found = await this.lookup([...new Set(keys.values())]);
-    await this.touch([...found.keys()], pinUntil);
     const ready = new Map<string, ClipInfo>();
     const missing: [string, string][] = [];
     for (const [text, key] of keys) {
@@ -134,11 +135,14 @@ export class ClipStore {
         missing.push([text, key]);
       }
     }
-    // The class's new lines are written down as work in one go (one commit, not one per line).
-    await this.record(
-      voice,
-      missing.filter(([, key]) => !this.inFlight.has(key)),
-    );
+    // The stored lines are pinned and the new ones written down as work in the same commit.
+    await Promise.all([
+      this.touch([...found.keys()], pinUntil),
+      this.record(
+        voice,
+        missing.filter(([, key]) => !this.inFlight.has(key)),
+      ),
+    ]);
     const pending: PreparedLines['pending'] = new Map();
     for (const [text, key] of missing) {
       const at = first.get(text)?.at ?? Number.POSITIVE_INFINITY;
@@ -311,18 +315,48 @@ export class ClipStore {
     this.sweepTimer.unref();
   }
 
-  private async touch(keys: string[], pinUntil: number): Promise<void> {
-    const now = this.now();
-    for (let i = 0; i < keys.length; i += 200) {
-      await this.db
-        .updateTable('speechClips')
-        .set({
-          lastUsedAt: now,
-          pinnedUntil: sql<number>`case when pinned_until > ${pinUntil} then pinned_until else ${pinUntil} end`,
-        })
-        .where('cacheKey', 'in', keys.slice(i, i + 200))
-        .execute();
+  /**
+   * Runs `work` in a transaction with every other write asked for in the same turn of the event
+   * loop: at a rush, dozens of classes and finished clips share one commit instead of waiting in
+   * line for one each.
+   */
+  private write(work: (db: Db) => Promise<void>): Promise<void> {
+    const done = new Promise<void>((resolve, reject) => this.queued.push({ work, resolve, reject }));
+    if (!this.writing) this.writing = this.drainWrites();
+    return done;
+  }
+
+  private async drainWrites(): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve));
+    while (this.queued.length) {
+      const batch = this.queued.splice(0);
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          for (const { work } of batch) await work(trx);
+        });
+        for (const { resolve } of batch) resolve();
+      } catch (err) {
+        for (const { reject } of batch) reject(err);
+      }
     }
+    this.writing = null;
+  }
+
+  private async touch(keys: string[], pinUntil: number): Promise<void> {
+    if (!keys.length) return;
+    const now = this.now();
+    await this.write(async (db) => {
+      for (let i = 0; i < keys.length; i += 200) {
+        await db
+          .updateTable('speechClips')
+          .set({
+            lastUsedAt: now,
+            pinnedUntil: sql<number>`case when pinned_until > ${pinUntil} then pinned_until else ${pinUntil} end`,
+          })
+          .where('cacheKey', 'in', keys.slice(i, i + 200))
+          .execute();
+      }
+    });
   }
 
   private async lookup(keys: string[]): Promise<Map<string, ClipInfo>> {
@@ -345,19 +379,22 @@ export class ClipStore {
 
   /** Lines about to be rendered, kept in the database so that a restart finishes them. */
   private async record(voice: VoiceParams, lines: [string, string][]): Promise<void> {
+    if (!lines.length) return;
     const now = this.now();
     const voiceJson = JSON.stringify(voice);
-    for (let i = 0; i < lines.length; i += 100) {
-      await this.db
-        .insertInto('speechJobs')
-        .values(
-          lines
-            .slice(i, i + 100)
-            .map(([text, cacheKey]) => ({ cacheKey, voice: voiceJson, text, createdAt: now })),
-        )
-        .onConflict((oc) => oc.column('cacheKey').doNothing())
-        .execute();
-    }
+    await this.write(async (db) => {
+      for (let i = 0; i < lines.length; i += 100) {
+        await db
+          .insertInto('speechJobs')
+          .values(
+            lines
+              .slice(i, i + 100)
+              .map(([text, cacheKey]) => ({ cacheKey, voice: voiceJson, text, createdAt: now })),
+          )
+          .onConflict((oc) => oc.column('cacheKey').doNothing())
+          .execute();
+      }
+    });
   }
 
   private renderOnce(
@@ -399,7 +436,7 @@ export class ClipStore {
       }
       const contentHash = createHash('sha256').update(clip.mp3).digest('hex');
       const now = this.now();
-      await this.db.transaction().execute(async (trx) => {
+      await this.write(async (trx) => {
         await trx
           .insertInto('speechClips')
           .values({
