@@ -9,7 +9,7 @@
 //    classes (warm). Each member does what the app does: asks for the audio, asking again with
 //    the app's back-off while the server is busy, then fetches the first spoken clip, again with
 //    the clip player's back-off. Time to first audio is from the ask to the first clip's bytes;
-//    p50 and p99 (nearest rank) of the 60, and the clip store's size afterwards.
+//    p50 and p99 (nearest rank) of the 60, and the clip store's size once all is rendered.
 //    Goal: p99 under 2 s with 60 members on a warm server.
 //
 // With BASELINE_REF set (a commit, e.g. `main` before this code was merged), part 2 also runs
@@ -256,6 +256,8 @@ function percentile(sorted: number[], p: number): number {
 async function wave(app: App, base: string, members: Member[], retries: boolean): Promise<Wave> {
   const times = await Promise.all(members.map((m) => firstAudio(base, m, retries)));
   const sorted = times.map((t) => t ?? Number.POSITIVE_INFINITY).sort((a, b) => a - b);
+  // The store once every line asked for (and any warm-up) is rendered.
+  await drained(app);
   const store = await app.db
     .selectFrom('speechClips')
     .select((eb) => [eb.fn.countAll<number>().as('clips'), eb.fn.sum<number>('byteSize').as('bytes')])
@@ -286,7 +288,6 @@ async function rush(server: ServerModule, retries: boolean): Promise<{ cold: Wav
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const cold = await wave(app, base, first, retries);
-  await drained(app);
   const warm = await wave(app, base, second, retries);
   await app.close();
   rmSync(dir, { recursive: true, force: true });
