@@ -12,6 +12,7 @@ import {
   type ConnectedMap,
   healthPlatformKey,
   providersFor,
+  servicesSentence,
   readConnectedMap,
   syncSentence,
   type WearableProvider,
@@ -100,19 +101,14 @@ export function WearablesScreen() {
     show(`${bridge.platformName()} disconnected`);
   };
 
-  const toggleProvider = (provider: WearableProvider) => {
-    if (connected[provider.id]) {
-      store({ ...connected, [provider.id]: false });
-      show(`${provider.name} disconnected`);
-      return;
-    }
+  // Nothing comes back from a fitness service, so opening one marks nothing as connected.
+  const openProvider = (provider: WearableProvider) => {
     openExternal(provider.appLink);
     setTimeout(() => openExternal(provider.authUrl), 500);
-    store({ ...connected, [provider.id]: true });
-    show(`${provider.name} connected`);
+    show(`Opening ${provider.name}…`);
   };
 
-  const banner = bannerText(connected);
+  const banner = bannerText(connected, kind);
 
   return (
     <>
@@ -267,13 +263,15 @@ export function WearablesScreen() {
         <SectionLabel style={{ marginTop: 20 }}>Heart Rate Monitor (Bluetooth)</SectionLabel>
         <StrapCard />
 
-        <SectionLabel style={{ marginTop: 20 }}>Connected Apps</SectionLabel>
+        <SectionLabel style={{ marginTop: 20 }}>Fitness Apps</SectionLabel>
+        <p style={{ margin: '0 0 10px', fontSize: 12, lineHeight: 1.5, color: color('whiteDim') }}>
+          {servicesSentence(kind)}
+        </p>
         {providersFor(kind).map((provider) => (
           <ProviderCard
             key={provider.id}
             provider={provider}
-            connected={Boolean(connected[provider.id])}
-            onToggle={() => toggleProvider(provider)}
+            onOpen={() => openProvider(provider)}
           />
         ))}
 
@@ -508,17 +506,9 @@ function StrapCard() {
   );
 }
 
-function ProviderCard({
-  provider,
-  connected,
-  onToggle,
-}: {
-  provider: WearableProvider;
-  connected: boolean;
-  onToggle: () => void;
-}) {
+function ProviderCard({ provider, onOpen }: { provider: WearableProvider; onOpen: () => void }) {
   return (
-    <Panel outline={connected ? provider.color : undefined}>
+    <Panel>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} data-provider={provider.id}>
         <span
           aria-hidden="true"
@@ -538,13 +528,8 @@ function ProviderCard({
           <h3 style={{ margin: 0, fontSize: 14, fontWeight: 900 }}>{provider.name}</h3>
           <div style={{ fontSize: 11, color: color('whiteDim') }}>{provider.desc}</div>
         </div>
-        <Button
-          size="sm"
-          variant={connected ? 'success' : 'ghost'}
-          aria-label={`${connected ? 'Disconnect' : 'Connect'} ${provider.name}`}
-          onClick={onToggle}
-        >
-          {connected ? 'Connected ✓' : 'Connect'}
+        <Button size="sm" variant="ghost" aria-label={`Open ${provider.name}`} onClick={onOpen}>
+          Open ↗
         </Button>
       </div>
     </Panel>
