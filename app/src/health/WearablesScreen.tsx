@@ -12,8 +12,8 @@ import {
   type ConnectedMap,
   healthPlatformKey,
   providersFor,
-  servicesSentence,
   readConnectedMap,
+  servicesSentence,
   syncSentence,
   type WearableProvider,
   workoutDisplayName,
@@ -268,11 +268,7 @@ export function WearablesScreen() {
           {servicesSentence(kind)}
         </p>
         {providersFor(kind).map((provider) => (
-          <ProviderCard
-            key={provider.id}
-            provider={provider}
-            onOpen={() => openProvider(provider)}
-          />
+          <ProviderCard key={provider.id} provider={provider} onOpen={() => openProvider(provider)} />
         ))}
 
         <section

@@ -107,7 +107,8 @@ export function bannerText(map: ConnectedMap, kind: PlatformKind): string | null
 
 /** What the fitness-service cards do, since the app holds no link to those services itself. */
 export function servicesSentence(kind: PlatformKind): string {
-  const store = kind === 'ios' ? 'Apple Health' : kind === 'android' ? 'Health Connect' : "your phone's health app";
+  const store =
+    kind === 'ios' ? 'Apple Health' : kind === 'android' ? 'Health Connect' : "your phone's health app";
   return `Brixa Redidor does not link to these services itself. Open one to manage it in its own app; what it shares with ${store} shows in the health card above.`;
 }
 
