@@ -27,7 +27,9 @@ function runCli() {
     });
   }
   if (!FileCommands.has(args[0] ?? '')) {
-    console.error(`\`cap ${args.join(' ')}\` needs Node ${DeclaredMajor} or newer; this is Node ${process.version}.`);
+    console.error(
+      `\`cap ${args.join(' ')}\` needs Node ${DeclaredMajor} or newer; this is Node ${process.version}.`,
+    );
     return { status: 1 };
   }
   const entry = require.resolve('@capacitor/cli/dist/index');
