@@ -49,7 +49,8 @@ export const nativeBleCentral: BleCentral = {
   available: () => true,
   async initialize() {
     try {
-      await (await central()).plugin.initialize();
+      // The strap gives no position, so Android 12 and later ask only for Bluetooth, never location.
+      await (await central()).plugin.initialize({ androidNeverForLocation: true });
     } catch (error) {
       throw failure(error);
     }
