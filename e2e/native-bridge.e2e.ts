@@ -211,7 +211,29 @@ describe.each(['android', 'ios'] as const)('the app in the %s shell', (platform)
     await expect.poll(() => shell.listener('BluetoothLe', name)).toBeDefined();
     await shell.emit(shell.listener('BluetoothLe', name)!, { value: '008c' });
     await page.getByText('140', { exact: true }).waitFor();
+    // The strap is found without the member's location on Android 12 and later.
+    expect((await called(shell, 'BluetoothLe', 'initialize')).options).toEqual({
+      androidNeverForLocation: true,
+    });
     await screenshot(page, `native-${platform}-wearables`);
+
+    // An interval timer keeps the screen on and buzzes through the haptics engine at a phase change.
+    await page.goto('/timers');
+    await page.getByRole('button', { name: /TABATA/ }).click();
+    for (let i = 0; i < 3; i++)
+      await page.getByRole('button', { name: 'Work (seconds) −', exact: true }).click();
+    await page.getByRole('button', { name: '▶ START' }).click();
+    await page.getByRole('button', { name: '▶ START' }).click();
+    await called(shell, 'KeepAwake', 'keepAwake');
+    await expect
+      .poll(() => shell.callsTo('Haptics', 'vibrate').map((c) => c.options), { timeout: 15_000 })
+      .toContainEqual({ duration: 80 });
+    // Leaving the timer within the app lets the screen sleep again.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/wearables');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await called(shell, 'KeepAwake', 'allowSleep');
 
     // A live group session: position, the share sheet and the clipboard.
     const res = await fetch(`${server.url}/api/group-sessions`, {
