@@ -217,6 +217,11 @@ describe.each(['android', 'ios'] as const)('the app in the %s shell', (platform)
     });
     await screenshot(page, `native-${platform}-wearables`);
 
+    // A fitness service opens in its own app, else its sign-in page in the system browser.
+    await page.getByRole('button', { name: 'Open Strava' }).click();
+    expect((await called(shell, 'AppLauncher', 'openUrl')).options).toEqual({ url: 'strava://' });
+    expect((await called(shell, 'Browser', 'open')).options.url).toMatch(/^https:\/\/www\.strava\.com\//);
+
     // An interval timer keeps the screen on and buzzes through the haptics engine at a phase change.
     await page.goto('/timers');
     await page.getByRole('button', { name: /TABATA/ }).click();

@@ -71,7 +71,7 @@ describe('WearablesScreen', () => {
     expect(deviceStorage.getJSON('brixa_wearables_connected')).toEqual({ appleHealth: true });
   });
 
-  it('opens a service’s app then its page, and counts only the health store as connected', async () => {
+  it('opens a service’s app (or else its page), and counts only the health store as connected', async () => {
     vi.useFakeTimers();
     setPlatformKindForTests('android');
     // Flags an earlier version stored when a service's page was merely opened.
@@ -83,7 +83,7 @@ describe('WearablesScreen', () => {
     expect(opened).toEqual(['strava://']);
     expect(screen.getByText('Opening Strava…')).toBeTruthy();
     act(() => vi.advanceTimersByTime(500));
-    expect(opened).toEqual(['strava://', 'https://www.strava.com/oauth/mobile/authorize']);
+    expect(opened).toEqual(['strava://']);
     expect(screen.queryByText('Connected ✓')).toBeNull();
     expect(deviceStorage.getJSON('brixa_wearables_connected')).toEqual({ strava: true, polar: true });
     act(() => vi.advanceTimersByTime(2500));

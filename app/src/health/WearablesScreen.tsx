@@ -3,7 +3,7 @@ import { color, tint } from '../app/theme';
 import { useStrapPairing } from '../heartrate/useStrapPairing';
 import { type HealthSummary, type HealthWorkout, healthBridge } from '../platform/health';
 import { platformKind } from '../platform/kind';
-import { openExternal } from '../platform/openExternal';
+import { openAppOrPage } from '../platform/openExternal';
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
 import { Button, PageHeader, SectionLabel, Tag } from '../ui';
@@ -103,8 +103,7 @@ export function WearablesScreen() {
 
   // Nothing comes back from a fitness service, so opening one marks nothing as connected.
   const openProvider = (provider: WearableProvider) => {
-    openExternal(provider.appLink);
-    setTimeout(() => openExternal(provider.authUrl), 500);
+    openAppOrPage(provider.appLink, provider.authUrl);
     show(`Opening ${provider.name}…`);
   };
 

@@ -20,3 +20,16 @@ export const openNatively: OpenHandler = (address) => {
   }
   opening.catch(() => openInWindow(address));
 };
+
+/**
+ * The app behind `appLink` when the phone has it, else `webAddress` in the system browser: the
+ * launcher says whether an app answered the link, so the page opens only in its place.
+ */
+export function openAppNatively(appLink: string, webAddress: string): void {
+  launcher()
+    .then(({ plugin }) => plugin.openUrl({ url: appLink }))
+    .then((result) => {
+      if (!result?.completed) openNatively(webAddress);
+    })
+    .catch(() => openNatively(webAddress));
+}
