@@ -89,23 +89,29 @@ function nativeHandlers(phone: Phone, platform: ShellPlatform): Record<string, P
       requestAuthorization: ({ read }) => ({
         data: { readAuthorized: read ?? [], readDenied: [], writeAuthorized: [], writeDenied: [] },
       }),
-      readSamples: ({ dataType }) => {
-        const values: Record<string, number[]> = {
-          steps: [4000.4, 321.4],
-          calories: [210.2, 102.7],
-          heartRate: [62, 71, 80],
+      // The store's day totals: one bucket from local midnight, summed or averaged by the store.
+      queryAggregated: ({ dataType, aggregation, bucket, startDate }) => {
+        const day: Record<string, [string, number]> = {
+          steps: ['sum', 4321.8],
+          calories: ['sum', 312.9],
+          heartRate: ['average', 71.2],
         };
-        const list = values[String(dataType)];
-        if (!list) return reject(`Unsupported data type: ${dataType}`);
+        const known = day[String(dataType)];
+        if (!known) return reject(`Unsupported data type: ${dataType}`);
+        if (bucket !== 'day' || aggregation !== known[0]) {
+          return reject(`Unsupported aggregation: ${aggregation} by ${bucket}`);
+        }
         return {
           data: {
-            samples: list.map((value, i) => ({
-              dataType,
-              value,
-              unit: 'count',
-              startDate: hoursAgo(i),
-              endDate: hoursAgo(i),
-            })),
+            samples: [
+              {
+                startDate,
+                endDate: new Date(now).toISOString(),
+                value: known[1],
+                values: { [known[0]]: known[1] },
+                unit: dataType === 'heartRate' ? 'bpm' : dataType === 'steps' ? 'count' : 'kilocalorie',
+              },
+            ],
           },
         };
       },

@@ -19,6 +19,7 @@ const now = () => new Date('2027-03-05T15:00:00Z');
 interface StoreAnswers {
   available?: { available: boolean; reason?: string };
   granted?: { readAuthorized: string[]; readDenied: string[] };
+  /** The day buckets the store gives per type (one a day, two on a daylight-saving day). */
   samples?: Record<string, { value?: number }[] | undefined>;
   workouts?: object[];
   /** Every read rejects with this, as the plug-in does when the store cannot be reached. */
@@ -35,7 +36,7 @@ function healthStore(answers: StoreAnswers = {}) {
       if (failing) return fail();
       return answers.granted ?? { readAuthorized: read, readDenied: [] };
     }),
-    readSamples: vi.fn(async ({ dataType }: { dataType: string }) =>
+    queryAggregated: vi.fn(async ({ dataType }: { dataType: string }) =>
       failing ? fail() : { samples: answers.samples?.[dataType] },
     ),
     queryWorkouts: vi.fn(async () => (failing ? fail() : { workouts: answers.workouts })),
@@ -63,10 +64,11 @@ describe('in a browser', () => {
   });
 });
 
+// Two buckets each, as a daylight-saving day gives; a bucket without readings has no value.
 const someDay = {
   steps: [{ value: 1200.4 }, { value: 300.4 }],
   calories: [{ value: 210.2 }, {}],
-  heartRate: [{ value: 60 }, { value: 70 }, { value: 80 }],
+  heartRate: [{ value: 62 }, {}, { value: 78 }],
 };
 
 describe.each(['ios', 'android'] as const)('on %s, by what the plug-in answers', (kind) => {
@@ -143,7 +145,7 @@ describe.each(['ios', 'android'] as const)('on %s, by what the plug-in answers',
     expect(shell.loaded).toEqual([HealthPluginName]);
   });
 
-  it('asks to read only, and reads today from local midnight, newest 1000 samples first', async () => {
+  it('asks to read only, and reads today from local midnight as the store totals it', async () => {
     process.env.TZ = 'America/New_York';
     const store = healthStore({ samples: someDay });
     const { bridge } = onPhone(kind, store);
@@ -153,20 +155,24 @@ describe.each(['ios', 'android'] as const)('on %s, by what the plug-in answers',
       write: [],
     });
     await bridge.fetchTodaySummary();
-    expect(store.readSamples.mock.calls.map(([o]) => o)).toEqual(
-      ['steps', 'calories', 'heartRate'].map((dataType) => ({
+    expect(store.queryAggregated.mock.calls.map(([o]) => o)).toEqual(
+      [
+        ['steps', 'sum'],
+        ['calories', 'sum'],
+        ['heartRate', 'average'],
+      ].map(([dataType, aggregation]) => ({
         dataType,
         startDate: '2027-03-05T05:00:00.000Z',
         endDate: '2027-03-05T15:00:00.000Z',
-        limit: 1000,
-        ascending: false,
+        bucket: 'day',
+        aggregation,
       })),
     );
   });
 
   it('fails the whole summary when one read fails', async () => {
     const store = healthStore({ samples: someDay });
-    store.readSamples.mockRejectedValueOnce({ message: 'Authorization not determined' });
+    store.queryAggregated.mockRejectedValueOnce({ message: 'Authorization not determined' });
     const { bridge } = onPhone(kind, store);
     expect(await bridge.fetchTodaySummary()).toEqual({ ok: false, error: 'Authorization not determined' });
     store.requestAuthorization.mockRejectedValueOnce({});

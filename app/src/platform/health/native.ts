@@ -25,12 +25,13 @@ export interface HealthStorePlugin {
     readAuthorized?: string[];
     readDenied?: string[];
   }>;
-  readSamples(options: {
+  /** The store's own totals or averages per bucket, each source counted once (a watch and a phone). */
+  queryAggregated(options: {
     dataType: ReadType;
     startDate: string;
     endDate: string;
-    limit: number;
-    ascending: boolean;
+    bucket: 'day';
+    aggregation: 'sum' | 'average';
   }): Promise<{ samples?: HealthSample[] }>;
   queryWorkouts(options: {
     startDate: string;
@@ -45,9 +46,6 @@ export const HealthPluginName = 'Health';
 /** What the app reads, on either store; it asks for nothing to write. Distance is asked for but not shown. */
 export const healthReadTypes: ReadType[] = ['steps', 'calories', 'heartRate', 'workouts', 'distance'];
 
-/** At most this many samples of a type take part in a day's figure (the newest ones). */
-const SampleLimit = 1000;
-
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
 function sampleValue(sample: HealthSample): number {
@@ -55,14 +53,16 @@ function sampleValue(sample: HealthSample): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/** The sum of the samples, rounded once at the end (1200.4 and 300.4 make 1501). */
+/** The sum of the buckets, rounded once at the end (1200.4 and 300.4 make 1501). */
 export function sumOfSamples(samples: readonly HealthSample[]): number {
   return roundHalfUp(samples.reduce((sum, s) => sum + sampleValue(s), 0));
 }
 
+/** The mean of the buckets that hold a value; a day without readings is 0. */
 export function averageOfSamples(samples: readonly HealthSample[]): number {
-  if (!samples.length) return 0;
-  return roundHalfUp(samples.reduce((sum, s) => sum + sampleValue(s), 0) / samples.length);
+  const held = samples.filter((s) => Number.isFinite(s.value));
+  if (!held.length) return 0;
+  return roundHalfUp(held.reduce((sum, s) => sum + sampleValue(s), 0) / held.length);
 }
 
 function startOfToday(now: Date): Date {
@@ -110,15 +110,23 @@ export function createNativeHealthBridge(
     return holder;
   };
 
-  async function samples(dataType: ReadType, from: Date, to: Date): Promise<HealthSample[]> {
+  // The store adds up a day itself: summing raw samples would count the steps a watch and the
+  // phone both recorded twice, and a day of heart readings runs to thousands of samples. Today
+  // from local midnight is one day bucket on both stores (a daylight-saving day may give two).
+  async function dayBuckets(
+    dataType: ReadType,
+    aggregation: 'sum' | 'average',
+    from: Date,
+    to: Date,
+  ): Promise<HealthSample[]> {
     const store = await loadStore();
     if (!store) return [];
-    const result = await store.plugin.readSamples({
+    const result = await store.plugin.queryAggregated({
       dataType,
       startDate: from.toISOString(),
       endDate: to.toISOString(),
-      limit: SampleLimit,
-      ascending: false,
+      bucket: 'day',
+      aggregation,
     });
     return result?.samples ?? [];
   }
@@ -157,9 +165,9 @@ export function createNativeHealthBridge(
       const from = startOfToday(to);
       try {
         const [steps, calories, heart] = await Promise.all([
-          samples('steps', from, to),
-          samples('calories', from, to),
-          samples('heartRate', from, to),
+          dayBuckets('steps', 'sum', from, to),
+          dayBuckets('calories', 'sum', from, to),
+          dayBuckets('heartRate', 'average', from, to),
         ]);
         return {
           ok: true,
