@@ -200,6 +200,8 @@ describe.each(['android', 'ios'] as const)('the app in the %s shell', (platform)
     await page.getByText('71', { exact: true }).waitFor();
     await page.getByText('Kickboxing', { exact: true }).waitFor();
     const authorization = (await called(shell, 'Health', 'requestAuthorization')).options;
+    // What the health card shows, and nothing to write.
+    expect(authorization.read).toEqual(['steps', 'calories', 'heartRate', 'workouts']);
     expect(authorization.write ?? []).toEqual([]);
 
     // A heart-rate strap over Bluetooth LE.

@@ -137,14 +137,8 @@ function mergedManifest(app, libraries) {
 }
 
 const HealthPermission = 'android.permission.health.';
-/** What the health card reads (steps, active calories, heart rate, workouts, distance), and only that. */
-const HealthReads = [
-  'READ_STEPS',
-  'READ_ACTIVE_CALORIES_BURNED',
-  'READ_HEART_RATE',
-  'READ_EXERCISE',
-  'READ_DISTANCE',
-];
+/** What the health card reads (steps, active calories, heart rate, workouts), and only that. */
+const HealthReads = ['READ_STEPS', 'READ_ACTIVE_CALORIES_BURNED', 'READ_HEART_RATE', 'READ_EXERCISE'];
 
 function checkAndroid() {
   const appNamespace = gradleNamespace(appFile('android', 'app', 'build.gradle'));

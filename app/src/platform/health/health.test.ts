@@ -151,7 +151,7 @@ describe.each(['ios', 'android'] as const)('on %s, by what the plug-in answers',
     const { bridge } = onPhone(kind, store);
     await bridge.requestAccess();
     expect(store.requestAuthorization).toHaveBeenCalledWith({
-      read: ['steps', 'calories', 'heartRate', 'workouts', 'distance'],
+      read: ['steps', 'calories', 'heartRate', 'workouts'],
       write: [],
     });
     await bridge.fetchTodaySummary();

@@ -17,7 +17,7 @@ interface HealthStoreWorkout {
   totalEnergyBurned?: number;
 }
 
-type ReadType = 'steps' | 'calories' | 'heartRate' | 'workouts' | 'distance';
+type ReadType = 'steps' | 'calories' | 'heartRate' | 'workouts';
 
 export interface HealthStorePlugin {
   isAvailable(): Promise<{ available?: boolean; reason?: string }>;
@@ -43,8 +43,8 @@ export interface HealthStorePlugin {
 
 export const HealthPluginName = 'Health';
 
-/** What the app reads, on either store; it asks for nothing to write. Distance is asked for but not shown. */
-export const healthReadTypes: ReadType[] = ['steps', 'calories', 'heartRate', 'workouts', 'distance'];
+/** What the health card shows, on either store, and nothing else; it asks for nothing to write. */
+export const healthReadTypes: ReadType[] = ['steps', 'calories', 'heartRate', 'workouts'];
 
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
