@@ -13,7 +13,7 @@ import { createFakeWakeLock, setWakeLockForTests } from '../platform/wakeLock';
 const api = vi.hoisted(() => ({ logProgress: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
-const { RunTrackerScreen } = await import('./RunTrackerScreen');
+const { RunTrackerScreen, TooShortToLog } = await import('./RunTrackerScreen');
 
 const Strap = { deviceId: 'hr-1', name: 'Polar H10' };
 const Measurement = {
@@ -158,6 +158,7 @@ describe('a run on the screen', () => {
     press('✕ End Run');
     expect(screen.getByText('RUN COMPLETE')).toBeTruthy();
     expect(screen.getByText('Avg BPM')).toBeTruthy();
+    expect(screen.queryByText(TooShortToLog)).toBeNull();
     expect(lock.held()).toBe(false);
     expect(position.watching).toBe(0);
     const [saved] = JSON.parse(backend.values.get('brixa_saved_runs') ?? '[]');
@@ -187,6 +188,35 @@ describe('a run on the screen', () => {
     await later(0);
     expect(screen.getByRole('alert').textContent).toBe('This run could not be exported on this device.');
     setShareSheetForTests(null);
+  });
+
+  it('clears the GPS notice at the next usable fix, not at a poor one', async () => {
+    open();
+    press('▶ START RUN');
+    act(() => position.fail({ kind: 'unavailable', message: 'timeout' }));
+    expect(screen.getByText('Unable to get GPS signal.')).toBeTruthy();
+    act(() => position.emit({ lat: 40, lng: -74, accuracy: 60 }));
+    expect(screen.getByText('Unable to get GPS signal.')).toBeTruthy();
+    expect(screen.getByText('±60m GPS')).toBeTruthy();
+    act(() => position.emit({ lat: 40, lng: -74, accuracy: 6 }));
+    expect(screen.queryByText('Unable to get GPS signal.')).toBeNull();
+  });
+
+  it.each([
+    [59_000, false],
+    [61_000, true],
+  ])('after %s ms of running, logs the run as a workout: %s', async (ms, logged) => {
+    api.logProgress.mockClear();
+    open();
+    press('▶ START RUN');
+    await later(ms);
+    press('✕ End Run');
+    expect(screen.getByText('RUN COMPLETE')).toBeTruthy();
+    expect(screen.queryByText(TooShortToLog) !== null).toBe(!logged);
+    // Either way the run is in the phone's own list.
+    expect(JSON.parse(backend.values.get('brixa_saved_runs') ?? '[]')).toHaveLength(1);
+    await later(0);
+    expect(api.logProgress).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it('closes the strap and the watch when the screen is left mid-run, and keeps the run', async () => {

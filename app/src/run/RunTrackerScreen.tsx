@@ -9,11 +9,13 @@ import { formatDuration, formatPace } from './format';
 import { activeGoal, caloriesOf, goalPercent, MaxGoal, MinGoal, type RunState, resultZone } from './model';
 import { Panel, RouteSketch, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
 import type { SavedRun } from './savedRuns';
+import { MinFiledSeconds } from './serverLog';
 import { useRunTracker } from './useRunTracker';
 
 type Tracker = ReturnType<typeof useRunTracker>;
 
 const ExportFailed = 'This run could not be exported on this device.';
+export const TooShortToLog = 'Runs shorter than a minute are not logged as workouts.';
 
 /** Exports a run's GPX file and remembers whether the device refused, to say so. */
 function useGpxExport() {
@@ -401,6 +403,9 @@ function DoneView({ tracker }: { tracker: Tracker }) {
         <Tile value={formatPace(result.pace)} label="Min / Mi" />
         <Tile value={Math.round(result.calories)} label="Calories" accent="gold" />
       </div>
+      {result.elapsed < MinFiledSeconds ? (
+        <p style={{ fontSize: 12, color: color('whiteDim'), margin: '0 0 12px' }}>{TooShortToLog}</p>
+      ) : null}
       {shownHr !== null ? (
         <section style={{ ...Panel, textAlign: 'left' }} aria-label="Heart Rate">
           <div style={{ ...SmallLabel, marginBottom: 8 }}>Heart Rate</div>

@@ -1,3 +1,4 @@
+import { heartRateReading } from '../heartrate/measurement';
 import type { RememberedStrap, StrapCandidate } from '../heartrate/rememberedStrap';
 import { StrapTexts } from '../heartrate/strapTexts';
 import {
@@ -249,9 +250,11 @@ export function runTransition(state: RunState, event: RunEvent, memberId: string
       if (state.phase !== 'running' || !state.run) return none(state);
       const accuracy = event.accuracy;
       const { track, outcome } = applyFix(state.run.track, event);
+      // A usable fix means the signal is back, and with it any permission the error was about.
+      const error = outcome === 'inaccurate' ? state.error : null;
       const moved = outcome === 'first' || outcome === 'accepted' || outcome === 'reanchored';
       const run = moved || track !== state.run.track ? { ...state.run, track } : state.run;
-      return afterProgress({ ...state, accuracy, run }, state.run, event.at, memberId, moved);
+      return afterProgress({ ...state, accuracy, error, run }, state.run, event.at, memberId, moved);
     }
     case 'positionError':
       if (state.phase !== 'running') return none(state);
@@ -328,7 +331,7 @@ export function runTransition(state: RunState, event: RunEvent, memberId: string
       return none({ ...state, strapMessage: Texts.connectFailed });
     case 'reading':
       // A strap that lost skin contact sends 0: no reading, so nothing counts until a real one comes.
-      return none({ ...state, bpm: event.bpm > 0 ? event.bpm : null });
+      return none({ ...state, bpm: heartRateReading(event.bpm) });
     case 'strapForgotten':
       return { state: { ...state, pairedStrap: null, bpm: null }, effects: [{ type: 'forgetStrap' }] };
     case 'resumeKept': {
