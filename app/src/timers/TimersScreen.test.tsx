@@ -214,6 +214,9 @@ describe('the runner', () => {
     expect(vibrations.patterns).toEqual([[80], [80]]);
     const keys = audio.tones.map((tone) => `${tone.at}:${tone.frequency}`);
     expect(new Set(keys).size).toBe(keys.length);
+    // Every tone sounds on its second; none of those missed while hidden is played at the wake-up.
+    const offsets = audio.tones.map((tone) => (tone.at - started / 1000) % 1);
+    expect(offsets.every((offset) => Math.min(offset, 1 - offset) < 0.01)).toBe(true);
   });
 
   it('counts AMRAP rounds and shows them on completion', async () => {
