@@ -304,3 +304,89 @@ for (const { name, path, conditions } of cases) {
   );
 }
 console.log(`  ${met} of ${cases.length} tracks within ${GoalPercent}%`);
+
+// ---- Bytes written to keep a two-hour run ------------------------------------------------------
+// The tracker's own rules drive a two-hour run (a fix a second on a long road, the clock every
+// 500 ms), and every keep it asks for goes to a storage that counts what reaches it. Beside it:
+// the same run written whole at each of those keeps, and written whole at every accepted fix as
+// the tracker did before. Goal: under 5 MiB for the two hours.
+const { runTransition, initialRunState } = await import('../app/src/run/model.js');
+const { keepRun, dropKeptRun } = await import('../app/src/run/keptRun.js');
+const storage = await import('../app/src/platform/storage/index.js');
+
+const MiB = 1024 * 1024;
+const TwoHours = 2 * 3600;
+const longRoad: Path = [
+  { x: 0, y: 0 },
+  { x: 40_000 * Math.cos(0.7), y: 40_000 * Math.sin(0.7) },
+];
+const fixes = runFixes(longRoad, OpenSky, 77).slice(0, TwoHours);
+const counting = storage.createMemoryBackend();
+let bytes = 0;
+let writes = 0;
+const set = counting.set.bind(counting);
+counting.set = (key: string, value: string) => {
+  bytes += key.length + value.length;
+  writes += 1;
+  return set(key, value);
+};
+storage.setStorageBackendForTests(counting);
+
+let state = initialRunState({
+  weight: 154,
+  age: 35,
+  savedRuns: [],
+  pairedStrap: null,
+  keptRun: null,
+  memberId: '7',
+});
+let keeps = 0;
+let wholeAtKeeps = 0;
+let wholeAtFixes = 0;
+let wholeWrites = 0;
+const t0 = fixes[0].at - 1000;
+const send = (event: Parameters<typeof runTransition>[1]) => {
+  const step = runTransition(state, event, '7');
+  const accepted =
+    event.type === 'fix' && step.state.run?.track.route.length !== state.run?.track.route.length;
+  state = step.state;
+  for (const effect of step.effects) {
+    if (effect.type !== 'keepRun') continue;
+    keeps += 1;
+    wholeAtKeeps += JSON.stringify(effect.kept).length;
+    keepRun(effect.kept);
+  }
+  if ((accepted || event.type === 'start') && state.run) {
+    wholeWrites += 1;
+    wholeAtFixes += JSON.stringify({
+      memberId: '7',
+      weight: 154,
+      age: 35,
+      goal: 300,
+      goalOn: true,
+      run: state.run,
+    }).length;
+  }
+};
+send({ type: 'start', at: t0, positionAvailable: true, key: 'bench-run' });
+for (const fix of fixes) {
+  send({ type: 'tick', at: fix.at - 500 });
+  send({ type: 'tick', at: fix.at });
+  send({ type: 'fix', lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy ?? null, at: fix.at });
+}
+await storage.deviceStorageSettled();
+const points = state.run?.track.route.length ?? 0;
+const mib = (n: number) => `${(n / MiB).toFixed(2)} MiB`;
+console.log(
+  `\nKept run over two hours (${fixes.length} fixes, ${points} on the route; goal: under 5 MiB written)`,
+);
+console.log(
+  `  appended in batches   ${mib(bytes).padStart(11)} in ${writes} writes (${keeps} keeps)  ${bytes < 5 * MiB ? 'meets' : 'MISSES'}`,
+);
+console.log(
+  `  whole at each keep    ${mib(wholeAtKeeps).padStart(11)}  ×${(wholeAtKeeps / bytes).toFixed(1)}`,
+);
+console.log(
+  `  whole at every fix    ${mib(wholeAtFixes).padStart(11)} in ${wholeWrites} writes  ×${(wholeAtFixes / bytes).toFixed(1)} (before)`,
+);
+dropKeptRun('7');

@@ -164,7 +164,7 @@ describe('a run on the screen', () => {
     const [saved] = JSON.parse(backend.values.get('brixa_saved_runs') ?? '[]');
     expect(saved).toMatchObject({ avgHr: 150, maxHr: 150, goalCal: 300 });
     expect(saved.distance).toBeCloseTo(0.276, 2);
-    expect(backend.values.has('brixa_active_run_v1')).toBe(false);
+    expect([...backend.values.keys()].filter((k) => k.startsWith('brixa_active_run'))).toEqual([]);
     await later(0);
     expect(api.logProgress).toHaveBeenCalledWith(
       undefined,
@@ -228,7 +228,7 @@ describe('a run on the screen', () => {
     expect(position.watching).toBe(0);
     expect(central.connected.size).toBe(0);
     expect(lock.held()).toBe(false);
-    expect(JSON.parse(backend.values.get('brixa_active_run_v1') ?? 'null')?.run.lastSeen).toBe(Date.now());
+    expect(JSON.parse(backend.values.get('brixa_active_run_v2_7') ?? 'null')?.run.lastSeen).toBe(Date.now());
 
     open();
     expect(screen.getByText(/this run was not ended/)).toBeTruthy();

@@ -21,7 +21,7 @@ import { fileRunOnServer } from './serverLog';
 
 export const TickMs = 500;
 
-function runEffect(effect: RunEffect): void {
+function runEffect(effect: RunEffect, memberId: string | null): void {
   switch (effect.type) {
     case 'vibrate':
       vibrate(effect.pattern);
@@ -40,7 +40,7 @@ function runEffect(effect: RunEffect): void {
       keepRun(effect.kept);
       return;
     case 'dropKeptRun':
-      dropKeptRun();
+      dropKeptRun(memberId);
       return;
     case 'fileRun':
       fileRunOnServer(effect.run, effect.key, effect.finishedAt);
@@ -79,7 +79,7 @@ export function useRunTracker(now: () => number = Date.now) {
       const step = runTransition(current.current, event, memberId);
       current.current = step.state;
       setState(step.state);
-      for (const effect of step.effects) runEffect(effect);
+      for (const effect of step.effects) runEffect(effect, memberId);
     },
     [memberId],
   );
