@@ -95,6 +95,17 @@ describe('the editor', () => {
     press(/AMRAP/);
     step('Time cap (minutes) −', 12);
     expect(shown('Time cap (minutes)')).toBe('1 min');
+    press('‹ Back');
+    press(/EMOM/);
+    expect(screen.getByRole('heading', { name: 'EMOM' })).toBeTruthy();
+    step('Work each minute (seconds) +', 10);
+    expect(shown('Work each minute (seconds)')).toBe('60s');
+    expect(screen.getByText('Work the whole minute, every minute.')).toBeTruthy();
+    step('Work each minute (seconds) −', 20);
+    expect(shown('Work each minute (seconds)')).toBe('5s');
+    expect(screen.getByText('Rest for the last 55s of each minute.')).toBeTruthy();
+    step('Minutes +', 60);
+    expect(shown('Minutes')).toBe('60 min');
   });
 
   it('saving twice in one visit keeps one entry, renamed and on top; × deletes only that one', () => {

@@ -170,6 +170,46 @@ describe('an interval timer', () => {
     ]);
   });
 
+  it('an EMOM counts down each minute, changes at the top of the minute and ends on the last one', () => {
+    const run = driver({ type: 'emom', name: 'EMOM', minutes: 3, work: 40 });
+    run.send({ type: 'start', now: T0 });
+    expect([currentPhase(run.state)?.label, clockSeconds(run.state), roundTotal(run.state)]).toEqual([
+      'WORK',
+      40,
+      3,
+    ]);
+    run.tickUntil(60);
+    expect([currentPhase(run.state)?.label, currentPhase(run.state)?.round, run.state.secondsLeft]).toEqual([
+      'WORK',
+      2,
+      40,
+    ]);
+    run.tickUntil(180);
+    expect(run.state).toMatchObject({ status: 'done', elapsed: 180 });
+    const tones = run.tones().map((t) => [t.elapsed, t.value]);
+    expect(tones.slice(0, 8)).toEqual([
+      [37, 880],
+      [38, 880],
+      [39, 880],
+      [40, 1200],
+      [57, 880],
+      [58, 880],
+      [59, 880],
+      [60, 1200],
+    ]);
+    expect(tones.at(-1)).toEqual([180, 1400]);
+    // Hidden across two minutes, it wakes on the wall clock's phase with no late tone.
+    const hidden = driver({ type: 'emom', name: 'EMOM', minutes: 3, work: 40 });
+    hidden.send({ type: 'start', now: T0 });
+    hidden.send({ type: 'wake', now: T0 + 130_500 });
+    expect([
+      currentPhase(hidden.state)?.label,
+      currentPhase(hidden.state)?.round,
+      hidden.state.secondsLeft,
+    ]).toEqual(['WORK', 3, 30]);
+    expect(hidden.tones()).toEqual([]);
+  });
+
   it('a catch-up past the end stops at the end', () => {
     const run = driver(defaultTimer('tabata'));
     run.send({ type: 'start', now: T0 });

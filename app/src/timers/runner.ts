@@ -19,6 +19,7 @@ export function runnerKind(definition: TimerDefinition): RunnerKind {
   switch (definition.type) {
     case 'tabata':
     case 'hiit':
+    case 'emom':
     case 'custom':
       return 'interval';
     case 'amrap':
