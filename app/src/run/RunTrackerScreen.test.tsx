@@ -190,6 +190,25 @@ describe('a run on the screen', () => {
     setShareSheetForTests(null);
   });
 
+  it('keeps the fixes since the last keep when the page goes away', async () => {
+    open();
+    press('▶ START RUN');
+    const keptPoints = () =>
+      [...backend.values.entries()]
+        .filter(([key]) => key.startsWith('brixa_active_run_v2_7_b'))
+        .reduce((n, [, value]) => n + JSON.parse(value).length, 0);
+    for (let i = 0; i <= 3; i++) {
+      act(() => position.emit({ lat: 40 + i * 0.0001, lng: -74, accuracy: 5 }));
+      await later(1000);
+    }
+    expect(keptPoints()).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await later(0);
+    expect(keptPoints()).toBe(4);
+  });
+
   it('clears the GPS notice at the next usable fix, not at a poor one', async () => {
     open();
     press('▶ START RUN');

@@ -108,6 +108,25 @@ export function useRunTracker(now: () => number = Date.now) {
     return () => clearInterval(timer);
   }, [running, paused, dispatch, now]);
 
+  // A page going out of view may never come back (a closed tab, an app the phone stops): what the
+  // run did since its last keep is kept now.
+  useEffect(() => {
+    if (!running) return;
+    const keepNow = () => {
+      const kept = keptRunOf(current.current, memberId, now());
+      if (kept) keepRun(kept);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') keepNow();
+    };
+    window.addEventListener('pagehide', keepNow);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', keepNow);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [running, memberId, now]);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
