@@ -6,8 +6,10 @@ import { Alert, Button, FullScreenPage, NumberField, SmallLabel, TextButton } fr
 import { paceOf } from './calories';
 import { exportRunGpx, runHasRoute } from './exportRun';
 import { formatDuration, formatPace } from './format';
+import { RouteView } from './map/RouteView';
+import { mapStyleUrl } from './map/style';
 import { activeGoal, caloriesOf, goalPercent, MaxGoal, MinGoal, type RunState, resultZone } from './model';
-import { Panel, RouteSketch, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
+import { Panel, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
 import type { SavedRun } from './savedRuns';
 import { MinFiledSeconds } from './serverLog';
 import { useRunTracker } from './useRunTracker';
@@ -309,7 +311,7 @@ function RunningView({ tracker }: { tracker: Tracker }) {
         }
       />
       <Alert text={state.error} />
-      <RouteSketch route={run.track.route} />
+      <RouteView route={run.track.route} />
       <div style={{ textAlign: 'center', marginBottom: 14 }}>
         <div style={SmallLabel}>Miles</div>
         <div style={{ fontSize: 64, fontWeight: 900, lineHeight: 1 }} data-testid="run-distance">
@@ -394,6 +396,7 @@ function DoneView({ tracker }: { tracker: Tracker }) {
         {result.goalMet === true ? '🏆' : '🏁'}
       </div>
       <h1 style={{ ...Title, fontSize: 24, margin: '6px 0' }}>RUN COMPLETE</h1>
+      {state.resultRoute.length >= 2 && mapStyleUrl() ? <RouteView route={state.resultRoute} /> : null}
       {result.goalMet === true ? (
         <div style={{ color: color('gold'), fontWeight: 700, marginBottom: 6 }}>Calorie goal reached!</div>
       ) : null}
