@@ -39,7 +39,7 @@ export default function RouteMap({
 }: {
   styleUrl: string;
   route: readonly RoutePoint[];
-  onFailure: () => void;
+  onFailure: (reason: unknown) => void;
 }) {
   const holder = useRef<HTMLDivElement>(null);
   const map = useRef<maplibregl.Map | null>(null);
@@ -59,14 +59,14 @@ export default function RouteMap({
         attributionControl: { compact: true },
         fadeDuration: 0,
       });
-    } catch {
-      failed.current();
+    } catch (error) {
+      failed.current(error);
       return;
     }
     map.current = made;
     let loaded = false;
-    made.on('error', () => {
-      if (!loaded) failed.current();
+    made.on('error', (event) => {
+      if (!loaded) failed.current(event.error);
     });
     made.on('load', () => {
       loaded = true;

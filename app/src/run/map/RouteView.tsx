@@ -12,9 +12,17 @@ class Fallback extends Component<{ fallback: ReactNode; children: ReactNode }, {
   static getDerivedStateFromError() {
     return { failed: true };
   }
+  override componentDidCatch(error: unknown) {
+    mapFailed(error);
+  }
   override render() {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+/** Said once per failure, for whoever looks into a map style that does not draw. */
+function mapFailed(reason: unknown): void {
+  console.warn('The route map could not be drawn; the route is shown on its panel.', reason);
 }
 
 /** The route on a map when a map style is set and the device can draw it, else on its panel. */
@@ -26,7 +34,14 @@ export function RouteView({ route }: { route: readonly RoutePoint[] }) {
   return (
     <Fallback fallback={sketch}>
       <Suspense fallback={sketch}>
-        <RouteMap styleUrl={styleUrl} route={route} onFailure={() => setFailed(true)} />
+        <RouteMap
+          styleUrl={styleUrl}
+          route={route}
+          onFailure={(reason) => {
+            mapFailed(reason);
+            setFailed(true);
+          }}
+        />
       </Suspense>
     </Fallback>
   );

@@ -2,13 +2,17 @@ import type { RoutePoint } from '../geo';
 
 /**
  * The map style under the route, from the build's VITE_MAP_STYLE_URL: the address of a MapLibre
- * style document, whose sources may be `pmtiles://` archives; a path is taken on the app's own
- * origin (a native shell's too). Empty, unset or not an http(s) address, the route is drawn on its panel alone.
+ * style document, whose sources may be `pmtiles://` archives; a path from `/` is taken on the app's
+ * own origin (a native shell's too). Empty, unset or anything else, the route is drawn on its panel
+ * alone.
  */
 export function mapStyleUrl(value: unknown = import.meta.env.VITE_MAP_STYLE_URL): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const path = text.startsWith('/') && !text.startsWith('//');
+  if (!path && !/^[a-z][a-z0-9+.-]*:/i.test(text)) return null;
   try {
-    const url = new URL(value.trim(), globalThis.location?.href);
+    const url = new URL(text, globalThis.location?.href);
     const page = globalThis.location;
     const web = url.protocol === 'https:' || url.protocol === 'http:';
     const ownShell =
