@@ -114,7 +114,7 @@ async function startedRun(served?: { reachable: boolean }) {
 }
 
 describe('the route on a map', () => {
-  it('draws the run over tiles from a local archive while running and on the finish view', async () => {
+  it('draws the run over tiles from a local archive while running, when done and among the recent runs', async () => {
     const { context, page, counts } = await startedRun();
     const where = { north: 0 };
     await runNorth(context, page, where, 250);
@@ -135,6 +135,19 @@ describe('the route on a map', () => {
     expect(Number(await done.getAttribute('data-points'))).toBeGreaterThan(10);
     await page.clock.runFor(1000);
     await screenshot(page, 'run-map-done');
+
+    // The kept run shows its route again from the recent runs.
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.goto('/run');
+    await page.getByRole('button', { name: 'Route', exact: true }).click();
+    const again = page.getByTestId('route-map');
+    await settle(page, async () => (await again.getAttribute('data-state')) === 'ready');
+    expect(Number(await again.getAttribute('data-points'))).toBeGreaterThan(10);
+    await page.clock.runFor(1000);
+    await screenshot(page, 'run-map-recent');
+    await page.getByRole('button', { name: 'Hide route' }).click();
+    expect(await page.getByTestId('route-map').count()).toBe(0);
     expect(counts.style).toBeGreaterThanOrEqual(1);
     await context.close();
   });

@@ -6,11 +6,12 @@ import { Alert, Button, FullScreenPage, NumberField, SmallLabel, TextButton } fr
 import { paceOf } from './calories';
 import { exportRunGpx, runHasRoute } from './exportRun';
 import { formatDuration, formatPace } from './format';
+import type { RoutePoint } from './geo';
 import { RouteView } from './map/RouteView';
 import { mapStyleUrl } from './map/style';
 import { activeGoal, caloriesOf, goalPercent, MaxGoal, MinGoal, type RunState, resultZone } from './model';
 import { Panel, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
-import type { SavedRun } from './savedRuns';
+import { loadRunRoute, type SavedRun } from './savedRuns';
 import { MinFiledSeconds } from './serverLog';
 import { useRunTracker } from './useRunTracker';
 
@@ -157,6 +158,44 @@ function StrapCard({ tracker }: { tracker: Tracker }) {
   );
 }
 
+/** One of the recent runs; one with its route kept shows it (on a map when a style is set) on a tap. */
+function RecentRun({ run, onExport }: { run: SavedRun; onExport: () => void }) {
+  const [route, setRoute] = useState<RoutePoint[] | null>(null);
+  const hasRoute = runHasRoute(run);
+  return (
+    <div style={{ ...Panel, padding: '10px 12px', marginBottom: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <div style={{ fontSize: 14, fontWeight: 700 }}>
+            {run.distance.toFixed(2)} mi · {formatDuration(run.elapsed)}
+          </div>
+          <div style={{ fontSize: 11, color: color('whiteMid'), marginTop: 2 }}>{recentRunLine(run)}</div>
+        </div>
+        {hasRoute ? (
+          <button
+            type="button"
+            style={{ ...TextButton, fontSize: 10 }}
+            aria-expanded={route !== null}
+            onClick={() => setRoute(route ? null : loadRunRoute(run.id))}
+          >
+            {route ? 'Hide route' : 'Route'}
+          </button>
+        ) : null}
+        {hasRoute ? (
+          <button type="button" style={{ ...TextButton, fontSize: 10 }} onClick={onExport}>
+            GPX
+          </button>
+        ) : null}
+      </div>
+      {route && route.length >= 2 ? (
+        <div style={{ marginTop: 10, marginBottom: -14 }}>
+          <RouteView route={route} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 function SetupView({ tracker }: { tracker: Tracker }) {
   const navigate = useNavigate();
   const { state, dispatch } = tracker;
@@ -249,34 +288,7 @@ function SetupView({ tracker }: { tracker: Tracker }) {
           <h2 style={{ ...SmallLabel, margin: '0 0 8px' }}>Recent Runs</h2>
           {gpx.failed ? <Alert text={ExportFailed} /> : null}
           {state.savedRuns.slice(0, 5).map((run) => (
-            <div
-              key={run.id}
-              style={{
-                ...Panel,
-                padding: '10px 12px',
-                marginBottom: 8,
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <div style={{ flex: 1 }}>
-                <div style={{ fontSize: 14, fontWeight: 700 }}>
-                  {run.distance.toFixed(2)} mi · {formatDuration(run.elapsed)}
-                </div>
-                <div style={{ fontSize: 11, color: color('whiteMid'), marginTop: 2 }}>
-                  {recentRunLine(run)}
-                </div>
-              </div>
-              {runHasRoute(run) ? (
-                <button
-                  type="button"
-                  style={{ ...TextButton, fontSize: 10 }}
-                  onClick={() => void gpx.run(run)}
-                >
-                  GPX
-                </button>
-              ) : null}
-            </div>
+            <RecentRun key={run.id} run={run} onExport={() => void gpx.run(run)} />
           ))}
         </section>
       ) : null}

@@ -53,7 +53,9 @@ describe('routeBounds', () => {
       [-73.97, 40.78],
       [-73.96, 40.79],
     ]);
-    const [[west, south], [east, north]] = routeBounds([{ lat: 40.78, lng: -73.97 }]) ?? [[], []];
+    const around = routeBounds([{ lat: 40.78, lng: -73.97 }]);
+    if (!around) throw new Error('a single point has a frame');
+    const [[west, south], [east, north]] = around;
     expect(east - west).toBeCloseTo(0.001, 6);
     expect(north - south).toBeCloseTo(0.001, 6);
   });
