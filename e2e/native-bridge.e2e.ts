@@ -277,6 +277,17 @@ describe.each(['android', 'ios'] as const)('the app in the %s shell', (platform)
     // Leaving the screen ends its position watch, by the id the shell gave it.
     expect((await called(shell, 'Geolocation', 'clearWatch')).options).toEqual({ id: watch.callbackId });
 
+    // Signing out empties the protected store, and a relaunch starts at the sign-in.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/more');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('button', { name: 'Out', exact: true }).click();
+    await expect.poll(() => [...phone.keychain.keys()].filter((k) => k.startsWith('brixa_'))).toEqual([]);
+    await expect.poll(() => phone.preferences.has('brixa_user')).toBe(false);
+    await page.reload();
+    await page.getByLabel('Email').waitFor();
+
     expect(shell.unanswered).toEqual([]);
     await context.close();
   });
