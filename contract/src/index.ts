@@ -10,3 +10,4 @@ export * from './programs.js';
 export * from './progress.js';
 export * from './rankings.js';
 export * from './workouts.js';
+export * from './memberData.js';
