@@ -1,5 +1,5 @@
-import { type Kysely, sql } from 'kysely';
 import { strToU8, zipSync } from 'fflate';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 
 /**
@@ -24,8 +24,10 @@ const WITHHELD: Record<string, string[]> = {
 /** What each table holds, for the README; a table without a line is described by its name. */
 const DESCRIPTIONS: Record<string, string> = {
   users: 'your account: name, e-mail address, level, membership and when you joined',
-  workout_logs: 'every workout you logged or imported, with its sets as JSON (weights in pounds, distances in miles)',
-  exercise_sets: 'each weighted set copied out of your workouts, which the coach reads its load suggestions from',
+  workout_logs:
+    'every workout you logged or imported, with its sets as JSON (weights in pounds, distances in miles)',
+  exercise_sets:
+    'each weighted set copied out of your workouts, which the coach reads its load suggestions from',
   member_totals: 'your running totals: workouts, minutes, calories, experience points and training calendar',
   training_days: 'how many workouts you logged on each day you trained',
   active_sessions: 'the workout you had in progress, as your device last saved it',
@@ -41,7 +43,8 @@ const DESCRIPTIONS: Record<string, string> = {
   kickboxing_preferences: 'your kickboxing coach voice and personality',
   kickboxing_classes: 'kickboxing classes made for you, with their timelines',
   shop_interest: 'addresses you asked us to write to when the shop opens',
-  refresh_tokens: 'your signed-in devices: when each sign-in started and ends (the tokens themselves are secret and left out)',
+  refresh_tokens:
+    'your signed-in devices: when each sign-in started and ends (the tokens themselves are secret and left out)',
   reset_tokens: 'password reset requests (the tokens themselves are secret and left out)',
   import_jobs: 'the files you imported and how each import went',
   export_links: 'download links made for your archives',
@@ -54,22 +57,25 @@ export interface OwnedTable {
 
 /** Every table with a column naming a member, from the database's own catalogue. */
 export async function ownedTables(db: Db): Promise<OwnedTable[]> {
-  const tables = await (db.withoutPlugins() as unknown as Kysely<any>).introspection.getTables();
+  const tables = await db.withoutPlugins().introspection.getTables();
   const owned: OwnedTable[] = [{ table: 'users', owner: 'id' }];
   for (const t of tables) {
     const owner = t.columns.find((c) => (OWNER_COLUMNS as readonly string[]).includes(c.name));
     if (owner && t.name !== 'users') owned.push({ table: t.name, owner: owner.name });
   }
-  return owned.sort((a, b) => (a.table === 'users' ? -1 : b.table === 'users' ? 1 : a.table.localeCompare(b.table)));
+  return owned.sort((a, b) =>
+    a.table === 'users' ? -1 : b.table === 'users' ? 1 : a.table.localeCompare(b.table),
+  );
 }
 
 type Row = Record<string, unknown>;
 
 /** The rows of one table the member owns, read without the plugins (columns as the table names them). */
-async function ownedRows(raw: Kysely<any>, owned: OwnedTable, userId: number): Promise<Row[]> {
-  const { rows } = await sql<Row>`select * from ${sql.table(owned.table)} where ${sql.ref(owned.owner)} = ${userId}`.execute(
-    raw,
-  );
+async function ownedRows(raw: Db, owned: OwnedTable, userId: number): Promise<Row[]> {
+  const { rows } =
+    await sql<Row>`select * from ${sql.table(owned.table)} where ${sql.ref(owned.owner)} = ${userId}`.execute(
+      raw,
+    );
   const withheld = WITHHELD[owned.table] ?? [];
   return rows.map((row) => {
     const kept: Row = {};
@@ -135,7 +141,19 @@ function wallTime(at: number, tz: number | null): string {
  * history moves on as it came in.
  */
 export function setsCsv(logs: Row[]): string {
-  const header = ['Date', 'Workout Name', 'Exercise Name', 'Set Order', 'Weight', 'Reps', 'Distance', 'Seconds', 'Notes', 'RPE', 'Duration'];
+  const header = [
+    'Date',
+    'Workout Name',
+    'Exercise Name',
+    'Set Order',
+    'Weight',
+    'Reps',
+    'Distance',
+    'Seconds',
+    'Notes',
+    'RPE',
+    'Duration',
+  ];
   const lines = [header.join(';')];
   for (const log of logs) {
     if (log.style === 'run') continue;
@@ -154,7 +172,19 @@ export function setsCsv(logs: Row[]): string {
       const n = (order.get(name) ?? 0) + 1;
       order.set(name, n);
       lines.push(
-        [date, log.workout_name ?? 'Workout', name, n, e.weightUsed ?? 0, e.repsCompleted ?? 0, '', '', '', '', `${minutes}m`]
+        [
+          date,
+          log.workout_name ?? 'Workout',
+          name,
+          n,
+          e.weightUsed ?? 0,
+          e.repsCompleted ?? 0,
+          '',
+          '',
+          '',
+          '',
+          `${minutes}m`,
+        ]
           .map((v) => csvCell(v, ';'))
           .join(';'),
       );
@@ -164,7 +194,10 @@ export function setsCsv(logs: Row[]): string {
 }
 
 const xml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 
 /**
  * A run as GPX. The server keeps a run's time, length and distance; the route itself stays on the
@@ -210,7 +243,10 @@ function readme(tables: { table: string; rows: number }[], runs: number, at: num
     'data/<table>.csv  the same rows as comma-separated values',
     '',
     'Tables:',
-    ...tables.map((t) => `  ${t.table} (${t.rows} ${t.rows === 1 ? 'row' : 'rows'}): ${DESCRIPTIONS[t.table] ?? t.table.replace(/_/g, ' ')}`),
+    ...tables.map(
+      (t) =>
+        `  ${t.table} (${t.rows} ${t.rows === 1 ? 'row' : 'rows'}): ${DESCRIPTIONS[t.table] ?? t.table.replace(/_/g, ' ')}`,
+    ),
     '',
     'Left out on purpose: your password (we keep only a salted hash of it, which is a secret) and the hashes of',
     'sign-in and password-reset tokens. Deleting your account on the More screen removes everything in this archive.',
@@ -221,7 +257,7 @@ function readme(tables: { table: string; rows: number }[], runs: number, at: num
 
 /** The member's whole archive as a zip file. */
 export async function memberArchive(db: Db, userId: number, at: number): Promise<Uint8Array> {
-  const raw = db.withoutPlugins() as unknown as Kysely<any>;
+  const raw = db.withoutPlugins();
   const files: Record<string, Uint8Array> = {};
   const counts: { table: string; rows: number }[] = [];
   let logs: Row[] = [];
@@ -241,6 +277,7 @@ export async function memberArchive(db: Db, userId: number, at: number): Promise
   }
   files['README.txt'] = strToU8(readme(counts, runs.length, at));
   const stamped: Record<string, [Uint8Array, { mtime: Date }]> = {};
-  for (const [name, bytes] of Object.entries(files)) stamped[`brixa-data/${name}`] = [bytes, { mtime: new Date(at) }];
+  for (const [name, bytes] of Object.entries(files))
+    stamped[`brixa-data/${name}`] = [bytes, { mtime: new Date(at) }];
   return zipSync(stamped, { level: 6 });
 }

@@ -89,7 +89,10 @@ export async function historyChanged(db: Db, userId: number, offset: number): Pr
     .execute();
 }
 
-function boardShare(row: Pick<StoredRow, 'localDate' | 'tz' | 'completedAt' | 'duration'>, ctx: MemberContext) {
+function boardShare(
+  row: Pick<StoredRow, 'localDate' | 'tz' | 'completedAt' | 'duration'>,
+  ctx: MemberContext,
+) {
   const date = trainingDateOf({ ...row, completedAt: Number(row.completedAt) }, ctx.offset);
   return countsOnBoards(date, ctx.joined) ? { date, points: xpForLog(row.duration), workouts: 1 } : null;
 }

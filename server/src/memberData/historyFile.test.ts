@@ -17,7 +17,11 @@ describe('history files', () => {
     ]);
     // 18:00 at UTC-5 is 23:00 UTC.
     expect(new Date(file.workouts[0].startedAt).toISOString()).toBe('2024-03-04T23:00:00.000Z');
-    expect(file.workouts[0].sets[1]).toMatchObject({ exercise: 'Bench Press (Barbell)', weight: 155, reps: 8 });
+    expect(file.workouts[0].sets[1]).toMatchObject({
+      exercise: 'Bench Press (Barbell)',
+      weight: 155,
+      reps: 8,
+    });
   });
 
   it('reads the other layout in kilograms by its header, each workout in the zone its times carry', () => {
@@ -33,16 +37,36 @@ describe('history files', () => {
   });
 
   it.each([
-    [fixture('bad-line.csv'), { units: 'lb' as const }, 'Line 3: the weight "heavy" is not a number from 0 to 2000.'],
-    [fixture('workout-name-lb.csv'), {}, 'This file does not say whether its weights are in kg or lb. Choose one and import again.'],
-    ['name,when\nx,y\n', {}, 'Line 1: this header is not one we can read. Export your history as CSV from your logging app and import that file unchanged.'],
+    [
+      fixture('bad-line.csv'),
+      { units: 'lb' as const },
+      'Line 3: the weight "heavy" is not a number from 0 to 2000.',
+    ],
+    [
+      fixture('workout-name-lb.csv'),
+      {},
+      'This file does not say whether its weights are in kg or lb. Choose one and import again.',
+    ],
+    [
+      'name,when\nx,y\n',
+      {},
+      'Line 1: this header is not one we can read. Export your history as CSV from your logging app and import that file unchanged.',
+    ],
     [
       'title,start_time,exercise_title,set_index,reps,weight_kg\nA,2024-02-30 10:00,Squat,0,5,100\n',
       {},
       'Line 2: the date "2024-02-30 10:00" is not a date and time we can read.',
     ],
-    ['title,start_time,exercise_title,set_index,reps,weight_kg\nA,"2024-02-03 10:00,Squat,0,5,100\n', {}, 'Line 2: this line is not valid CSV (check its quotes and separators).'],
-    ['title,start_time,exercise_title,set_index,reps,weight_kg\nA,2024-02-03 10:00,,0,5,100\n', {}, 'Line 2: the exercise name is empty.'],
+    [
+      'title,start_time,exercise_title,set_index,reps,weight_kg\nA,"2024-02-03 10:00,Squat,0,5,100\n',
+      {},
+      'Line 2: this line is not valid CSV (check its quotes and separators).',
+    ],
+    [
+      'title,start_time,exercise_title,set_index,reps,weight_kg\nA,2024-02-03 10:00,,0,5,100\n',
+      {},
+      'Line 2: the exercise name is empty.',
+    ],
   ])('refuses a file it cannot read whole, saying where and why', (text, choice, sentence) => {
     expect(() => readHistoryFile(text, choice)).toThrow(sentence);
   });

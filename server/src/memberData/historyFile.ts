@@ -89,7 +89,18 @@ export function detectLayout(header: string[]): Layout | null {
 }
 
 const MONTHS: Record<string, number> = {
-  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, oct: 10, nov: 11, dec: 12,
+  jan: 1,
+  feb: 2,
+  mar: 3,
+  apr: 4,
+  may: 5,
+  jun: 6,
+  jul: 7,
+  aug: 8,
+  sep: 9,
+  oct: 10,
+  nov: 11,
+  dec: 12,
 };
 
 interface WallTime {
@@ -156,7 +167,10 @@ function number(text: string | undefined, line: number, what: string, { whole = 
   if (t === '') return 0;
   const value = Number(t.replace(',', '.'));
   if (!Number.isFinite(value) || value < 0 || value > max || (whole && !Number.isInteger(value))) {
-    throw fail(line, `the ${what} "${t.slice(0, 40)}" is not ${whole ? 'a whole number' : 'a number'} from 0 to ${max}.`);
+    throw fail(
+      line,
+      `the ${what} "${t.slice(0, 40)}" is not ${whole ? 'a whole number' : 'a number'} from 0 to ${max}.`,
+    );
   }
   return value;
 }
@@ -178,7 +192,10 @@ function readDuration(text: string | undefined): number | null {
  */
 export function readHistoryFile(text: string, choice: { units?: Units; tz?: number }): HistoryFile {
   if (text.length > MAX_FILE_CHARS) {
-    throw fail(null, `The file is larger than ${MAX_FILE_CHARS / 1024 / 1024} MB. Split it into smaller files.`);
+    throw fail(
+      null,
+      `The file is larger than ${MAX_FILE_CHARS / 1024 / 1024} MB. Split it into smaller files.`,
+    );
   }
   const headerLine = firstLine(text);
   const delimiter = delimiterOf(headerLine);
@@ -209,11 +226,17 @@ export function readHistoryFile(text: string, choice: { units?: Units; tz?: numb
     );
   }
   if (records.length - 1 > MAX_ROWS) {
-    throw fail(null, `The file has more than ${MAX_ROWS.toLocaleString('en-US')} sets. Split it into smaller files.`);
+    throw fail(
+      null,
+      `The file has more than ${MAX_ROWS.toLocaleString('en-US')} sets. Split it into smaller files.`,
+    );
   }
   const units = layout.unitsOf(header) ?? (header.includes('Weight Unit') ? null : (choice.units ?? null));
   if (!units && !header.includes('Weight Unit')) {
-    throw fail(null, 'This file does not say whether its weights are in kg or lb. Choose one and import again.');
+    throw fail(
+      null,
+      'This file does not say whether its weights are in kg or lb. Choose one and import again.',
+    );
   }
   const col = (name: string) => header.indexOf(name);
   const workouts = new Map<string, ImportedWorkout>();
@@ -238,15 +261,20 @@ export function readHistoryFile(text: string, choice: { units?: Units; tz?: numb
     if (!exercise) throw fail(line, 'the exercise name is empty.');
     if (exercise.length > 200) throw fail(line, 'the exercise name is longer than 200 characters.');
     const rowUnits: Units | null =
-      units ?? (/^(lbs?|pounds?)$/i.test(cell('Weight Unit')?.trim() ?? '') ? 'lb' : /^kgs?$/i.test(cell('Weight Unit')?.trim() ?? '') ? 'kg' : null);
-    if (!rowUnits) throw fail(line, `the weight unit "${(cell('Weight Unit') ?? '').slice(0, 20)}" is neither kg nor lb.`);
+      units ??
+      (/^(lbs?|pounds?)$/i.test(cell('Weight Unit')?.trim() ?? '')
+        ? 'lb'
+        : /^kgs?$/i.test(cell('Weight Unit')?.trim() ?? '')
+          ? 'kg'
+          : null);
+    if (!rowUnits)
+      throw fail(line, `the weight unit "${(cell('Weight Unit') ?? '').slice(0, 20)}" is neither kg nor lb.`);
     const weightText = isA ? cell('Weight') : (cell('weight_kg') ?? cell('weight_lbs'));
     const weight = number(weightText, line, 'weight', { max: rowUnits === 'kg' ? 900 : 2000 });
     const reps = number(cell(isA ? 'Reps' : 'reps'), line, 'reps', { whole: true, max: 10_000 });
     const seconds = number(cell(isA ? 'Seconds' : 'duration_seconds'), line, 'seconds', { max: 86_400 });
     const offset = when.offset ?? askedOffset;
-    const startedAt =
-      Date.parse(`${when.date}T00:00:00Z`) + when.minutes * 60_000 - offset * 60_000;
+    const startedAt = Date.parse(`${when.date}T00:00:00Z`) + when.minutes * 60_000 - offset * 60_000;
     const key = `${startedAt}\u0000${name}`;
     let workout = workouts.get(key);
     if (!workout) {
@@ -254,7 +282,8 @@ export function readHistoryFile(text: string, choice: { units?: Units; tz?: numb
       if (!isA) {
         const end = readWallTime(cell('end_time') ?? '');
         if (end) {
-          const endAt = Date.parse(`${end.date}T00:00:00Z`) + end.minutes * 60_000 - (end.offset ?? offset) * 60_000;
+          const endAt =
+            Date.parse(`${end.date}T00:00:00Z`) + end.minutes * 60_000 - (end.offset ?? offset) * 60_000;
           if (endAt > startedAt) minutes = Math.round((endAt - startedAt) / 60_000);
         }
       } else {
@@ -277,5 +306,10 @@ export function readHistoryFile(text: string, choice: { units?: Units; tz?: numb
     const pounds = rowUnits === 'kg' ? weight * KG_TO_LB : weight;
     workout.sets.push({ line, exercise, reps, weight: Math.round(pounds * 10) / 10, seconds });
   }
-  return { layout: layout.id, units: units ?? 'lb', rows: records.length - 1, workouts: [...workouts.values()] };
+  return {
+    layout: layout.id,
+    units: units ?? 'lb',
+    rows: records.length - 1,
+    workouts: [...workouts.values()],
+  };
 }

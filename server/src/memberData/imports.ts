@@ -11,7 +11,13 @@ import type { ExerciseLogEntry } from '../progress/validation.js';
 import { caloriesForLog } from '../workouts/estimate.js';
 import { type BoardShare, countsOnBoards, moveBoardShare } from './boards.js';
 import { historyChanged, lockMember, type MemberContext } from './history.js';
-import { HistoryFileError, type ImportedWorkout, MAX_FILE_CHARS, readHistoryFile, type Units } from './historyFile.js';
+import {
+  HistoryFileError,
+  type ImportedWorkout,
+  MAX_FILE_CHARS,
+  readHistoryFile,
+  type Units,
+} from './historyFile.js';
 import { customExerciseId, ExerciseMatcher } from './matching.js';
 import { type ImportJobsTable, withImports } from './tables.js';
 
@@ -76,7 +82,11 @@ export class HistoryImports {
       .where('createdAt', '>', at - 24 * 60 * 60 * 1000)
       .executeTakeFirstOrThrow();
     if (Number(recent.n) >= IMPORTS_PER_DAY) {
-      throw httpError(429, `You can start ${IMPORTS_PER_DAY} imports a day. Try again tomorrow.`, 'RATE_LIMITED');
+      throw httpError(
+        429,
+        `You can start ${IMPORTS_PER_DAY} imports a day. Try again tomorrow.`,
+        'RATE_LIMITED',
+      );
     }
     const busy = await db
       .selectFrom('importJobs')
@@ -85,7 +95,11 @@ export class HistoryImports {
       .where('status', 'in', ['CHECKING', 'RUNNING'])
       .executeTakeFirst();
     if (busy) {
-      throw httpError(409, 'An import of yours is still running. Wait for it to finish first.', 'IMPORT_NOT_READY');
+      throw httpError(
+        409,
+        'An import of yours is still running. Wait for it to finish first.',
+        'IMPORT_NOT_READY',
+      );
     }
     const row = await db
       .insertInto('importJobs')
@@ -135,11 +149,19 @@ export class HistoryImports {
     const choices: Record<string, string | null> = {};
     for (const item of review) {
       if (!answers.has(item.name)) {
-        throw httpError(400, `Choose an exercise for "${item.name}", or keep it as your own.`, 'INVALID_IMPORT');
+        throw httpError(
+          400,
+          `Choose an exercise for "${item.name}", or keep it as your own.`,
+          'INVALID_IMPORT',
+        );
       }
       const chosen = answers.get(item.name) ?? null;
       if (chosen !== null && !exerciseById(chosen)) {
-        throw httpError(400, `The exercise chosen for "${item.name}" is not in the catalogue.`, 'UNKNOWN_EXERCISE');
+        throw httpError(
+          400,
+          `The exercise chosen for "${item.name}" is not in the catalogue.`,
+          'UNKNOWN_EXERCISE',
+        );
       }
       choices[item.name] = chosen;
     }
@@ -150,7 +172,8 @@ export class HistoryImports {
       .where('status', '=', 'REVIEW')
       .returningAll()
       .executeTakeFirst();
-    if (!updated) throw httpError(409, 'This import is not waiting for exercise choices.', 'IMPORT_NOT_READY');
+    if (!updated)
+      throw httpError(409, 'This import is not waiting for exercise choices.', 'IMPORT_NOT_READY');
     this.schedule(id);
     return jobView(updated);
   }
@@ -180,7 +203,11 @@ export class HistoryImports {
         share.workouts -= 1;
         shares.set(log.localDate, share);
       }
-      await withImports(trx).deleteFrom('workoutLogs').where('userId', '=', userId).where('importId', '=', id).execute();
+      await withImports(trx)
+        .deleteFrom('workoutLogs')
+        .where('userId', '=', userId)
+        .where('importId', '=', id)
+        .execute();
       for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
       await historyChanged(trx, userId, ctx.offset);
       return trx
@@ -228,7 +255,11 @@ export class HistoryImports {
         this.deps.log.error({ err, importId: id }, 'import job failed');
         await this.deps.db
           .updateTable('importJobs')
-          .set({ status: 'FAILED', error: 'The import stopped on our side. Undo it and try again.', updatedAt: this.deps.now() })
+          .set({
+            status: 'FAILED',
+            error: 'The import stopped on our side. Undo it and try again.',
+            updatedAt: this.deps.now(),
+          })
           .where('id', '=', id)
           .execute()
           .catch(() => {});
@@ -243,10 +274,13 @@ export class HistoryImports {
   private async advance(id: number): Promise<void> {
     const { db, now } = this.deps;
     const row = await db.selectFrom('importJobs').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row || !row.content || (row.status !== 'CHECKING' && row.status !== 'RUNNING')) return;
+    if (!row?.content || (row.status !== 'CHECKING' && row.status !== 'RUNNING')) return;
     let file: ReturnType<typeof readHistoryFile>;
     try {
-      file = readHistoryFile(row.content, { units: (row.units as Units | null) ?? undefined, tz: row.tz ?? undefined });
+      file = readHistoryFile(row.content, {
+        units: (row.units as Units | null) ?? undefined,
+        tz: row.tz ?? undefined,
+      });
     } catch (err) {
       if (!(err instanceof HistoryFileError)) throw err;
       await db
@@ -257,7 +291,8 @@ export class HistoryImports {
       return;
     }
     const names = new Map<string, number>();
-    for (const w of file.workouts) for (const s of w.sets) names.set(s.exercise, (names.get(s.exercise) ?? 0) + 1);
+    for (const w of file.workouts)
+      for (const s of w.sets) names.set(s.exercise, (names.get(s.exercise) ?? 0) + 1);
     const resolved = new Map<string, { id: string; name: string }>();
     const review: ImportReviewItem[] = [];
     const choices = row.choices ? (JSON.parse(row.choices) as Record<string, string | null>) : {};
@@ -269,7 +304,9 @@ export class HistoryImports {
         const chosen = choices[name];
         resolved.set(
           name,
-          chosen ? { id: chosen, name: exerciseById(chosen)?.name ?? name } : { id: customExerciseId(name), name },
+          chosen
+            ? { id: chosen, name: exerciseById(chosen)?.name ?? name }
+            : { id: customExerciseId(name), name },
         );
       } else {
         review.push({ name, sets, candidates: match.candidates });
@@ -292,7 +329,13 @@ export class HistoryImports {
     }
     await db
       .updateTable('importJobs')
-      .set({ status: 'RUNNING', layout: file.layout, units: file.units, totalRows: file.rows, updatedAt: now() })
+      .set({
+        status: 'RUNNING',
+        layout: file.layout,
+        units: file.units,
+        totalRows: file.rows,
+        updatedAt: now(),
+      })
       .where('id', '=', id)
       .execute();
     await this.store(row, file.workouts, resolved);
@@ -308,77 +351,95 @@ export class HistoryImports {
     let done = 0;
     for (let at = 0; at < workouts.length; at += WORKOUTS_PER_BATCH) {
       const batch = workouts.slice(at, at + WORKOUTS_PER_BATCH);
-      await db.transaction().execute(async (trx) => {
-        await lockMember(trx, userId);
-        // The member may have undone or left the import while it ran.
-        const still = await trx.selectFrom('importJobs').select('status').where('id', '=', job.id).executeTakeFirst();
-        if (still?.status !== 'RUNNING') throw new StoppedImport();
-        const ctx = await this.deps.context(trx, userId);
-        const shares = new Map<string, BoardShare>();
-        let made = 0;
-        for (const workout of batch) {
-          const entries: ExerciseLogEntry[] = workout.sets.map((set) => {
-            const exercise = resolved.get(set.exercise) ?? { id: customExerciseId(set.exercise), name: set.exercise };
-            const timed = exerciseById(exercise.id)?.kind === 'timed';
-            const entry: ExerciseLogEntry = {
-              exerciseId: exercise.id,
-              exerciseName: exercise.name,
-              setsCompleted: 1,
-              repsCompleted: timed || (set.reps === 0 && set.seconds > 0) ? Math.round(set.seconds) : set.reps,
-            };
-            if (set.weight > 0) entry.weightUsed = set.weight;
-            return entry;
-          });
-          const minutes = Math.min(600, Math.max(1, workout.minutes ?? workout.sets.length * MINUTES_PER_SET));
-          const finishedAt = workout.startedAt + minutes * 60_000;
-          const inserted = await withImports(trx)
-            .insertInto('workoutLogs')
-            .values({
-              userId,
-              workoutId: null,
-              workoutName: workout.name,
-              style: null,
-              duration: minutes,
-              calories: caloriesForLog(minutes, null, null),
-              notes: workout.notes,
-              exerciseLogs: JSON.stringify(entries),
-              idempotencyKey: importKey(workout),
-              distance: null,
-              localDate: workout.date,
-              tz: workout.tz,
-              completedAt: finishedAt,
-              importId: job.id,
-            })
-            .onConflict((oc) => oc.columns(['userId', 'idempotencyKey']).doNothing())
-            .returning('id')
+      await db
+        .transaction()
+        .execute(async (trx) => {
+          await lockMember(trx, userId);
+          // The member may have undone or left the import while it ran.
+          const still = await trx
+            .selectFrom('importJobs')
+            .select('status')
+            .where('id', '=', job.id)
             .executeTakeFirst();
-          if (!inserted) continue;
-          made += 1;
-          await storeLoadedSets(trx, userId, inserted.id, entries, finishedAt);
-          if (countsOnBoards(workout.date, ctx.joined)) {
-            const share = shares.get(workout.date) ?? { date: workout.date, points: 0, workouts: 0 };
-            share.points += xpForLog(minutes);
-            share.workouts += 1;
-            shares.set(workout.date, share);
+          if (still?.status !== 'RUNNING') throw new StoppedImport();
+          const ctx = await this.deps.context(trx, userId);
+          const shares = new Map<string, BoardShare>();
+          let made = 0;
+          for (const workout of batch) {
+            const entries: ExerciseLogEntry[] = workout.sets.map((set) => {
+              const exercise = resolved.get(set.exercise) ?? {
+                id: customExerciseId(set.exercise),
+                name: set.exercise,
+              };
+              const timed = exerciseById(exercise.id)?.kind === 'timed';
+              const entry: ExerciseLogEntry = {
+                exerciseId: exercise.id,
+                exerciseName: exercise.name,
+                setsCompleted: 1,
+                repsCompleted:
+                  timed || (set.reps === 0 && set.seconds > 0) ? Math.round(set.seconds) : set.reps,
+              };
+              if (set.weight > 0) entry.weightUsed = set.weight;
+              return entry;
+            });
+            const minutes = Math.min(
+              600,
+              Math.max(1, workout.minutes ?? workout.sets.length * MINUTES_PER_SET),
+            );
+            const finishedAt = workout.startedAt + minutes * 60_000;
+            const inserted = await withImports(trx)
+              .insertInto('workoutLogs')
+              .values({
+                userId,
+                workoutId: null,
+                workoutName: workout.name,
+                style: null,
+                duration: minutes,
+                calories: caloriesForLog(minutes, null, null),
+                notes: workout.notes,
+                exerciseLogs: JSON.stringify(entries),
+                idempotencyKey: importKey(workout),
+                distance: null,
+                localDate: workout.date,
+                tz: workout.tz,
+                completedAt: finishedAt,
+                importId: job.id,
+              })
+              .onConflict((oc) => oc.columns(['userId', 'idempotencyKey']).doNothing())
+              .returning('id')
+              .executeTakeFirst();
+            if (!inserted) continue;
+            made += 1;
+            await storeLoadedSets(trx, userId, inserted.id, entries, finishedAt);
+            if (countsOnBoards(workout.date, ctx.joined)) {
+              const share = shares.get(workout.date) ?? { date: workout.date, points: 0, workouts: 0 };
+              share.points += xpForLog(minutes);
+              share.workouts += 1;
+              shares.set(workout.date, share);
+            }
           }
-        }
-        for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
-        await historyChanged(trx, userId, ctx.offset);
-        done += batch.reduce((n, w) => n + w.sets.length, 0);
-        await trx
-          .updateTable('importJobs')
-          .set((eb) => ({
-            doneRows: done,
-            madeLogs: eb('madeLogs', '+', made),
-            skippedLogs: eb('skippedLogs', '+', batch.length - made),
-            updatedAt: now(),
-          }))
-          .where('id', '=', job.id)
-          .execute();
-      }).catch((err) => {
-        if (!(err instanceof StoppedImport)) throw err;
-      });
-      const state = await db.selectFrom('importJobs').select('status').where('id', '=', job.id).executeTakeFirst();
+          for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
+          await historyChanged(trx, userId, ctx.offset);
+          done += batch.reduce((n, w) => n + w.sets.length, 0);
+          await trx
+            .updateTable('importJobs')
+            .set((eb) => ({
+              doneRows: done,
+              madeLogs: eb('madeLogs', '+', made),
+              skippedLogs: eb('skippedLogs', '+', batch.length - made),
+              updatedAt: now(),
+            }))
+            .where('id', '=', job.id)
+            .execute();
+        })
+        .catch((err) => {
+          if (!(err instanceof StoppedImport)) throw err;
+        });
+      const state = await db
+        .selectFrom('importJobs')
+        .select('status')
+        .where('id', '=', job.id)
+        .executeTakeFirst();
       if (state?.status !== 'RUNNING') return;
     }
     await db

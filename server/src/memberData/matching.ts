@@ -44,7 +44,10 @@ const WORDS: Record<string, string> = {
  * brackets put first, punctuation as spaces, plural and short words in one form.
  */
 export function normaliseName(name: string): string {
-  let text = name.toLowerCase().normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
+  let text = name
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '');
   const bracket = /\(([^)]*)\)/g;
   const kit: string[] = [];
   text = text.replace(bracket, (_, inner: string) => {
@@ -167,7 +170,8 @@ export class ExerciseMatcher {
     const named = this.byName.get(key);
     if (named) return { kind: 'name', exerciseId: named.id, score: 1 };
     const alias = ALIASES[key];
-    if (alias && this.catalogue.some((e) => e.id === alias)) return { kind: 'alias', exerciseId: alias, score: 1 };
+    if (alias && this.catalogue.some((e) => e.id === alias))
+      return { kind: 'alias', exerciseId: alias, score: 1 };
     const scored = this.normalised
       .map((n) => ({ exerciseId: n.exercise.id, name: n.exercise.name, score: similarity(key, n.name) }))
       .sort((a, b) => b.score - a.score);

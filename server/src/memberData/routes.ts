@@ -77,7 +77,9 @@ export const memberDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await deleteLog(app.db, request.userId, request.params.id, app.now(), (db) => context(db, request.userId));
+      await deleteLog(app.db, request.userId, request.params.id, app.now(), (db) =>
+        context(db, request.userId),
+      );
       return { ok: true };
     },
   );
@@ -111,7 +113,10 @@ export const memberDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/member-data/export/:token',
     {
       config: { rateLimit: { max: 20, timeWindow: '1 minute' } },
-      schema: { hide: true, params: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{20,100}$' }) }) },
+      schema: {
+        hide: true,
+        params: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{20,100}$' }) }),
+      },
     },
     async (request, reply) => {
       const link = await app.db

@@ -406,7 +406,8 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
     count = totals?.workouts ?? 0;
     revision = totals?.revision ?? 0;
     const kept = pages.get(key);
-    if (kept && kept.count === count && kept.revision === revision) return { logs: kept.logs, next: kept.next };
+    if (kept && kept.count === count && kept.revision === revision)
+      return { logs: kept.logs, next: kept.next };
   }
   const rows = await listQuery(detail ? 'detail' : 'positions', bounded, after !== null)(
     db,

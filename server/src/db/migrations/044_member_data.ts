@@ -28,8 +28,16 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', instantType, (c) => c.notNull())
     .addColumn('updated_at', instantType, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('import_jobs_member').on('import_jobs').columns(['user_id', 'created_at']).execute();
-  await db.schema.createIndex('import_jobs_status').on('import_jobs').columns(['status', 'updated_at']).execute();
+  await db.schema
+    .createIndex('import_jobs_member')
+    .on('import_jobs')
+    .columns(['user_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('import_jobs_status')
+    .on('import_jobs')
+    .columns(['status', 'updated_at'])
+    .execute();
 
   await db.schema.alterTable('workout_logs').addColumn('import_id', 'integer').execute();
   await db.schema.createIndex('workout_logs_import').on('workout_logs').column('import_id').execute();
