@@ -34,6 +34,22 @@ export function ImportScreen() {
     );
   }, []);
   useEffect(refreshList, [refreshList]);
+  // An import left waiting (for choices, or still working) is taken up again when the screen opens.
+  useEffect(() => {
+    let open = true;
+    listImports().then(
+      (jobs) => {
+        const waiting = Array.isArray(jobs)
+          ? jobs.find((j) => j.status === 'REVIEW' || isWorking(j))
+          : undefined;
+        if (open && waiting) setJob((current) => current ?? waiting);
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
 
   // While the job works in the background, its progress is read again and again; leaving stops it.
   const jobId = job?.id ?? null;
@@ -233,7 +249,11 @@ function Review({
         const name = item?.name ?? '';
         const id = `pick-${name.replace(/[^A-Za-z0-9]+/g, '-')}`;
         return (
-          <Field key={name} label={`${name} (${item?.sets ?? 0} sets)`} htmlFor={id}>
+          <Field
+            key={name}
+            label={`${name} (${item?.sets ?? 0} ${item?.sets === 1 ? 'set' : 'sets'})`}
+            htmlFor={id}
+          >
             <select
               id={id}
               value={picks[name] ?? '-'}

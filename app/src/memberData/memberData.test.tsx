@@ -190,7 +190,7 @@ describe('importing', () => {
     );
     const go = await screen.findByRole('button', { name: 'Continue Import' });
     expect(go).toHaveProperty('disabled', true);
-    await user.selectOptions(screen.getByLabelText('Zercher Carry Hold (1 sets)'), 'Keep as my own exercise');
+    await user.selectOptions(screen.getByLabelText('Zercher Carry Hold (1 set)'), 'Keep as my own exercise');
     await user.selectOptions(screen.getByLabelText('Sissy Machine Thing (2 sets)'), 'machine-leg-extension');
     await user.click(go);
     expect(chooseExercises).toHaveBeenCalledWith(3, [
