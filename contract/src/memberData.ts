@@ -72,7 +72,12 @@ export const ImportStatuses = ['CHECKING', 'REVIEW', 'RUNNING', 'DONE', 'FAILED'
 
 export const ImportBody = Type.Object({
   fileName: Type.String({ maxLength: 200 }),
-  content: Type.String({ description: 'the whole file as text' }),
+  content: Type.String({ description: 'the whole file as text, or as base64 for a FIT file' }),
+  encoding: optional(
+    Type.Literal('base64'),
+    'The encoding must be base64 when it is given.',
+    'INVALID_IMPORT',
+  ),
   units: optional(
     Type.Union([Type.Literal('kg'), Type.Literal('lb')]),
     'The units must be kg or lb.',

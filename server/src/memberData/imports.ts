@@ -9,6 +9,7 @@ import { storeLoadedSets } from '../progress/sets.js';
 import { xpForLog } from '../progress/stats.js';
 import type { ExerciseLogEntry } from '../progress/validation.js';
 import { caloriesForLog } from '../workouts/estimate.js';
+import { localDateOf } from '../workouts/localDates.js';
 import { type BoardShare, countsOnBoards, moveBoardShare } from './boards.js';
 import { historyChanged, lockMember, type MemberContext } from './history.js';
 import {
@@ -19,6 +20,7 @@ import {
   type Units,
 } from './historyFile.js';
 import { customExerciseId, ExerciseMatcher } from './matching.js';
+import { type ImportedRun, MIN_RUN_SECONDS, type RunFormat, readRunFile, runFormatOf } from './runFiles.js';
 import { type ImportJobsTable, withImports } from './tables.js';
 
 /** Imports one member may start in a day: a real move brings a handful of files, not hundreds. */
@@ -27,6 +29,9 @@ export const IMPORTS_PER_DAY = 20;
 const WORKOUTS_PER_BATCH = 100;
 /** A set and its rest, for a workout whose file does not say how long it took. */
 const MINUTES_PER_SET = 3;
+/** Two runs that started this close together are one run recorded twice (by the phone and a watch). */
+export const SAME_RUN_MS = 60_000;
+const LB_PER_KG = 2.2046226218;
 
 type JobRow = Selectable<ImportJobsTable>;
 
@@ -55,6 +60,8 @@ export interface ImportDeps {
   now: () => number;
   log: FastifyBaseLogger;
   context: (db: Db, userId: number) => Promise<MemberContext>;
+  /** The member's body weight in kilograms, for the calories of a run whose file has none. */
+  bodyWeight?: (db: Db, userId: number) => Promise<number | null>;
 }
 
 /**
@@ -101,11 +108,13 @@ export class HistoryImports {
         'IMPORT_NOT_READY',
       );
     }
+    const runFormat = runFormatOf(body.fileName, body.content, body.encoding === 'base64');
     const row = await db
       .insertInto('importJobs')
       .values({
         userId,
-        kind: 'sets',
+        kind: runFormat ? 'runs' : 'sets',
+        layout: runFormat,
         status: 'CHECKING',
         fileName: body.fileName.trim().slice(0, 200) || 'history.csv',
         fileHash: createHash('sha256').update(body.content).digest('hex'),
@@ -275,6 +284,7 @@ export class HistoryImports {
     const { db, now } = this.deps;
     const row = await db.selectFrom('importJobs').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row?.content || (row.status !== 'CHECKING' && row.status !== 'RUNNING')) return;
+    if (row.kind === 'runs') return this.advanceRuns(row);
     let file: ReturnType<typeof readHistoryFile>;
     try {
       file = readHistoryFile(row.content, {
@@ -339,6 +349,130 @@ export class HistoryImports {
       .where('id', '=', id)
       .execute();
     await this.store(row, file.workouts, resolved);
+  }
+
+  private async advanceRuns(row: JobRow): Promise<void> {
+    const { db, now } = this.deps;
+    let runs: ImportedRun[];
+    try {
+      const weightKg = (await this.deps.bodyWeight?.(db, row.userId)) ?? null;
+      runs = readRunFile(row.layout as RunFormat, row.content ?? '', weightKg && weightKg * LB_PER_KG).runs;
+    } catch (err) {
+      if (!(err instanceof HistoryFileError)) throw err;
+      await db
+        .updateTable('importJobs')
+        .set({ status: 'FAILED', error: err.message, content: null, updatedAt: now() })
+        .where('id', '=', row.id)
+        .execute();
+      return;
+    }
+    await db
+      .updateTable('importJobs')
+      .set({ status: 'RUNNING', totalRows: runs.length, updatedAt: now() })
+      .where('id', '=', row.id)
+      .execute();
+    await this.storeRuns(row, runs);
+  }
+
+  /**
+   * Files each run as a run log of the member, skipping one that started within a minute of a run
+   * already filed (recorded by the tracker, an earlier import, or twice in this file).
+   */
+  private async storeRuns(job: JobRow, runs: ImportedRun[]): Promise<void> {
+    const { db, now } = this.deps;
+    const userId = job.userId;
+    const ordered = [...runs].sort((a, b) => a.startedAt - b.startedAt);
+    let done = 0;
+    for (let at = 0; at < ordered.length; at += WORKOUTS_PER_BATCH) {
+      const batch = ordered.slice(at, at + WORKOUTS_PER_BATCH);
+      const from = batch[0].startedAt - 24 * 60 * 60 * 1000;
+      const to = batch[batch.length - 1].finishedAt + 24 * 60 * 60 * 1000;
+      const stopped = await db
+        .transaction()
+        .execute(async (trx) => {
+          await lockMember(trx, userId);
+          const still = await trx
+            .selectFrom('importJobs')
+            .select('status')
+            .where('id', '=', job.id)
+            .executeTakeFirst();
+          if (still?.status !== 'RUNNING') throw new StoppedImport();
+          const ctx = await this.deps.context(trx, userId);
+          const filed = (
+            await trx
+              .selectFrom('workoutLogs')
+              .select(['completedAt', 'duration'])
+              .where('userId', '=', userId)
+              .where('style', '=', 'run')
+              .where('completedAt', '>=', from)
+              .where('completedAt', '<=', to)
+              .execute()
+          ).map((r) => ({ startedAt: storedStart(r), finishedAt: Number(r.completedAt) }));
+          const shares = new Map<string, BoardShare>();
+          let made = 0;
+          for (const run of batch) {
+            if (run.seconds < MIN_RUN_SECONDS || filed.some((other) => sameRun(run, other))) continue;
+            const tz = job.tz ?? ctx.offset;
+            const date = localDateOf(run.finishedAt, tz);
+            const minutes = runMinutes(run.seconds);
+            const inserted = await withImports(trx)
+              .insertInto('workoutLogs')
+              .values({
+                userId,
+                workoutId: null,
+                workoutName: run.name,
+                style: 'run',
+                duration: minutes,
+                calories: run.calories,
+                notes: '',
+                exerciseLogs: '[]',
+                idempotencyKey: importKey({ startedAt: run.startedAt, name: 'run' }),
+                distance: run.miles,
+                localDate: date,
+                tz,
+                completedAt: run.finishedAt,
+                importId: job.id,
+              })
+              .onConflict((oc) => oc.columns(['userId', 'idempotencyKey']).doNothing())
+              .returning('id')
+              .executeTakeFirst();
+            filed.push(run);
+            if (!inserted) continue;
+            made += 1;
+            if (countsOnBoards(date, ctx.joined)) {
+              const share = shares.get(date) ?? { date, points: 0, workouts: 0 };
+              share.points += xpForLog(minutes);
+              share.workouts += 1;
+              shares.set(date, share);
+            }
+          }
+          for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
+          if (made) await historyChanged(trx, userId, ctx.offset);
+          done += batch.length;
+          await trx
+            .updateTable('importJobs')
+            .set((eb) => ({
+              doneRows: done,
+              madeLogs: eb('madeLogs', '+', made),
+              skippedLogs: eb('skippedLogs', '+', batch.length - made),
+              updatedAt: now(),
+            }))
+            .where('id', '=', job.id)
+            .execute();
+          return false;
+        })
+        .catch((err) => {
+          if (!(err instanceof StoppedImport)) throw err;
+          return true;
+        });
+      if (stopped) return;
+    }
+    await db
+      .updateTable('importJobs')
+      .set({ status: 'DONE', content: null, updatedAt: now() })
+      .where('id', '=', job.id)
+      .where('status', '=', 'RUNNING')
+      .execute();
   }
 
   private async store(
@@ -452,6 +586,25 @@ export class HistoryImports {
 }
 
 class StoppedImport extends Error {}
+
+/** Where a stored run started: its end less its minutes, which the log keeps rounded. */
+const storedStart = (run: { completedAt: number | string; duration: number }) =>
+  Number(run.completedAt) - run.duration * 60_000;
+
+/**
+ * A run is the same as one already filed when both started within a minute of each other. A stored
+ * run keeps whole minutes only, so its end is compared too: the same run's end is exact.
+ */
+export function sameRun(
+  a: { startedAt: number; finishedAt: number },
+  b: { startedAt: number; finishedAt: number },
+): boolean {
+  return (
+    Math.abs(a.startedAt - b.startedAt) <= SAME_RUN_MS || Math.abs(a.finishedAt - b.finishedAt) <= SAME_RUN_MS
+  );
+}
+
+export const runMinutes = (seconds: number) => Math.min(600, Math.max(1, Math.round(seconds / 60)));
 
 /**
  * The same workout imported again (the same file, or a later export that repeats it) has the same

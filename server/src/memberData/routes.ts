@@ -29,7 +29,13 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export const memberDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const member = { onRequest: app.authenticate };
   const context = (db: Db, userId: number) => memberContext(db, userId, app.statsSources.memberOffset);
-  const imports = new HistoryImports({ db: app.db, now: app.now, log: app.log, context });
+  const imports = new HistoryImports({
+    db: app.db,
+    now: app.now,
+    log: app.log,
+    context,
+    bodyWeight: app.statsSources.bodyWeight,
+  });
   app.startupHooks.push(() => imports.resume());
   app.addHook('preClose', () => imports.settled());
 
@@ -147,7 +153,7 @@ export const memberDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['member data'],
         description:
-          'Starts importing a strength history file (CSV). The job answers at once; its status moves CHECKING → REVIEW (names to choose) → RUNNING → DONE, or FAILED with the line and the reason.',
+          'Starts importing a strength history file (CSV) or runs (GPX, or FIT as base64). The job answers at once; its status moves CHECKING → REVIEW (names to choose) → RUNNING → DONE, or FAILED with the line and the reason.',
         body: ImportBody,
         response: { 202: ImportJob },
       },
