@@ -134,4 +134,43 @@ describe('bringing a history in from another app', () => {
       .toBe('Line 2: the reps "five" is not a whole number from 0 to 10000.');
     await context.close();
   });
+
+  it('brings runs in from a GPX file, lists them in the history, and skips them the second time', async () => {
+    const member = await registerViaApi(server.url, 'Run Import');
+    const context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    await signInThroughStorage(page, member);
+    await page.goto('/import');
+    const file = { name: 'old-runs.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(runsFile()) };
+    await page.getByLabel('History file').setInputFiles(file);
+    await expect.poll(() => page.getByRole('status').first().innerText()).toBe('Imported 2 runs.');
+    await screenshot(page, 'member-data-import-03-runs');
+    await page.getByLabel('History file').setInputFiles(file);
+    await expect
+      .poll(() => page.getByRole('status').first().innerText())
+      .toBe('Imported 0 runs; 2 already in your history were skipped.');
+
+    await page.goto('/progress');
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByRole('button', { name: /River Loop/ }).waitFor();
+    await page.getByRole('button', { name: /Hill Repeats/ }).waitFor();
+    await context.close();
+  });
 });
+
+/** Two runs as another app exports them: a point every 6 s, 20 m apart, in 2024 whatever today is. */
+function runsFile(): string {
+  const track = (name: string, start: number) => {
+    const points = Array.from({ length: 91 }, (_, i) => {
+      const time = new Date(start + i * 6000).toISOString();
+      return `<trkpt lat="${(51.5 + (i * 20) / 111_195).toFixed(7)}" lon="-0.12"><time>${time}</time></trkpt>`;
+    });
+    return `<trk><name>${name}</name><trkseg>${points.join('')}</trkseg></trk>`;
+  };
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="journey" xmlns="http://www.topografix.com/GPX/1/1">
+${track('River Loop', Date.UTC(2024, 8, 10, 7))}
+${track('Hill Repeats', Date.UTC(2024, 8, 12, 18))}
+</gpx>
+`;
+}

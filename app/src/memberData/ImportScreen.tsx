@@ -7,7 +7,9 @@ import { chooseExercises, getImport, type Job, listImports, startImport, undoImp
 import {
   allPicked,
   BoardRule,
+  bytesToBase64,
   choicesOf,
+  isFitFile,
   isWorking,
   MAX_FILE_BYTES,
   type Picks,
@@ -84,9 +86,17 @@ export function ImportScreen() {
     }
     setBusy(true);
     try {
-      const content = await file.text();
+      // A watch's FIT file is binary; it travels as base64 and is read on the server.
+      const binary = isFitFile(file.name);
+      const content = binary ? bytesToBase64(new Uint8Array(await file.arrayBuffer())) : await file.text();
       setPicks({});
-      setJob(await startImport({ fileName: file.name, content, units }));
+      setJob(
+        await startImport(
+          binary
+            ? { fileName: file.name, content, encoding: 'base64' }
+            : { fileName: file.name, content, units },
+        ),
+      );
     } catch (failure) {
       setProblem(friendlyError(failure, 'The file could not be sent. Please try again.'));
     } finally {
@@ -130,8 +140,9 @@ export function ImportScreen() {
           Bring your history
         </h1>
         <p style={{ fontSize: 12, color: color('whiteMid'), lineHeight: 1.5, margin: '0 0 14px' }}>
-          Import the CSV export of your old training app. Workouts already in your history are skipped, and an
-          import can be undone as a whole.
+          Import the CSV export of your old training app, or your runs as GPX or FIT files from another app or
+          a watch. Workouts and runs already in your history are skipped, and an import can be undone as a
+          whole.
         </p>
         <Card style={{ marginBottom: 14 }}>
           <p style={{ fontSize: 12, lineHeight: 1.5, margin: 0 }}>{BoardRule}</p>
@@ -156,7 +167,7 @@ export function ImportScreen() {
         <input
           ref={fileInput}
           type="file"
-          accept=".csv,text/csv"
+          accept=".csv,text/csv,.gpx,application/gpx+xml,.fit"
           aria-label="History file"
           onChange={pickFile}
           style={{ display: 'none' }}
@@ -168,7 +179,7 @@ export function ImportScreen() {
           onClick={() => fileInput.current?.click()}
           style={{ marginBottom: 14 }}
         >
-          Choose CSV File
+          Choose CSV, GPX or FIT File
         </Button>
         <Alert text={problem} />
 

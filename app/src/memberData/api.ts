@@ -21,7 +21,12 @@ export function deleteHistoryLog(id: number): Promise<unknown> {
 /** Imports can hold a whole history: sending one takes longer than an ordinary call. */
 const UPLOAD_TIMEOUT_MS = 120_000;
 
-export function startImport(file: { fileName: string; content: string; units?: 'kg' | 'lb' }): Promise<Job> {
+export function startImport(file: {
+  fileName: string;
+  content: string;
+  units?: 'kg' | 'lb';
+  encoding?: 'base64';
+}): Promise<Job> {
   return api.post<Job>('/api/imports', { ...file, tz: tzOffset() }, { timeoutMs: UPLOAD_TIMEOUT_MS });
 }
 

@@ -15,7 +15,7 @@ import {
 } from './api';
 import { HistoryLogScreen } from './HistoryLogScreen';
 import { ImportScreen } from './ImportScreen';
-import { choicesOf, correctionOf, progressPercent, statusLine } from './model';
+import { bytesToBase64, choicesOf, correctionOf, progressPercent, statusLine } from './model';
 
 vi.mock('./api', () => ({
   getHistoryLog: vi.fn(),
@@ -34,6 +34,11 @@ afterEach(() => {
 });
 
 describe('the rules of the screens', () => {
+  it('sends a watch file’s bytes whole, past the slice it reads them in', () => {
+    const bytes = new Uint8Array(0x8000 * 2 + 3).map((_, i) => (i * 7) % 256);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+
   it.each([
     [[{ exerciseId: 'a', name: 'A', reps: '5', weight: '100' }], '30', '2024-01-02', null],
     [
@@ -62,6 +67,7 @@ describe('the rules of the screens', () => {
     expect(statusLine({ status: 'DONE', madeLogs: 3, skippedLogs: 2 })).toBe(
       'Imported 3 workouts; 2 already in your history were skipped.',
     );
+    expect(statusLine({ status: 'DONE', kind: 'runs', madeLogs: 1, skippedLogs: 0 })).toBe('Imported 1 run.');
     expect(choicesOf({ review: [{ name: 'A' }, { name: 'B' }] }, { A: 'push-up', B: '' })).toEqual([
       { name: 'A', exerciseId: 'push-up' },
       { name: 'B', exerciseId: null },

@@ -16,7 +16,18 @@ export function isWorking(job: Job | null): boolean {
   return job?.status === 'CHECKING' || job?.status === 'RUNNING';
 }
 
-/** Percent of the file's sets stored so far. */
+export const isFitFile = (name: string) => name.toLowerCase().endsWith('.fit');
+
+/** Base64 of a file's bytes, a slice at a time so a large file does not overflow the call stack. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** Percent of the file's sets (or runs) stored so far. */
 export function progressPercent(job: Job | null): number {
   const total = job?.totalRows ?? 0;
   if (!job || total <= 0) return job?.status === 'DONE' ? 100 : 0;
@@ -33,8 +44,10 @@ export function statusLine(job: Job): string {
       return 'Some exercise names need your choice before the import goes on.';
     case 'RUNNING':
       return `Importing… ${progressPercent(job)}%`;
-    case 'DONE':
-      return `Imported ${made} ${made === 1 ? 'workout' : 'workouts'}${skipped ? `; ${skipped} already in your history were skipped` : ''}.`;
+    case 'DONE': {
+      const noun = job.kind === 'runs' ? 'run' : 'workout';
+      return `Imported ${made} ${made === 1 ? noun : `${noun}s`}${skipped ? `; ${skipped} already in your history were skipped` : ''}.`;
+    }
     case 'FAILED':
       return job.error ?? 'The import failed.';
     case 'UNDONE':
