@@ -82,12 +82,12 @@ describe('a history that belongs to the member', () => {
     await page.getByRole('button', { name: /Squat Session/ }).waitFor();
     await expect.poll(() => totalWorkouts(page)).toMatch(/^🏋️\s*1\s/);
 
-    // Download My Data on More: one archive with the README and the sets as another app reads them.
+    // Download my data on More: one archive with the README and the sets as another app reads them.
     await page.goto('/more');
     // The archive opens in a tab of its own, which the browser closes once the download starts; the
     // download is the app's page's.
     const downloaded = page.waitForEvent('download');
-    await button(page, 'Download My Data').click();
+    await button(page, 'Download my data').click();
     const download = await downloaded;
     expect(download.suggestedFilename()).toMatch(/^brixa-data-\d{4}-\d{2}-\d{2}\.zip$/);
     const path = await download.path();

@@ -183,7 +183,7 @@ export function MoreScreen() {
             Import History
           </Button>
           <Button variant="ghost" size="md" disabled={exporting} onClick={exportData} style={{ flex: 1 }}>
-            Download My Data
+            Download my data
           </Button>
         </section>
         {exportNote.failed ? (

@@ -48,6 +48,7 @@ const DESCRIPTIONS: Record<string, string> = {
   reset_tokens: 'password reset requests (the tokens themselves are secret and left out)',
   import_jobs: 'the files you imported and how each import went',
   export_links: 'download links made for your archives',
+  run_routes: 'the route of each run you brought in from a GPX or FIT file: latitude, longitude, time',
 };
 
 export interface OwnedTable {
@@ -199,11 +200,27 @@ const xml = (text: string) =>
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
   );
 
+/** A stored route point: lat, lng, ms since 1970, and 1 where a signal gap came before it. */
+type StoredPoint = [number, number, number, number?];
+
+function segments(points: StoredPoint[]): string[] {
+  if (!points.length) return [];
+  const lines = ['    <trkseg>'];
+  points.forEach(([lat, lng, t, gap], i) => {
+    if (gap && i > 0) lines.push('    </trkseg>', '    <trkseg>');
+    const time = t ? `<time>${new Date(t).toISOString()}</time>` : '';
+    lines.push(`      <trkpt lat="${lat}" lon="${lng}">${time}</trkpt>`);
+  });
+  lines.push('    </trkseg>');
+  return lines;
+}
+
 /**
- * A run as GPX. The server keeps a run's time, length and distance; the route itself stays on the
- * device that recorded it, so the track holds the start and the finish only.
+ * A run as GPX. The server keeps a run's time, length and distance, and the route of a run brought
+ * in from a file; the route of a run the phone recorded stays on that phone, so its track holds
+ * the start and the finish only.
  */
-export function runGpx(log: Row): string {
+export function runGpx(log: Row, route: StoredPoint[] = []): string {
   const end = Number(log.completed_at);
   const start = end - Number(log.duration) * 60_000;
   const name = xml(String(log.workout_name ?? 'Run'));
@@ -216,6 +233,7 @@ export function runGpx(log: Row): string {
     `    <name>${name}</name>`,
     '    <type>running</type>',
     miles === null ? '' : `    <desc>${miles} mi in ${Number(log.duration)} min</desc>`,
+    ...segments(route),
     '  </trk>',
     '</gpx>',
     '',
@@ -237,8 +255,9 @@ function readme(tables: { table: string; rows: number }[], runs: number, at: num
     'sets.csv          every set of every workout, semicolon separated, in the layout other training apps import:',
     '                  Date;Workout Name;Exercise Name;Set Order;Weight;Reps;Distance;Seconds;Notes;RPE;Duration',
     '                  (Date is the local start time, Weight in pounds, Duration in minutes)',
-    `runs/             your runs as GPX files (${runs}); the route of a run stays on the device that recorded it,`,
-    '                  so each file holds its start, length and distance',
+    `runs/             your runs as GPX files (${runs}); a run brought in from a file keeps its route, and the`,
+    '                  route of a run the phone recorded stays on that phone, so its file holds its start, length',
+    '                  and distance',
     'data/<table>.json the rows of each table below, as JSON (text columns holding JSON are unpacked)',
     'data/<table>.csv  the same rows as comma-separated values',
     '',
@@ -261,9 +280,13 @@ export async function memberArchive(db: Db, userId: number, at: number): Promise
   const files: Record<string, Uint8Array> = {};
   const counts: { table: string; rows: number }[] = [];
   let logs: Row[] = [];
+  const routes = new Map<number, StoredPoint[]>();
   for (const owned of await ownedTables(db)) {
     const rows = await ownedRows(raw, owned, userId);
     if (owned.table === 'workout_logs') logs = rows;
+    if (owned.table === 'run_routes') {
+      for (const r of rows) routes.set(Number(r.log_id), JSON.parse(String(r.points)) as StoredPoint[]);
+    }
     counts.push({ table: owned.table, rows: rows.length });
     files[`data/${owned.table}.json`] = strToU8(JSON.stringify(rows.map(unpacked), null, 2));
     files[`data/${owned.table}.csv`] = strToU8(toCsv(rows));
@@ -273,7 +296,7 @@ export async function memberArchive(db: Db, userId: number, at: number): Promise
   const runs = logs.filter((l) => l.style === 'run');
   for (const run of runs) {
     const day = String(run.local_date ?? 'run');
-    files[`runs/${day}-${run.id}.gpx`] = strToU8(runGpx(run));
+    files[`runs/${day}-${run.id}.gpx`] = strToU8(runGpx(run, routes.get(Number(run.id))));
   }
   files['README.txt'] = strToU8(readme(counts, runs.length, at));
   const stamped: Record<string, [Uint8Array, { mtime: Date }]> = {};

@@ -439,6 +439,18 @@ export class HistoryImports {
             filed.push(run);
             if (!inserted) continue;
             made += 1;
+            if (run.route.length) {
+              await trx
+                .insertInto('runRoutes')
+                .values({
+                  logId: inserted.id,
+                  userId,
+                  points: JSON.stringify(
+                    run.route.map((p) => (p.gap ? [p.lat, p.lng, p.t ?? 0, 1] : [p.lat, p.lng, p.t ?? 0])),
+                  ),
+                })
+                .execute();
+            }
             if (countsOnBoards(date, ctx.joined)) {
               const share = shares.get(date) ?? { date, points: 0, workouts: 0 };
               share.points += xpForLog(minutes);

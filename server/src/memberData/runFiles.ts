@@ -3,6 +3,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 // The distance of an imported run is measured by the same rules as one the tracker recorded.
 import { runCalories } from '../../../app/src/run/calories.js';
 import { applyFix, type FixInput, newTrack } from '../../../app/src/run/fixes.js';
+import type { RoutePoint } from '../../../app/src/run/geo.js';
 import { HistoryFileError } from './historyFile.js';
 
 export type RunFormat = 'gpx' | 'fit';
@@ -17,6 +18,8 @@ export interface ImportedRun {
   seconds: number;
   miles: number;
   calories: number;
+  /** The points the distance was measured along; empty for a run the watch kept no positions of. */
+  route: RoutePoint[];
 }
 
 export interface RunFile {
@@ -62,12 +65,12 @@ interface TrackPoint {
 }
 
 /** Follows the points through the tracker's rules, in the order of their times. */
-function measured(points: TrackPoint[]): number {
+function measured(points: TrackPoint[]): { miles: number; route: RoutePoint[] } {
   let track = newTrack();
   for (const point of [...points].sort((a, b) => a.at - b.at)) {
     track = applyFix(track, point satisfies FixInput).track;
   }
-  return track.distance;
+  return { miles: track.distance, route: track.route };
 }
 
 function finishRun(
@@ -75,7 +78,7 @@ function finishRun(
   startedAt: number,
   finishedAt: number,
   seconds: number,
-  miles: number,
+  { miles, route }: { miles: number; route: RoutePoint[] },
   calories: number | null,
   weightLb: number | null,
 ): ImportedRun {
@@ -87,6 +90,7 @@ function finishRun(
     seconds,
     miles: roundedMiles,
     calories: Math.round(calories ?? runCalories(weightLb ?? 0, roundedMiles)),
+    route,
   };
 }
 
@@ -226,10 +230,13 @@ function readFit(base64: string, weightLb: number | null): ImportedRun[] {
       });
     }
     // An indoor run has no positions; the watch's own distance is all there is.
-    const miles = points.length >= 2 ? measured(points) : (session.totalDistance ?? 0) / METRES_PER_MILE;
+    const track =
+      points.length >= 2
+        ? measured(points)
+        : { miles: (session.totalDistance ?? 0) / METRES_PER_MILE, route: [] };
     const seconds = session.totalTimerTime ?? elapsed ?? (finishedAt - startedAt) / 1000;
     runs.push(
-      finishRun('Run', startedAt, finishedAt, seconds, miles, session.totalCalories ?? null, weightLb),
+      finishRun('Run', startedAt, finishedAt, seconds, track, session.totalCalories ?? null, weightLb),
     );
   }
   if (!runs.length && others.size) {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Encoder, Profile } from '@garmin/fitsdk';
+import { Encoder, type FileIdMesg, Profile, type RecordMesg, type SessionMesg } from '@garmin/fitsdk';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 
@@ -65,13 +66,13 @@ function fitOf(sport: string, start: Date, points = 81): string {
     product: 1,
     timeCreated: start,
     type: 'activity',
-  });
+  } as FileIdMesg);
   for (let i = 0; i < points; i++) {
     encoder.onMesg(Profile.MesgNum.RECORD, {
       timestamp: new Date(start.getTime() + i * 6000),
       positionLat: Math.round((40.7 + (i * 20) / 111_195) * SEMICIRCLES),
       positionLong: Math.round(-74 * SEMICIRCLES),
-    });
+    } as RecordMesg);
   }
   const seconds = (points - 1) * 6;
   encoder.onMesg(Profile.MesgNum.SESSION, {
@@ -82,7 +83,7 @@ function fitOf(sport: string, start: Date, points = 81): string {
     totalTimerTime: seconds,
     totalDistance: 1600,
     totalCalories: 123,
-  });
+  } as SessionMesg);
   return Buffer.from(encoder.close()).toString('base64');
 }
 
@@ -122,8 +123,23 @@ describe('importing runs', () => {
     expect(again).toMatchObject({ status: 'DONE', madeLogs: 0, skippedLogs: 2 });
     expect((await call(m, 'GET', '/api/progress/stats')).json().totalWorkouts).toBe(2);
 
+    // The archive gives the route back as it was measured, the dropped jump left out.
+    const link = (await call(m, 'POST', '/api/member-data/export')).json();
+    const archive = unzipSync(new Uint8Array((await server.app.inject({ url: link.url })).rawPayload));
+    const gpx = Object.entries(archive).find(
+      ([name]) => name.endsWith('.gpx') && strFromU8(archive[name]).includes('Morning'),
+    );
+    const points = strFromU8(gpx?.[1] ?? new Uint8Array()).match(/<trkpt /g) ?? [];
+    expect(points).toHaveLength(81);
+
     expect((await call(m, 'POST', `/api/imports/${job.id}/undo`)).json().status).toBe('UNDONE');
     expect(await runs(m)).toEqual([]);
+    const left = await server.app.db
+      .selectFrom('runRoutes')
+      .select('logId')
+      .where('userId', '=', m.userId)
+      .execute();
+    expect(left).toEqual([]);
     expect((await call(m, 'GET', '/api/progress/stats')).json().totalWorkouts).toBe(0);
   });
 

@@ -29,6 +29,13 @@ export interface ImportJobsTable {
   updatedAt: number;
 }
 
+export interface RunRoutesTable {
+  logId: number;
+  userId: number;
+  /** The measured route as JSON: [lat, lng, ms since 1970, 1 where a signal gap came before it]. */
+  points: string;
+}
+
 export interface ExportLinksTable {
   tokenHash: string;
   userId: number;
@@ -39,6 +46,7 @@ declare module '../db/schema.js' {
   interface Database {
     importJobs: ImportJobsTable;
     exportLinks: ExportLinksTable;
+    runRoutes: RunRoutesTable;
   }
 }
 

@@ -3,7 +3,7 @@ import { type Dialect, instantType, ownerColumn, withId } from '../sql.js';
 
 /**
  * What members bring in and take out: import jobs (each row an import makes carries its id, so an
- * import is undone as a whole), one-time links to the data archive, and a revision of each
+ * import is undone as a whole), the routes of imported runs, one-time links to the data archive, and a revision of each
  * member's history that moves whenever a stored log is corrected, deleted, imported or undone.
  */
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
@@ -45,6 +45,14 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await db.schema
     .alterTable('member_totals')
     .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+
+  // The route of a run brought in from a file, so the member's archive gives it back whole.
+  await db.schema
+    .createTable('run_routes')
+    .addColumn('log_id', 'integer', (c) => c.primaryKey().references('workout_logs.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', ownerColumn)
+    .addColumn('points', 'text', (c) => c.notNull())
     .execute();
 
   await db.schema
