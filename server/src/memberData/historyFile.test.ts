@@ -67,6 +67,11 @@ describe('history files', () => {
       {},
       'Line 2: the exercise name is empty.',
     ],
+    [
+      'title,start_time,exercise_title,set_index,reps,weight_kg\nA,2024-02-03 10:00,Squat,0,5,100\nB,2024-12-03 10:00,Squat,0,5,100\n',
+      { now: Date.UTC(2024, 5, 1) },
+      'Line 3: the date "2024-12-03 10:00" is still to come.',
+    ],
   ])('refuses a file it cannot read whole, saying where and why', (text, choice, sentence) => {
     expect(() => readHistoryFile(text, choice)).toThrow(sentence);
   });

@@ -188,9 +188,12 @@ function readDuration(text: string | undefined): number | null {
 /**
  * Reads a whole history file; any line it cannot read refuses the file with the line and the
  * reason, so nothing of a misread file is stored. `units` and `tz` (UTC minus local, minutes) are
- * what the member chose, used where the file says nothing itself.
+ * what the member chose, used where the file says nothing itself; `now` is when the import runs.
  */
-export function readHistoryFile(text: string, choice: { units?: Units; tz?: number }): HistoryFile {
+export function readHistoryFile(
+  text: string,
+  choice: { units?: Units; tz?: number; now?: number },
+): HistoryFile {
   if (text.length > MAX_FILE_CHARS) {
     throw fail(
       null,
@@ -275,6 +278,10 @@ export function readHistoryFile(text: string, choice: { units?: Units; tz?: numb
     const seconds = number(cell(isA ? 'Seconds' : 'duration_seconds'), line, 'seconds', { max: 86_400 });
     const offset = when.offset ?? askedOffset;
     const startedAt = Date.parse(`${when.date}T00:00:00Z`) + when.minutes * 60_000 - offset * 60_000;
+    // A workout that has not happened yet is a misread date (a day and month swapped, a wrong year).
+    if (choice.now !== undefined && startedAt > choice.now) {
+      throw fail(line, `the date "${whenText.slice(0, 40)}" is still to come.`);
+    }
     const key = `${startedAt}\u0000${name}`;
     let workout = workouts.get(key);
     if (!workout) {

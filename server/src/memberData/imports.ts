@@ -288,6 +288,7 @@ export class HistoryImports {
     let file: ReturnType<typeof readHistoryFile>;
     try {
       file = readHistoryFile(row.content, {
+        now: now(),
         units: (row.units as Units | null) ?? undefined,
         tz: row.tz ?? undefined,
       });
@@ -356,7 +357,12 @@ export class HistoryImports {
     let runs: ImportedRun[];
     try {
       const weightKg = (await this.deps.bodyWeight?.(db, row.userId)) ?? null;
-      runs = readRunFile(row.layout as RunFormat, row.content ?? '', weightKg && weightKg * LB_PER_KG).runs;
+      runs = readRunFile(
+        row.layout as RunFormat,
+        row.content ?? '',
+        weightKg && weightKg * LB_PER_KG,
+        now(),
+      ).runs;
     } catch (err) {
       if (!(err instanceof HistoryFileError)) throw err;
       await db

@@ -47,8 +47,20 @@ export function runFormatOf(fileName: string, content: string, base64: boolean):
   return null;
 }
 
-export function readRunFile(format: RunFormat, content: string, weightLb: number | null): RunFile {
+export function readRunFile(
+  format: RunFormat,
+  content: string,
+  weightLb: number | null,
+  now: number,
+): RunFile {
   const runs = format === 'gpx' ? readGpx(content, weightLb) : readFit(content, weightLb);
+  const early = runs.find((run) => run.startedAt > now);
+  if (early) {
+    throw fail(
+      null,
+      `A run in the file starts on ${new Date(early.startedAt).toISOString()}, which is still to come.`,
+    );
+  }
   if (!runs.length) {
     throw fail(null, 'The file holds no run with times and positions, so there is nothing to import.');
   }
