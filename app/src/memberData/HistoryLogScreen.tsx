@@ -71,6 +71,11 @@ export function HistoryLogScreen() {
       await deleteHistoryLog(logId);
       navigate('/progress', { replace: true, state: { tab: 'history' } });
     } catch (failure) {
+      // Deleted already (from another device, or a first try whose answer was lost): it is gone.
+      if ((failure as { code?: unknown } | null)?.code === 'NOT_FOUND') {
+        navigate('/progress', { replace: true, state: { tab: 'history' } });
+        return;
+      }
       setProblem(friendlyError(failure));
       setBusy(false);
     }

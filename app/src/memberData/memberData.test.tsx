@@ -150,6 +150,27 @@ describe('a stored workout', () => {
     expect(deleteHistoryLog).toHaveBeenCalledWith(7);
     expect(asked[0]).toMatch(/^Delete this workout\?/);
   });
+
+  it('reads a workout deleted already as gone, and shows any other refusal', async () => {
+    vi.mocked(getHistoryLog).mockResolvedValue(storedLog);
+    setConfirmHandlerForTests(async () => true);
+    vi.mocked(deleteHistoryLog).mockRejectedValueOnce({
+      error: 'That workout is not in your history.',
+      code: 'NOT_FOUND',
+    });
+    const user = openAt('/history/7');
+    await user.click(await screen.findByRole('button', { name: 'Delete Workout' }));
+    await screen.findByText('PROGRESS SCREEN');
+
+    const locked =
+      'This workout completed a session of your coach plan, so its date stays and it cannot be deleted. You can still correct its sets.';
+    vi.mocked(deleteHistoryLog).mockRejectedValueOnce({ error: locked, code: 'LOG_LOCKED' });
+    const again = openAt('/history/7');
+    await again.click(
+      (await screen.findAllByRole('button', { name: 'Delete Workout' })).at(-1) as HTMLElement,
+    );
+    expect(await screen.findByText(locked)).toBeTruthy();
+  });
 });
 
 describe('importing', () => {

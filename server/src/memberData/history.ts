@@ -196,7 +196,10 @@ export async function correctLog(
   });
 }
 
-/** Deletes a stored workout with everything counted from it. Deleting it again changes nothing. */
+/**
+ * Deletes a stored workout with everything counted from it. Deleting it again changes nothing and
+ * answers 404, as for a workout that is not the member's: the app reads that as already gone.
+ */
 export async function deleteLog(
   db: Db,
   userId: number,
@@ -207,7 +210,7 @@ export async function deleteLog(
   await db.transaction().execute(async (trx) => {
     await lockMember(trx, userId);
     const row = await ownLog(trx, userId, id);
-    if (!row) return;
+    if (!row) throw httpError(404, 'That workout is not in your history.', 'NOT_FOUND');
     if (lockOf(row.workoutId)) throw httpError(409, LOCKED_SENTENCE, 'LOG_LOCKED');
     const ctx = await ctxOf(trx);
     await trx.deleteFrom('workoutLogs').where('id', '=', id).execute();

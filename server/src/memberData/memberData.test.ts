@@ -228,7 +228,7 @@ describe('correcting the history', () => {
     expect(days).toEqual([{ date: earlier }]);
   });
 
-  it('deletes a workout with all counted from it; deleting again, or another member’s, answers ok and changes nothing', async () => {
+  it('deletes a workout with all counted from it; deleting again, or another member’s, answers 404 and changes nothing', async () => {
     const m = await registerMember(server.app);
     const other = await registerMember(server.app);
     const log = await logOne(m, {
@@ -236,12 +236,12 @@ describe('correcting the history', () => {
         { exerciseId: 'barbell-back-squat', setsCompleted: 1, repsCompleted: 5, weightUsed: 185 },
       ],
     });
-    expect((await call(other, 'DELETE', `/api/history/${log.id}`)).json()).toEqual({ ok: true });
+    expect((await call(other, 'DELETE', `/api/history/${log.id}`)).statusCode).toBe(404);
     expect((await call(other, 'GET', `/api/history/${log.id}`)).statusCode).toBe(404);
     expect((await stats(m)).totalWorkouts).toBe(1);
     await logs(m);
-    for (let i = 0; i < 2; i++)
-      expect((await call(m, 'DELETE', `/api/history/${log.id}`)).json()).toEqual({ ok: true });
+    expect((await call(m, 'DELETE', `/api/history/${log.id}`)).json()).toEqual({ ok: true });
+    expect((await call(m, 'DELETE', `/api/history/${log.id}`)).statusCode).toBe(404);
     expect((await stats(m)).totalWorkouts).toBe(0);
     expect(await logs(m)).toEqual([]);
     const points = await server.app.db

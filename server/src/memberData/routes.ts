@@ -77,7 +77,8 @@ export const memberDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: {
         tags: ['history'],
-        description: 'Deletes a stored workout; deleting one that is gone answers ok as well.',
+        description:
+          'Deletes a stored workout. One that is gone, or was never the member’s, answers 404 and nothing changes.',
         params: IdParams,
         response: { 200: Ok },
       },
