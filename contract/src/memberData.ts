@@ -100,6 +100,14 @@ export const ImportReviewItem = Type.Object({
 });
 export type ImportReviewItem = Static<typeof ImportReviewItem>;
 
+export const ImportLikeness = Type.Object({
+  name: Type.String({ description: 'the exercise name as the file writes it' }),
+  exerciseId: Type.String(),
+  exerciseName: Type.String(),
+  score: Type.Number(),
+});
+export type ImportLikeness = Static<typeof ImportLikeness>;
+
 export const ImportJob = Type.Object({
   id: Type.Integer(),
   kind: Type.String(),
@@ -113,6 +121,9 @@ export const ImportJob = Type.Object({
   skippedLogs: Type.Integer(),
   error: Type.Union([Type.String(), Type.Null()]),
   review: Type.Array(ImportReviewItem),
+  matched: Type.Array(ImportLikeness, {
+    description: 'names matched by likeness rather than by name or alias, so the member sees each one',
+  }),
   createdAt: Type.String({ format: 'date-time' }),
 });
 export type ImportJob = Static<typeof ImportJob>;

@@ -11,6 +11,7 @@ import {
   choicesOf,
   isFitFile,
   isWorking,
+  likenessLine,
   MAX_FILE_BYTES,
   type Picks,
   progressPercent,
@@ -194,6 +195,20 @@ export function ImportScreen() {
             <p role="status" style={{ fontSize: 13, margin: '0 0 10px', overflowWrap: 'anywhere' }}>
               {statusLine(job)}
             </p>
+            {(job.matched ?? []).length > 0 && job.status !== 'FAILED' && (
+              <div style={{ marginBottom: 10 }}>
+                <p style={{ fontSize: 12, color: color('whiteMid'), margin: '0 0 4px' }}>
+                  Matched by likeness; correct any that is wrong in your history:
+                </p>
+                <ul aria-label="Matched by likeness" style={{ margin: 0, paddingLeft: 18, fontSize: 12 }}>
+                  {(job.matched ?? []).map((m) => (
+                    <li key={m?.name ?? ''} style={{ overflowWrap: 'anywhere' }}>
+                      {likenessLine(m ?? {})}
+                    </li>
+                  ))}
+                </ul>
+              </div>
+            )}
             {job.status === 'REVIEW' && (
               <Review
                 job={job}

@@ -15,7 +15,7 @@ import {
 } from './api';
 import { HistoryLogScreen } from './HistoryLogScreen';
 import { ImportScreen } from './ImportScreen';
-import { bytesToBase64, choicesOf, correctionOf, progressPercent, statusLine } from './model';
+import { bytesToBase64, choicesOf, correctionOf, likenessLine, progressPercent, statusLine } from './model';
 
 vi.mock('./api', () => ({
   getHistoryLog: vi.fn(),
@@ -68,6 +68,9 @@ describe('the rules of the screens', () => {
       'Imported 3 workouts; 2 already in your history were skipped.',
     );
     expect(statusLine({ status: 'DONE', kind: 'runs', madeLogs: 1, skippedLogs: 0 })).toBe('Imported 1 run.');
+    expect(
+      likenessLine({ name: 'Barbel Bench Press', exerciseName: 'Barbell Bench Press', score: 0.964 }),
+    ).toBe('Barbel Bench Press → Barbell Bench Press (96% alike)');
     expect(choicesOf({ review: [{ name: 'A' }, { name: 'B' }] }, { A: 'push-up', B: '' })).toEqual([
       { name: 'A', exerciseId: 'push-up' },
       { name: 'B', exerciseId: null },

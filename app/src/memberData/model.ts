@@ -57,6 +57,14 @@ export function statusLine(job: Job): string {
   }
 }
 
+export function likenessLine(m: {
+  name?: string | null;
+  exerciseName?: string | null;
+  score?: number | null;
+}): string {
+  return `${m.name ?? ''} → ${m.exerciseName ?? ''} (${Math.round((m.score ?? 0) * 100)}% alike)`;
+}
+
 /** The member's pick for each unmatched name: a catalogue id, "" for their own exercise, or unset. */
 export type Picks = Record<string, string | undefined>;
 

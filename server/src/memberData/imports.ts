@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { ImportBody, ImportChoices, ImportJob, ImportReviewItem } from '@brixa/contract';
+import type { ImportBody, ImportChoices, ImportJob, ImportLikeness, ImportReviewItem } from '@brixa/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
@@ -51,6 +51,7 @@ export function jobView(row: JobRow): ImportJob {
     skippedLogs: row.skippedLogs,
     error: row.error,
     review: row.status === 'REVIEW' && row.review ? (JSON.parse(row.review) as ImportReviewItem[]) : [],
+    matched: row.matched ? (JSON.parse(row.matched) as ImportLikeness[]) : [],
     createdAt: new Date(Number(row.createdAt)).toISOString(),
   };
 }
@@ -306,11 +307,16 @@ export class HistoryImports {
       for (const s of w.sets) names.set(s.exercise, (names.get(s.exercise) ?? 0) + 1);
     const resolved = new Map<string, { id: string; name: string }>();
     const review: ImportReviewItem[] = [];
+    const matched: ImportLikeness[] = [];
     const choices = row.choices ? (JSON.parse(row.choices) as Record<string, string | null>) : {};
     for (const [name, sets] of names) {
       const match = matcher.match(name);
       if (match.kind !== 'none') {
-        resolved.set(name, { id: match.exerciseId, name: exerciseById(match.exerciseId)?.name ?? name });
+        const exerciseName = exerciseById(match.exerciseId)?.name ?? name;
+        resolved.set(name, { id: match.exerciseId, name: exerciseName });
+        if (match.kind === 'fuzzy') {
+          matched.push({ name, exerciseId: match.exerciseId, exerciseName, score: match.score });
+        }
       } else if (name in choices) {
         const chosen = choices[name];
         resolved.set(
@@ -332,6 +338,7 @@ export class HistoryImports {
           units: file.units,
           totalRows: file.rows,
           review: JSON.stringify(review.sort((a, b) => b.sets - a.sets)),
+          matched: matched.length ? JSON.stringify(matched) : null,
           updatedAt: now(),
         })
         .where('id', '=', id)
@@ -345,6 +352,7 @@ export class HistoryImports {
         layout: file.layout,
         units: file.units,
         totalRows: file.rows,
+        matched: matched.length ? JSON.stringify(matched) : null,
         updatedAt: now(),
       })
       .where('id', '=', id)

@@ -128,6 +128,16 @@ describe('importing a history', () => {
     const m = await registerMember(server.app);
     const job = await importFile(m, 'exercise-title-kg.csv', { tz: -600 });
     expect(job).toMatchObject({ status: 'DONE', layout: 'exercise-title', units: 'kg', madeLogs: 2 });
+    // A name matched by likeness alone is not a silent guess: the outcome names it with its score.
+    expect(job.matched).toEqual([
+      {
+        name: 'Barbel Bench Press',
+        exerciseId: 'barbell-bench-press',
+        exerciseName: 'Barbell Bench Press',
+        score: expect.any(Number),
+      },
+    ]);
+    expect(job.matched[0].score).toBeGreaterThan(0.8);
     expect((await logs(m)).map((l) => [l.workoutName, l.date])).toEqual([
       ['Late lift', '2024-05-03'],
       ['Upper', '2024-05-01'],

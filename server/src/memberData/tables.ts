@@ -18,6 +18,8 @@ export interface ImportJobsTable {
   content: string | null;
   /** The names that matched nothing well, with their candidates, as JSON. */
   review: string | null;
+  /** The names matched by likeness rather than by name or alias, with the exercise and score, as JSON. */
+  matched: string | null;
   /** The member's answers to the review, name to exercise id (null: a custom exercise), as JSON. */
   choices: string | null;
   error: string | null;

@@ -19,6 +19,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     // The file itself, kept only until the import has finished or failed.
     .addColumn('content', 'text')
     .addColumn('review', 'text')
+    // The names matched by likeness alone, with their scores, shown to the member with the outcome.
+    .addColumn('matched', 'text')
     .addColumn('choices', 'text')
     .addColumn('error', 'text')
     .addColumn('total_rows', 'integer', (c) => c.notNull().defaultTo(0))
