@@ -1,5 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { sql } from 'kysely';
+// Coordinates are written as the app's own GPX export writes them, which the GPX schema accepts.
+import { gpxDegrees } from '../../../app/src/run/gpx.js';
 import type { Db } from '../db/connection.js';
 
 /**
@@ -209,7 +211,7 @@ function segments(points: StoredPoint[]): string[] {
   points.forEach(([lat, lng, t, gap], i) => {
     if (gap && i > 0) lines.push('    </trkseg>', '    <trkseg>');
     const time = t ? `<time>${new Date(t).toISOString()}</time>` : '';
-    lines.push(`      <trkpt lat="${lat}" lon="${lng}">${time}</trkpt>`);
+    lines.push(`      <trkpt lat="${gpxDegrees(lat, false)}" lon="${gpxDegrees(lng, true)}">${time}</trkpt>`);
   });
   lines.push('    </trkseg>');
   return lines;
@@ -231,8 +233,8 @@ export function runGpx(log: Row, route: StoredPoint[] = []): string {
     `  <metadata><name>${name}</name><time>${new Date(start).toISOString()}</time></metadata>`,
     '  <trk>',
     `    <name>${name}</name>`,
-    '    <type>running</type>',
     miles === null ? '' : `    <desc>${miles} mi in ${Number(log.duration)} min</desc>`,
+    '    <type>running</type>',
     ...segments(route),
     '  </trk>',
     '</gpx>',

@@ -76,13 +76,21 @@ interface TrackPoint {
   at: number;
 }
 
-/** Follows the points through the tracker's rules, in the order of their times. */
+/**
+ * Follows the points through the tracker's rules, in the order of their times. The rules look at
+ * the last accepted point only, so each fix is given a track that holds just that one and the
+ * route is kept here: a long file is measured in time in step with its length.
+ */
 function measured(points: TrackPoint[]): { miles: number; route: RoutePoint[] } {
+  const route: RoutePoint[] = [];
   let track = newTrack();
   for (const point of [...points].sort((a, b) => a.at - b.at)) {
-    track = applyFix(track, point satisfies FixInput).track;
+    const last = track.route[track.route.length - 1];
+    const next = applyFix(last ? { ...track, route: [last] } : track, point satisfies FixInput).track;
+    route.push(...(last ? next.route.slice(1) : next.route));
+    track = next;
   }
-  return { miles: track.distance, route: track.route };
+  return { miles: track.distance, route };
 }
 
 function finishRun(

@@ -1,8 +1,31 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Encoder, type FileIdMesg, Profile, type RecordMesg, type SessionMesg } from '@garmin/fitsdk';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+
+const GpxSchema = fileURLToPath(new URL('../../../app/src/run/fixtures/gpx-1.1.xsd', import.meta.url));
+const xmllint = !spawnSync('xmllint', ['--version']).error;
+if (!xmllint)
+  console.warn('GPX schema check skipped: xmllint is not installed (Debian package libxml2-utils).');
+
+/** What xmllint says of a document against the GPX 1.1 schema: null when it validates. */
+function schemaErrors(xml: string): string | null {
+  const folder = mkdtempSync(join(tmpdir(), 'archive-gpx-'));
+  try {
+    writeFileSync(join(folder, 'run.gpx'), xml);
+    const outcome = spawnSync('xmllint', ['--noout', '--schema', GpxSchema, join(folder, 'run.gpx')], {
+      encoding: 'utf8',
+    });
+    return outcome.status === 0 ? null : outcome.stderr;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
@@ -131,6 +154,11 @@ describe('importing runs', () => {
     );
     const points = strFromU8(gpx?.[1] ?? new Uint8Array()).match(/<trkpt /g) ?? [];
     expect(points).toHaveLength(81);
+    if (xmllint) {
+      for (const [name, bytes] of Object.entries(archive).filter(([n]) => n.endsWith('.gpx'))) {
+        expect(schemaErrors(strFromU8(bytes)), name).toBeNull();
+      }
+    }
 
     expect((await call(m, 'POST', `/api/imports/${job.id}/undo`)).json().status).toBe('UNDONE');
     expect(await runs(m)).toEqual([]);
