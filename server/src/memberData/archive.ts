@@ -1,7 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
 import { sql } from 'kysely';
-// Coordinates are written as the app's own GPX export writes them, which the GPX schema accepts.
-import { gpxDegrees } from '../../../app/src/run/gpx.js';
 import type { Db } from '../db/connection.js';
 
 /**
@@ -201,6 +199,23 @@ const xml = (text: string) =>
     /[<>&"']/g,
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
   );
+
+/**
+ * Degrees as the GPX schema takes them: plain decimals (its decimal type has no exponent form),
+ * seven places at most, latitude within ±90 and longitude in [-180, 180).
+ */
+export function gpxDegrees(value: number, longitude: boolean): string {
+  let units = Math.round(value * 1e7);
+  if (longitude)
+    units = ((((units + 1_800_000_000) % 3_600_000_000) + 3_600_000_000) % 3_600_000_000) - 1_800_000_000;
+  else units = Math.min(900_000_000, Math.max(-900_000_000, units));
+  if (units === 0) return '0';
+  const whole = Math.floor(Math.abs(units) / 1e7);
+  const fraction = String(Math.abs(units) % 1e7)
+    .padStart(7, '0')
+    .replace(/0+$/, '');
+  return `${units < 0 ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+}
 
 /** A stored route point: lat, lng, ms since 1970, and 1 where a signal gap came before it. */
 type StoredPoint = [number, number, number, number?];

@@ -7,6 +7,7 @@ import { Encoder, type FileIdMesg, Profile, type RecordMesg, type SessionMesg } 
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
+import { gpxDegrees } from './archive.js';
 
 const GpxSchema = fileURLToPath(new URL('../../../app/src/run/fixtures/gpx-1.1.xsd', import.meta.url));
 const xmllint = !spawnSync('xmllint', ['--version']).error;
@@ -250,5 +251,18 @@ describe('importing runs', () => {
       expect(job.error).toMatch(error);
     }
     expect(await runs(m)).toEqual([]);
+  });
+});
+
+describe('coordinates in the archive', () => {
+  it.each([
+    [1e-7, false, '0.0000001'],
+    [-3e-9, true, '0'],
+    [12.34567891, false, '12.3456789'],
+    [179.99999996, true, '-180'],
+    [540.0000001, true, '-179.9999999'],
+    [-90.5, false, '-90'],
+  ])('writes %s as GPX wants it', (value, longitude, text) => {
+    expect(gpxDegrees(value, longitude)).toBe(text);
   });
 });
