@@ -26,7 +26,7 @@ describe('RouteView', () => {
     expect(warned.mock.calls[0][0]).toBe(
       'The route map could not be drawn; the route is shown on its panel.',
     );
-    expect(screen.getByRole('img', { name: 'Route' })).toBeTruthy();
+    expect(await screen.findByRole('img', { name: 'Route' })).toBeTruthy();
     expect(screen.queryByTestId('route-map')).toBeNull();
   });
 });
