@@ -7,7 +7,7 @@ import type { Settings } from './settings.js';
 export async function createServer(
   settings: Settings,
   logger: boolean | object = false,
-  options: Pick<AppOptions, 'now' | 'mailer'> = {},
+  options: Pick<AppOptions, 'now' | 'mailer' | 'https'> = {},
 ) {
   const connection = connect(settings.databaseUrl);
   await migrate(connection);

@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service.js';
+import { isDatabaseUnavailable } from '../db/connection.js';
 import type { Redis } from '../db/redis.js';
+import { RETRY_AFTER_SECONDS, UNAVAILABLE } from './availability.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
 import { refusalFromSchema } from './validation.js';
@@ -67,7 +69,7 @@ export async function registerSecurity(
     origin: options.corsOrigins,
     methods: API_METHODS,
     credentials: false,
-    exposedHeaders: ['X-Next-Cursor', 'Link'],
+    exposedHeaders: ['X-Next-Cursor', 'Link', 'X-Request-Id', 'Retry-After'],
   });
   await app.register(rateLimit, {
     global: false,
@@ -116,6 +118,10 @@ export function registerErrorShape(app: FastifyInstance) {
             ? 'Send the request as JSON.'
             : 'That request could not be read.';
       return reply.code(status).send({ error: sentence, code: (err as FastifyError).code ?? 'BAD_REQUEST' });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err: { message: err.message } }, 'the database is not answering');
+      return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(UNAVAILABLE);
     }
     request.log.error({ err }, 'request failed');
     return reply
