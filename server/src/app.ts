@@ -180,7 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerNumberGuard(app);
   await registerSecurity(app, { ...settings, redis: counterRedis });
   await registerCompression(app);
-  await registerDocs(app);
+  await registerDocs(app, settings);
   registerAuthentication(app, auth);
 
   registerProbes(app, availability);

@@ -11,6 +11,7 @@ import type { Redis } from '../db/redis.js';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE } from './availability.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
+import { documentRoute, serversOf } from './openapi.js';
 import { refusalFromSchema } from './validation.js';
 
 declare module 'fastify' {
@@ -85,12 +86,30 @@ export async function registerSecurity(
   });
 }
 
-export async function registerDocs(app: FastifyInstance) {
+export async function registerDocs(
+  app: FastifyInstance,
+  settings: { appUrl: string; connectOrigins: string[] },
+) {
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Brixa Redidor API', version: '1.0.0' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      info: {
+        title: 'Brixa Redidor API',
+        version: '1.0.0',
+        description: 'The member app of the gym: accounts, training, plans, classes and group sessions.',
+      },
+      servers: serversOf(settings),
+      components: {
+        securitySchemes: {
+          bearer: {
+            type: 'http',
+            scheme: 'bearer',
+            bearerFormat: 'JWT',
+            description: 'The access token from sign-in, registration or a refresh.',
+          },
+        },
+      },
     },
+    transform: documentRoute(app) as never,
   });
   app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
 }
