@@ -110,9 +110,11 @@ it('keeps the database it replaces when restoring over one, and refuses a file t
   const restore = await admin(dir, 'restore', file);
   expect(restore.stdout).toContain('is kept as');
   expect(readdirSync(dir).some((name) => name.startsWith('brixa.sqlite.before-restore-'))).toBe(true);
-  const junk = path.join(dir, 'jwt-secret');
-  expect(existsSync(junk)).toBe(false);
-  await expect(admin(dir, 'restore', path.join(dir, 'nothing-here.sqlite'))).rejects.toMatchObject({
-    code: 1,
-  });
+  const junk = path.join(dir, 'notes.txt');
+  writeFileSync(junk, 'not a database');
+  for (const wrong of [junk, path.join(dir, 'nothing-here.sqlite')]) {
+    await expect(admin(dir, 'restore', wrong)).rejects.toMatchObject({ code: 1 });
+  }
+  // The database in place is untouched by a refused restore.
+  expect(existsSync(path.join(dir, 'brixa.sqlite'))).toBe(true);
 }, 60_000);
