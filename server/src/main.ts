@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from './server.js';
 import { loadSettings, type Settings, SettingsError } from './settings.js';
@@ -14,23 +13,16 @@ async function main() {
     }
     throw err;
   }
-  const https = settings.tlsCert
-    ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
-    : undefined;
-  const app = await createServer(
-    settings,
-    {
-      level: settings.logLevel,
-      redact: [
-        'req.headers.authorization',
-        'req.body.password',
-        'req.body.newPassword',
-        'req.body.refreshToken',
-        'req.body.token',
-      ],
-    },
-    { https },
-  );
+  const app = await createServer(settings, {
+    level: settings.logLevel,
+    redact: [
+      'req.headers.authorization',
+      'req.body.password',
+      'req.body.newPassword',
+      'req.body.refreshToken',
+      'req.body.token',
+    ],
+  });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const shown = address.replace('[::1]', 'localhost').replace('0.0.0.0', '127.0.0.1');
   console.log(

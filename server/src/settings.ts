@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { createSecureContext } from 'node:tls';
 import { isKnownTimeZone } from './rankings/periods.js';
 
 export interface Settings {
@@ -163,6 +164,12 @@ function tlsSetting(env: NodeJS.ProcessEnv): { tlsCert: string; tlsKey: string }
     ['TLS_KEY', tlsKey],
   ]) {
     if (!existsSync(file)) throw new SettingsError(`${name} names a file that does not exist: ${file}`);
+  }
+  try {
+    createSecureContext({ cert: readFileSync(tlsCert), key: readFileSync(tlsKey) });
+  } catch (err) {
+    // OpenSSL's reason (no key, a key of another certificate), never the files' content.
+    throw new SettingsError(`TLS_CERT and TLS_KEY cannot be used together: ${(err as Error).message}`);
   }
   return { tlsCert: path.resolve(tlsCert), tlsKey: path.resolve(tlsKey) };
 }
