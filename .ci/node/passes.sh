@@ -49,5 +49,5 @@ for line in "${lines[@]}"; do
   echo "== Node.js $("$dist/bin/node" --version)"
   PATH="$dist/bin:$PATH" npm run build
   PATH="$dist/bin:$PATH" npm run test -w server
-  (cd e2e && PATH="$dist/bin:$PATH" npx vitest run foundation.e2e.ts)
+  (cd e2e && PATH="$dist/bin:$PATH" npx vitest run operator.e2e.ts)
 done
