@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# The build, the server suite and one journey again on each maintained Node.js LTS line, each taken from the
-# npm registry's Node.js package pinned in .ci/node/package-lock.json (nothing is fetched from
-# anywhere else). better-sqlite3 is compiled for each line from the sources npm ci installed, with
-# the headers that ship inside the same package; the addon of the Node.js that ran npm ci is put
-# back afterwards, whatever happens.
+# The build, the server suite and one journey again on each maintained Node.js LTS line, each
+# taken from the npm registry's Node.js package pinned in .ci/node/package-lock.json (nothing is
+# fetched from anywhere else; the packages are Linux x64 builds). better-sqlite3 (12, which builds
+# on 20, 22 and 24) is compiled for each line from the sources npm ci installed, with the headers
+# that ship inside the same package; the addon of the Node.js that ran npm ci is put back
+# afterwards, whatever happens.
 #   .ci/node/passes.sh            every line in package.json (22 and 24)
 #   .ci/node/passes.sh 22         one line
 set -euo pipefail

@@ -13,15 +13,18 @@ import {
   stopServerProcess,
 } from './test/helpers.js';
 import { yearPlanRequest } from './test/plans.js';
+import { type OwnRedis, startOwnRedis } from './test/services.js';
 
 /** A node told to stop (SIGTERM, as systemd and container platforms do) finishes its work and hands over. */
 const redisUrl = process.env.TEST_REDIS_URL ?? '';
 const folders: string[] = [];
 const started: ServerProcess[] = [];
 const sockets: Socket[] = [];
+const cleanups: Array<() => Promise<void>> = [];
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
   for (const node of started) await stopServerProcess(node.child, 'SIGKILL');
+  for (const cleanup of cleanups) await cleanup();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -123,8 +126,11 @@ describe.skipIf(!postgresServer || !redisUrl)('SIGTERM on one of two nodes', () 
     const folder = mkdtempSync(path.join(tmpdir(), 'brixa-stop-cluster-'));
     folders.push(folder);
     const databaseUrl = await postgresDatabaseFor(folder);
+    // A Redis of the test's own: its sign-ups do not count into other files' limits.
+    const redis: OwnRedis = await startOwnRedis();
+    cleanups.push(() => redis.stop());
     // A lease far longer than the test waits: the design only moves on time if it is handed back.
-    const env = { DATABASE_URL: databaseUrl, REDIS_URL: redisUrl, DESIGN_LEASE_SECONDS: '120' };
+    const env = { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, DESIGN_LEASE_SECONDS: '120' };
     const [first, second] = await Promise.all([startNode(env), startNode(env)]);
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
