@@ -115,6 +115,10 @@ it('keeps the database it replaces when restoring over one, and refuses a file t
   for (const wrong of [junk, path.join(dir, 'nothing-here.sqlite')]) {
     await expect(admin(dir, 'restore', wrong)).rejects.toMatchObject({ code: 1 });
   }
+  await expect(admin(dir, 'backup', path.join(dir, 'no-such-folder', 'copy.sqlite'))).rejects.toMatchObject({
+    code: 1,
+    stderr: expect.stringContaining('does not exist; create it first'),
+  });
   // The database in place is untouched by a refused restore.
   expect(existsSync(path.join(dir, 'brixa.sqlite'))).toBe(true);
 }, 60_000);

@@ -22,6 +22,8 @@ export async function backupSqlite(source: string, target: string): Promise<{ pa
   const destination = path.resolve(target);
   if (existsSync(destination))
     throw new BackupError(`${destination} already exists; choose a new file name.`);
+  if (!existsSync(path.dirname(destination)))
+    throw new BackupError(`The folder ${path.dirname(destination)} does not exist; create it first.`);
   const partial = `${destination}.partial`;
   rmSync(partial, { force: true });
   const database = new SqliteDatabase(source, { fileMustExist: true });
