@@ -118,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     createMailer(settings.smtpUrl, settings.mailFrom, path.join(settings.dataDir, 'outbox'));
   app.decorate('db', connection.db);
   app.decorate('connection', connection);
-  connection.reportIdleErrorsTo((err) => app.log.warn({ err }, 'a database connection broke while idle'));
+  connection.reportIdleErrorsTo((err) => app.log.warn({ err }, 'a database connection broke'));
   app.decorate('settings', settings);
   app.decorate('signer', signer);
   app.decorate('now', now);

@@ -40,7 +40,7 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   }
   // 57P01-57P03: the server is shutting down or starting; 08xxx: connection failures; 53300: too many clients.
   if (/^(57P0[123]|08\d\d\d|53300)$/.test(code)) return true;
-  return /Connection terminated|timeout exceeded when trying to connect|the database system is (starting up|shutting down)|Client has encountered a connection error|connect ECONNREFUSED/i.test(
+  return /Connection terminated|timeout exceeded when trying to connect|the database system is (starting up|shutting down)|Client has encountered a connection error|Client was closed and is not queryable|connect ECONNREFUSED/i.test(
     message,
   );
 }
@@ -88,6 +88,13 @@ export function connect(databaseUrl: string): Connection {
   // is dropped by the pool; unheard, its error would end the whole process.
   let reportIdleError = (err: Error) => console.warn(`database connection lost while idle: ${err.message}`);
   pool.on('error', (err) => reportIdleError(err));
+  // The pool listens for a connection's errors only while it lies idle. One that breaks while a
+  // request holds it, between two queries of a transaction (the database stopping, an operator
+  // ending it), would emit an error nobody hears and end the process: it is reported here, and
+  // the request's next query fails and is answered as the database being away.
+  pool.on('connect', (client) => {
+    client.on('error', (err) => reportIdleError(err));
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins, log });
   return {
     db,
