@@ -126,6 +126,11 @@ async function main(argv: string[]) {
   }
 }
 
+// `npm run admin` runs in the server's folder, but the paths an operator gives (DATA_DIR, a
+// sqlite: DATABASE_URL, a backup's file) are meant from where the command was typed, as they are
+// for `npm start`: without this, the default ./data would be server/data, another database.
+if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
+
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (err) => {

@@ -122,3 +122,17 @@ it('keeps the database it replaces when restoring over one, and refuses a file t
   // The database in place is untouched by a refused restore.
   expect(existsSync(path.join(dir, 'brixa.sqlite'))).toBe(true);
 }, 60_000);
+
+it('reads DATA_DIR and the backup file from where `npm run admin` was typed, not from the server folder', async () => {
+  const typedIn = folder();
+  const fromThere = (...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: serverRoot,
+      env: { ...process.env, ...settingsFor('data'), INIT_CWD: typedIn },
+    });
+  await fromThere('list-challenges');
+  expect(existsSync(path.join(typedIn, 'data', 'brixa.sqlite'))).toBe(true);
+  await fromThere('backup', 'copy.sqlite');
+  expect(existsSync(path.join(typedIn, 'copy.sqlite'))).toBe(true);
+  expect(existsSync(path.join(serverRoot, 'copy.sqlite'))).toBe(false);
+}, 60_000);
