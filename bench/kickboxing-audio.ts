@@ -1,4 +1,4 @@
-// The kickboxing coach's speech, in two parts.
+// The kickboxing coach's speech, measured two ways.
 //
 // 1. One class per coach voice on a fresh data folder: how long the audio call takes the first
 //    time (cold: every line new to that voice) and again (warm), and the size of its clips.
@@ -12,7 +12,7 @@
 //    p50 and p99 (nearest rank) of the 60, and the clip store's size once all is rendered.
 //    Goal: p99 under 2 s with 60 members on a warm server.
 //
-// With BASELINE_REF set (a commit, e.g. `main` before this code was merged), part 2 also runs
+// With BASELINE_REF set (a commit, e.g. `main` before this code was merged), the rush also runs
 // that commit's server, taken out of git into a temporary folder, and prints this code's figures
 // as ratios of its figures, both measured in this one run on this one machine.
 // A report, not a test: it always exits 0.
@@ -50,7 +50,7 @@ function settingsFor(dir: string) {
   });
 }
 
-// Part 1: one class per voice
+// One class per voice
 
 async function oneClassPerVoice(server: ServerModule) {
   const dir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-kb-'));
@@ -131,7 +131,7 @@ async function drained(app: App) {
   }
 }
 
-// Part 2: the rush
+// The rush
 
 interface Member {
   headers: Record<string, string>;
