@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { applyDisplayLook, displayLook, readDisplayChoices } from './app/display';
+import { readFirstScreenEarly } from './app/firstScreenReads';
 import { preloadFirstScreen } from './app/routes';
 import { applyPalette, DarkPalette, livePalette } from './app/theme';
 import { hydrateCredentials } from './platform/credentials';
@@ -16,6 +17,8 @@ async function start(): Promise<void> {
   // Storage reads are synchronous everywhere else; this is the one wait for the stored values.
   // A store that cannot be read counts as empty, so the app still starts (signed out).
   await Promise.allSettled([hydrateDeviceStorage(), hydrateCredentials()]);
+  // With a stored sign-in, the first screen's reads go out beside the check of the member.
+  readFirstScreenEarly(window.location.pathname);
   // The member's "Larger text" and "Higher contrast" (or the system's wish for more contrast).
   const showLook = () => applyDisplayLook(displayLook(readDisplayChoices()), DarkPalette);
   showLook();

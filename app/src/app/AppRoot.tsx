@@ -1,7 +1,7 @@
-import '@fontsource/barlow-condensed/400.css';
-import '@fontsource/barlow-condensed/600.css';
-import '@fontsource/barlow-condensed/700.css';
-import '@fontsource/barlow-condensed/900.css';
+// Barlow Condensed 400, 600, 700 and 900, each first from a small cut with the app's own characters;
+// nothing is preloaded, so no font holds up the first screen's code (text shows at once in the
+// fallback face and takes the font when it arrives). A weight is fetched when text in it is drawn.
+import './fonts/fonts.css';
 import { BrowserRouter } from 'react-router';
 import { SessionProvider } from '../session/SessionStore';
 import { GlobalStyle } from './GlobalStyle';

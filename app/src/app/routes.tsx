@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { firstScreenModules } from './firstScreens';
 import { LoadingScreen } from './LoadingScreen';
 import { RequireSignIn } from './RequireSignIn';
 
@@ -12,20 +13,46 @@ function screenGroup<M>(load: () => Promise<M>) {
     lazy(async () => ({ default: (await load())[name] as ComponentType }));
 }
 
-const sessionScreens = screenGroup(() => import('../session/screens'));
-const accountScreens = screenGroup(() => import('../account/screens'));
-const homeScreen = screenGroup(() => import('../workouts/home/screen'));
-const programsScreen = screenGroup(() => import('../workouts/programs/screen'));
-const playerScreen = screenGroup(() => import('../workouts/player/screen'));
-const trainScreen = screenGroup(() => import('../workouts/train/screen'));
-const calendarScreen = screenGroup(() => import('../workouts/calendar/screen'));
-const coachScreens = screenGroup(() => import('../coach/screens'));
-const runScreens = screenGroup(() => import('../run/screens'));
-const timerScreens = screenGroup(() => import('../timers/screens'));
-const kickboxingScreens = screenGroup(() => import('../kickboxing/screens'));
-const groupScreens = screenGroup(() => import('../group/screens'));
-const trackingScreens = screenGroup(() => import('../tracking/screens'));
-const healthScreens = screenGroup(() => import('../health/screens'));
+// The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
+// first download; the member routes start fetching them while the token check still runs.
+let frameModule: Promise<typeof import('./PageFrame')> | null = null;
+const loadFrame = () => {
+  frameModule ??= import('./PageFrame');
+  return frameModule;
+};
+/** Every screen module by its name in the first-screen table, loaded the way the routes load it. */
+export const ScreenModules = {
+  'src/session/screens.ts': () => import('../session/screens'),
+  'src/account/screens.ts': () => import('../account/screens'),
+  'src/workouts/home/screen.ts': () => import('../workouts/home/screen'),
+  'src/workouts/programs/screen.ts': () => import('../workouts/programs/screen'),
+  'src/workouts/player/screen.ts': () => import('../workouts/player/screen'),
+  'src/workouts/train/screen.ts': () => import('../workouts/train/screen'),
+  'src/workouts/calendar/screen.ts': () => import('../workouts/calendar/screen'),
+  'src/coach/screens.ts': () => import('../coach/screens'),
+  'src/run/screens.ts': () => import('../run/screens'),
+  'src/timers/screens.ts': () => import('../timers/screens'),
+  'src/kickboxing/screens.ts': () => import('../kickboxing/screens'),
+  'src/group/screens.ts': () => import('../group/screens'),
+  'src/tracking/screens.ts': () => import('../tracking/screens'),
+  'src/health/screens.ts': () => import('../health/screens'),
+  'src/app/PageFrame.tsx': () => loadFrame(),
+};
+
+const sessionScreens = screenGroup(ScreenModules['src/session/screens.ts']);
+const accountScreens = screenGroup(ScreenModules['src/account/screens.ts']);
+const homeScreen = screenGroup(ScreenModules['src/workouts/home/screen.ts']);
+const programsScreen = screenGroup(ScreenModules['src/workouts/programs/screen.ts']);
+const playerScreen = screenGroup(ScreenModules['src/workouts/player/screen.ts']);
+const trainScreen = screenGroup(ScreenModules['src/workouts/train/screen.ts']);
+const calendarScreen = screenGroup(ScreenModules['src/workouts/calendar/screen.ts']);
+const coachScreens = screenGroup(ScreenModules['src/coach/screens.ts']);
+const runScreens = screenGroup(ScreenModules['src/run/screens.ts']);
+const timerScreens = screenGroup(ScreenModules['src/timers/screens.ts']);
+const kickboxingScreens = screenGroup(ScreenModules['src/kickboxing/screens.ts']);
+const groupScreens = screenGroup(ScreenModules['src/group/screens.ts']);
+const trackingScreens = screenGroup(ScreenModules['src/tracking/screens.ts']);
+const healthScreens = screenGroup(ScreenModules['src/health/screens.ts']);
 
 const SignInScreen = sessionScreens('SignInScreen');
 const RegisterScreen = sessionScreens('RegisterScreen');
@@ -52,13 +79,6 @@ const GoalsScreen = trackingScreens('GoalsScreen');
 const LeaderboardScreen = trackingScreens('LeaderboardScreen');
 const WearablesScreen = healthScreens('WearablesScreen');
 
-// The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
-// first download; the member routes start fetching them while the token check still runs.
-let frameModule: Promise<typeof import('./PageFrame')> | null = null;
-const loadFrame = () => {
-  frameModule ??= import('./PageFrame');
-  return frameModule;
-};
 const PageFrame = lazy(async () => ({ default: (await loadFrame()).PageFrame }));
 
 const show = (Screen: ComponentType) => (
@@ -132,17 +152,13 @@ export function AppRoutes() {
 
 /**
  * Starts fetching the first screen's chunks while start-up still reads the stored session, so
- * they arrive alongside the main bundle instead of after it. Fetched modules are the ones the
- * routes above load, so nothing is fetched twice.
+ * they arrive alongside the main bundle instead of after it (where the server announced them with
+ * the page, they are on their way already). Fetched modules are the ones the routes above load, so
+ * nothing is fetched twice.
  */
 export function preloadFirstScreen(pathname: string): void {
-  const ignore = () => {};
-  if (/^\/(login|register|forgot-password|reset-password)\/?$/.test(pathname)) {
-    void import('../session/screens').catch(ignore);
-    return;
+  for (const name of firstScreenModules(pathname)) {
+    const load = ScreenModules[name as keyof typeof ScreenModules] as (() => Promise<unknown>) | undefined;
+    void load?.().catch(() => {});
   }
-  if (pathname === '/privacy') return;
-  void loadFrame().catch(ignore);
-  if (pathname === '/' || pathname === '') void import('../workouts/home/screen').catch(ignore);
-  else if (pathname === '/train') void import('../workouts/train/screen').catch(ignore);
 }
