@@ -42,7 +42,7 @@ async function waitFor(check: () => boolean, ms: number): Promise<boolean> {
 /** Notes in the tab's session storage (kept across the app's restart) whether `text` was ever drawn. */
 const watchForText = (text: string) => {
   const look = () => {
-    if (document.body?.innerText.includes(text)) sessionStorage.setItem('shown', text);
+    if (document.body?.textContent?.includes(text)) sessionStorage.setItem('shown', text);
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
 };
