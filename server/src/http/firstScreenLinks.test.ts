@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/helpers.js';
-import { readFirstScreenLinks } from './plugins.js';
+import { readFirstScreenLinks } from './firstScreenLinks.js';
 
 let web: TestServer;
 let root: string;

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -9,6 +9,7 @@ import type { AuthService } from '../auth/service.js';
 import type { Redis } from '../db/redis.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
+import { firstScreenLink, readFirstScreenLinks } from './firstScreenLinks.js';
 import { refusalFromSchema } from './validation.js';
 
 declare module 'fastify' {
@@ -176,49 +177,6 @@ export function registerAuthentication(app: FastifyInstance, auth: AuthService) 
   });
 }
 
-interface FirstScreenLinks {
-  paths: string[];
-  link: string;
-}
-
-/** Only the build's own hashed files are announced; anything else in the list is skipped. */
-const announcedFile = /^\/assets\/[\w.-]+\.(js|css)$/;
-
-/**
- * The build's `first-screens.json`: which chunk files each app path draws first. Announced with the
- * start page as `Link` headers, they are fetched beside the entry script instead of after it has
- * run. A missing or unreadable list announces nothing.
- */
-export function readFirstScreenLinks(webRoot: string): FirstScreenLinks[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(path.join(webRoot, 'first-screens.json'), 'utf8'));
-  } catch {
-    return [];
-  }
-  const screens = (parsed as { screens?: unknown })?.screens;
-  if (!Array.isArray(screens)) return [];
-  return screens.flatMap((screen: { paths?: unknown; files?: unknown }) => {
-    if (!Array.isArray(screen?.paths) || !Array.isArray(screen.files)) return [];
-    const paths = screen.paths.filter((entry): entry is string => typeof entry === 'string');
-    const link = screen.files
-      .filter((file): file is string => typeof file === 'string' && announcedFile.test(file))
-      .map((file) =>
-        file.endsWith('.css') ? `<${file}>; rel=preload; as=style` : `<${file}>; rel=modulepreload`,
-      )
-      .join(', ');
-    return link ? [{ paths, link }] : [];
-  });
-}
-
-/** A path of the list: exact, or ending in "/*" for one or more further segments. */
-function pathMatches(pattern: string, url: string): boolean {
-  const at = url.length > 1 ? url.replace(/\/+$/, '') : url;
-  if (!pattern.endsWith('/*')) return at === pattern;
-  const base = pattern.slice(0, -1);
-  return at.startsWith(base) && at.length > base.length;
-}
-
 /** Serves the built web app; every app path that is not a file falls back to the start page. */
 export async function registerWebApp(app: FastifyInstance, webRoot: string) {
   const hasBuild = existsSync(path.join(webRoot, 'index.html'));
@@ -252,9 +210,7 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
     if (path.extname(url) && !url.endsWith('.html')) {
       return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
     }
-    const link = firstScreens.find((screen) =>
-      screen.paths.some((pattern) => pathMatches(pattern, url)),
-    )?.link;
+    const link = firstScreenLink(firstScreens, url);
     if (link) reply.header('Link', link);
     return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
   });
