@@ -1,42 +1,53 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { firstScreenModules } from './firstScreens';
 import { LoadingScreen } from './LoadingScreen';
 import { RequireSignIn } from './RequireSignIn';
+import { moduleLoader } from './screenModule';
 
 /**
  * Each screen group is its own chunk, so the first screen downloads only what it draws. Screens
  * taken from the same module share that module's chunk.
  */
 function screenGroup<M>(load: () => Promise<M>) {
-  return <K extends keyof M>(name: K) =>
-    lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return <K extends keyof M & string>(name: K): ScreenRef => ({
+    load: load as () => Promise<unknown>,
+    name,
+  });
+}
+
+/** A screen by the module that holds it and its name there. */
+interface ScreenRef {
+  load: () => Promise<unknown>;
+  name: string;
+}
+
+/** Draws a screen from its module: at once when the module has arrived, else after the fallback. */
+function ModuleScreen({ load, name }: ScreenRef) {
+  const Component = (use(load()) as Record<string, ComponentType>)[name];
+  return <Component />;
 }
 
 // The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
-// first download; the member routes start fetching them while the token check still runs.
-let frameModule: Promise<typeof import('./PageFrame')> | null = null;
-const loadFrame = () => {
-  frameModule ??= import('./PageFrame');
-  return frameModule;
-};
+// first download; framed first screens fetch it beside their own chunk.
+const loadFrame = moduleLoader(() => import('./PageFrame'));
 /** Every screen module by its name in the first-screen table, loaded the way the routes load it. */
 export const ScreenModules = {
-  'src/session/screens.ts': () => import('../session/screens'),
-  'src/account/screens.ts': () => import('../account/screens'),
-  'src/workouts/home/screen.ts': () => import('../workouts/home/screen'),
-  'src/workouts/programs/screen.ts': () => import('../workouts/programs/screen'),
-  'src/workouts/player/screen.ts': () => import('../workouts/player/screen'),
-  'src/workouts/train/screen.ts': () => import('../workouts/train/screen'),
-  'src/workouts/calendar/screen.ts': () => import('../workouts/calendar/screen'),
-  'src/coach/screens.ts': () => import('../coach/screens'),
-  'src/run/screens.ts': () => import('../run/screens'),
-  'src/timers/screens.ts': () => import('../timers/screens'),
-  'src/kickboxing/screens.ts': () => import('../kickboxing/screens'),
-  'src/group/screens.ts': () => import('../group/screens'),
-  'src/tracking/screens.ts': () => import('../tracking/screens'),
-  'src/health/screens.ts': () => import('../health/screens'),
-  'src/app/PageFrame.tsx': () => loadFrame(),
+  'src/session/screens.ts': moduleLoader(() => import('../session/screens')),
+  'src/account/screens.ts': moduleLoader(() => import('../account/screens')),
+  'src/workouts/home/screen.ts': moduleLoader(() => import('../workouts/home/screen')),
+  'src/workouts/programs/screen.ts': moduleLoader(() => import('../workouts/programs/screen')),
+  'src/workouts/player/screen.ts': moduleLoader(() => import('../workouts/player/screen')),
+  'src/workouts/train/screen.ts': moduleLoader(() => import('../workouts/train/screen')),
+  'src/workouts/calendar/screen.ts': moduleLoader(() => import('../workouts/calendar/screen')),
+  'src/coach/screens.ts': moduleLoader(() => import('../coach/screens')),
+  'src/run/screens.ts': moduleLoader(() => import('../run/screens')),
+  'src/timers/screens.ts': moduleLoader(() => import('../timers/screens')),
+  'src/kickboxing/screens.ts': moduleLoader(() => import('../kickboxing/screens')),
+  'src/group/screens.ts': moduleLoader(() => import('../group/screens')),
+  'src/tracking/screens.ts': moduleLoader(() => import('../tracking/screens')),
+  'src/health/screens.ts': moduleLoader(() => import('../health/screens')),
+  'src/app/PageFrame.tsx': loadFrame,
 };
 
 const sessionScreens = screenGroup(ScreenModules['src/session/screens.ts']);
@@ -79,17 +90,19 @@ const GoalsScreen = trackingScreens('GoalsScreen');
 const LeaderboardScreen = trackingScreens('LeaderboardScreen');
 const WearablesScreen = healthScreens('WearablesScreen');
 
-const PageFrame = lazy(async () => ({ default: (await loadFrame()).PageFrame }));
+function PageFrame({ children }: { children: ReactNode }) {
+  const { PageFrame: Frame } = use(loadFrame());
+  return <Frame>{children}</Frame>;
+}
 
-const show = (Screen: ComponentType) => (
+const show = (screen: ScreenRef) => (
   <Suspense fallback={<LoadingScreen />}>
-    <Screen />
+    <ModuleScreen {...screen} />
   </Suspense>
 );
 
 /** One guard for all member routes, so moving between them keeps it (and the frame) mounted. */
 function SignedInRoutes() {
-  void loadFrame();
   return (
     <RequireSignIn>
       <Outlet />
@@ -156,9 +169,9 @@ export function AppRoutes() {
  * the page, they are on their way already). Fetched modules are the ones the routes above load, so
  * nothing is fetched twice.
  */
-export function preloadFirstScreen(pathname: string): void {
-  for (const name of firstScreenModules(pathname)) {
+export function preloadFirstScreen(pathname: string): Promise<unknown>[] {
+  return firstScreenModules(pathname).flatMap((name) => {
     const load = ScreenModules[name as keyof typeof ScreenModules] as (() => Promise<unknown>) | undefined;
-    void load?.().catch(() => {});
-  }
+    return load ? [load()] : [];
+  });
 }

@@ -7,6 +7,7 @@ import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service.js';
 import type { Redis } from '../db/redis.js';
+import { registerLeanAssetHeaders } from './assetHeaders.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
 import { firstScreenLink, readFirstScreenLinks } from './firstScreenLinks.js';
@@ -182,6 +183,7 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
   const hasBuild = existsSync(path.join(webRoot, 'index.html'));
   const firstScreens = hasBuild ? readFirstScreenLinks(webRoot) : [];
   if (hasBuild) {
+    registerLeanAssetHeaders(app);
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: false,
