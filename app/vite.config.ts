@@ -17,9 +17,11 @@ function chunkFiles(manifest: Record<string, ManifestChunk>, key: string, into: 
 }
 
 /**
- * Writes `first-screens.json`: for each path of the first-screen table, the files of its screen
- * chunks that the start page does not already load, so the server can announce them with the page
- * and the browser fetches them beside the entry script instead of after it has run.
+ * Writes `first-screens.json`: for each path of the first-screen table, the start page's own files
+ * and then the files of its screen chunks, so the server can announce them with the page and the
+ * browser fetches them beside the entry script instead of after it has run. The entry script comes
+ * first: the browser opens only a few connections to one server, and the announced files take them
+ * before the page itself names the entry script.
  */
 function firstScreenFiles(): Plugin {
   let outDir = '';
@@ -43,10 +45,8 @@ function firstScreenFiles(): Plugin {
             throw new Error(`${module} of the first-screen table is not a chunk of the build`);
           chunkFiles(manifest, module, files);
         }
-        return {
-          paths,
-          files: [...files].filter((file) => !onStartPage.has(file)).map((file) => `/${file}`),
-        };
+        const own = [...files].filter((file) => !onStartPage.has(file));
+        return { paths, files: [...onStartPage, ...own].map((file) => `/${file}`) };
       });
       writeFileSync(path.join(outDir, 'first-screens.json'), `${JSON.stringify({ screens }, null, 1)}\n`);
     },

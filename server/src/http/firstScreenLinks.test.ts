@@ -28,7 +28,7 @@ describe('first-screen announcements', () => {
   it.each([
     [
       '/',
-      '</assets/PageFrame-a1.js>; rel=modulepreload, </assets/screen-b2.js>; rel=modulepreload, </assets/screen-b2.css>; rel=preload; as=style',
+      '</assets/PageFrame-a1.js>; rel=modulepreload, </assets/screen-b2.js>; rel=modulepreload, </assets/screen-b2.css>; rel=preload; as=style; crossorigin',
     ],
     ['/group-session/42', '</assets/screens-c3.js>; rel=modulepreload'],
     ['/group-session/42/?from=share', '</assets/screens-c3.js>; rel=modulepreload'],

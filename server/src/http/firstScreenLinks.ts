@@ -26,10 +26,14 @@ export function readFirstScreenLinks(webRoot: string): FirstScreenLinks[] {
   return screens.flatMap((screen: { paths?: unknown; files?: unknown }) => {
     if (!Array.isArray(screen?.paths) || !Array.isArray(screen.files)) return [];
     const paths = screen.paths.filter((entry): entry is string => typeof entry === 'string');
+    // The page asks for its style sheet with crossorigin; a preload asked for otherwise would not
+    // be taken for it, and the sheet would be fetched twice.
     const link = screen.files
       .filter((file): file is string => typeof file === 'string' && announcedFile.test(file))
       .map((file) =>
-        file.endsWith('.css') ? `<${file}>; rel=preload; as=style` : `<${file}>; rel=modulepreload`,
+        file.endsWith('.css')
+          ? `<${file}>; rel=preload; as=style; crossorigin`
+          : `<${file}>; rel=modulepreload`,
       )
       .join(', ');
     return link ? [{ paths, link }] : [];
