@@ -5,6 +5,9 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { FirstScreens } from './src/app/firstScreens';
 
+/** The module that draws the app, which the entry script imports once it has sent the first reads. */
+const AppModule = 'src/app/boot.tsx';
+
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 
 /** A chunk's file with the chunks it imports statically and their styles, as the browser fetches them. */
@@ -38,6 +41,10 @@ function firstScreenFiles(): Plugin {
       const onStartPage = new Set<string>();
       for (const [key, chunk] of Object.entries(manifest))
         if (chunk.isEntry) chunkFiles(manifest, key, onStartPage);
+      // The entry script only reads the stored values and sends the first reads; the app it then
+      // imports is needed on every path.
+      if (!manifest[AppModule]) throw new Error(`${AppModule} is not a chunk of the build`);
+      chunkFiles(manifest, AppModule, onStartPage);
       const screens = FirstScreens.map(({ paths, modules }) => {
         const files = new Set<string>();
         for (const module of modules) {

@@ -1,6 +1,7 @@
 // Writes the start-up cut of Barlow Condensed: for each weight the app uses, a small file with only
-// the characters the app's own texts and the gym's seed data are written in, and the style sheet
-// that serves it first. Characters outside that cut (a member's name in Polish, say) come from the
+// the characters the app's own texts and the gym's seed data are written in, and the style sheets
+// that serve it first: fonts.css for the weight of running text, which the first screen draws with,
+// and fonts-later.css for the others, which the app adds once the first screen is up. Characters outside that cut (a member's name in Polish, say) come from the
 // full files of @fontsource/barlow-condensed, which the browser fetches only when a page shows one.
 // Run after changing the texts' characters or the weights: node app/scripts/subset-fonts.mjs
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,8 @@ const appDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..
 const outDir = path.join(appDir, 'src', 'app', 'fonts');
 const fontsource = path.dirname(require.resolve('@fontsource/barlow-condensed/400.css'));
 const Weights = [400, 600, 700, 900];
+/** The weight in fonts.css; the others go to fonts-later.css. */
+const FirstWeight = 400;
 const TextSources = [path.join(appDir, 'src'), path.join(appDir, '..', 'server', 'src', 'db', 'seed')];
 
 function walk(dir) {
@@ -72,8 +75,10 @@ const cutText = String.fromCodePoint(...cut);
 const face = (weight, src, range) =>
   `@font-face {\n  font-family: 'Barlow Condensed';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n  src: url(${src}) format('woff2');\n  unicode-range: ${range};\n}\n`;
 
-let css = '/* Written by app/scripts/subset-fonts.mjs; run it again rather than editing this file. */\n';
+const header = '/* Written by app/scripts/subset-fonts.mjs; run it again rather than editing this file. */\n';
+const sheets = { first: header, later: header };
 for (const weight of Weights) {
+  let css = '';
   const faces = fontsourceFaces(weight);
   const full = faces.find((entry) => /-latin-\d+-/.test(entry.stem));
   const source = readFileSync(path.join(fontsource, 'files', `${full.stem}.woff2`));
@@ -86,6 +91,9 @@ for (const weight of Weights) {
   }
   css += face(weight, `@fontsource/barlow-condensed/files/${full.stem}.woff2`, rangeText(rest));
   css += face(weight, `./${file}`, rangeText(cut));
+  if (weight === FirstWeight) sheets.first += css;
+  else sheets.later += css;
 }
-writeFileSync(path.join(outDir, 'fonts.css'), css);
+writeFileSync(path.join(outDir, 'fonts.css'), sheets.first);
+writeFileSync(path.join(outDir, 'fonts-later.css'), sheets.later);
 console.log(`${cut.size} characters in the cut: ${cutText.slice(95)}`);

@@ -338,3 +338,21 @@ describe('early reads', () => {
     expect(h.calls.map((call) => call.method)).toEqual(['GET', 'POST', 'POST']);
   });
 });
+
+describe('idle', () => {
+  it('is idle at once with nothing sent, and once every request has come back, failed ones too', async () => {
+    const slow = deferred<Response>();
+    const h = harness((call) => (pathOf(call) === '/api/slow' ? slow.promise : json(503, { error: 'Down' })));
+    await h.client.whenIdle();
+    void h.client.get('/api/slow');
+    void h.client.get('/api/down').catch(() => {});
+    let idle = false;
+    void h.client.whenIdle().then(() => {
+      idle = true;
+    });
+    await settle();
+    expect(idle).toBe(false);
+    slow.resolve(json(200, {}));
+    await vi.waitFor(() => expect(idle).toBe(true));
+  });
+});

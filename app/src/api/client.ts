@@ -260,6 +260,8 @@ export class ApiClient {
   private readonly refreshClient: RefreshClient;
   private readonly earlyReads = new Map<string, EarlyRead>();
   private sendingEarly = false;
+  private inFlight = 0;
+  private readonly idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: ClientOptions & { refreshClient?: RefreshClient } = {}) {
     this.refreshClient = options.refreshClient ?? new RefreshClient(options);
@@ -294,8 +296,25 @@ export class ApiClient {
     this.earlyReads.clear();
   }
 
+  /**
+   * Resolves once no request of this client is on its way (at once when none is), so that what can
+   * wait (the font weights the first screen does without) does not take the line from its reads.
+   */
+  whenIdle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   private send(request: ApiRequest): Promise<unknown> {
-    return this.attempt({ ...request, retried: false });
+    this.inFlight++;
+    const done = () => {
+      this.inFlight--;
+      if (this.inFlight > 0) return;
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
+    };
+    const answer = this.attempt({ ...request, retried: false });
+    answer.then(done, done);
+    return answer;
   }
 
   private sendEarly(key: string, request: ApiRequest): Promise<unknown> {
