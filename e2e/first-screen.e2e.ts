@@ -70,7 +70,8 @@ describe('the first screen', () => {
     // The start page names the home screen's code, so it comes beside the entry script.
     expect(start?.headers().link ?? '').toMatch(/rel=modulepreload/);
     await expect.poll(() => page.getByText('ROSA QUILL').count()).toBe(1);
-    await expect.poll(() => page.getByText('No workout scheduled today').count()).toBe(1);
+    // Today's workout, or the word that there is none: which one depends on the day it runs.
+    await expect.poll(() => page.getByText(/^(START WORKOUT →|No workout scheduled today)$/).count()).toBe(1);
     expect([...sentBeforeCheck].sort()).toEqual([...HomeReads].sort());
     await screenshot(page, 'first-screen-home');
     await context.close();
