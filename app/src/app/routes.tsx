@@ -10,10 +10,9 @@ import { moduleLoader } from './screenModule';
  * taken from the same module share that module's chunk.
  */
 function screenGroup<M>(load: () => Promise<M>) {
-  return <K extends keyof M & string>(name: K): ScreenRef => ({
-    load: load as () => Promise<unknown>,
-    name,
-  });
+  // Made once whatever `load` is: `use` must be handed the same import on every render.
+  const once = moduleLoader(load) as () => Promise<unknown>;
+  return <K extends keyof M & string>(name: K): ScreenRef => ({ load: once, name });
 }
 
 /** A screen by the module that holds it and its name there. */
