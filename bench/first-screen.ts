@@ -411,7 +411,10 @@ async function main() {
         const ms = median(loads.map((load) => load.interactiveMs));
         const ratio = ms / bareMs;
         const goal = screen.name === '/login' ? Goals.login : Goals.screen;
-        const met = ratio <= goal && script <= Goals.scriptKb * 1024;
+        const fast = ratio <= goal;
+        const small = script <= Goals.scriptKb * 1024;
+        const met = fast && small;
+        const missed = [fast ? '' : 'time', small ? '' : 'script'].filter(Boolean).join(' and ');
         lines.push(
           row([
             screen.name,
@@ -420,10 +423,10 @@ async function main() {
             kb(median(loads.map((load) => load.allBytes))),
             seconds(ms),
             ratio.toFixed(2),
-            `≤ ${goal} ×, ≤ ${Goals.scriptKb} KB: ${met ? 'met' : 'NOT met'}`,
+            `≤ ${goal} ×, ≤ ${Goals.scriptKb} KB: ${met ? 'met' : `${missed} NOT met`}`,
           ]),
         );
-        if (build.label === 'now') verdicts.push(`${screen.name}: ${met ? 'met' : 'NOT met'}`);
+        if (build.label === 'now') verdicts.push(`${screen.name}: ${met ? 'met' : `${missed} NOT met`}`);
       }
     }
     console.log('');
