@@ -37,6 +37,7 @@ export const FirstScreens: FirstScreen[] = [
   { paths: ['/wearables'], modules: [Frame, 'src/health/screens.ts'] },
   { paths: ['/coach/new', '/coach/plan/*'], modules: [Frame, 'src/coach/screens.ts'] },
   { paths: ['/programs'], modules: [Frame, 'src/workouts/programs/screen.ts'] },
+  { paths: ['/history/*', '/import'], modules: [Frame, 'src/memberData/screens.ts'] },
 ];
 
 /** Whether `pathname` is one of the paths of the table's form (see above). */

@@ -46,6 +46,7 @@ export const ScreenModules = {
   'src/group/screens.ts': moduleLoader(() => import('../group/screens')),
   'src/tracking/screens.ts': moduleLoader(() => import('../tracking/screens')),
   'src/health/screens.ts': moduleLoader(() => import('../health/screens')),
+  'src/memberData/screens.ts': moduleLoader(() => import('../memberData/screens')),
   'src/app/PageFrame.tsx': loadFrame,
 };
 
@@ -63,6 +64,7 @@ const kickboxingScreens = screenGroup(ScreenModules['src/kickboxing/screens.ts']
 const groupScreens = screenGroup(ScreenModules['src/group/screens.ts']);
 const trackingScreens = screenGroup(ScreenModules['src/tracking/screens.ts']);
 const healthScreens = screenGroup(ScreenModules['src/health/screens.ts']);
+const memberDataScreens = screenGroup(ScreenModules['src/memberData/screens.ts']);
 
 const SignInScreen = sessionScreens('SignInScreen');
 const RegisterScreen = sessionScreens('RegisterScreen');
@@ -88,6 +90,8 @@ const NutritionScreen = trackingScreens('NutritionScreen');
 const GoalsScreen = trackingScreens('GoalsScreen');
 const LeaderboardScreen = trackingScreens('LeaderboardScreen');
 const WearablesScreen = healthScreens('WearablesScreen');
+const HistoryLogScreen = memberDataScreens('HistoryLogScreen');
+const ImportScreen = memberDataScreens('ImportScreen');
 
 function PageFrame({ children }: { children: ReactNode }) {
   const { PageFrame: Frame } = use(loadFrame());
@@ -154,6 +158,8 @@ export function AppRoutes() {
           <Route path="/coach/new" element={show(PlanBuilderScreen)} />
           <Route path="/coach/plan/:id" element={show(PlanPageScreen)} />
           <Route path="/programs" element={show(ProgramsScreen)} />
+          <Route path="/history/:id" element={show(HistoryLogScreen)} />
+          <Route path="/import" element={show(ImportScreen)} />
         </Route>
       </Route>
 
