@@ -8,9 +8,11 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AuthService } from '../auth/service.js';
 import { isDatabaseUnavailable } from '../db/connection.js';
 import type { Redis } from '../db/redis.js';
+import { registerLeanAssetHeaders } from './assetHeaders.js';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE } from './availability.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
+import { firstScreenLink, readFirstScreenLinks } from './firstScreenLinks.js';
 import { documentRoute, serversOf } from './openapi.js';
 import { refusalFromSchema } from './validation.js';
 
@@ -204,7 +206,9 @@ export function registerAuthentication(app: FastifyInstance, auth: AuthService) 
 /** Serves the built web app; every app path that is not a file falls back to the start page. */
 export async function registerWebApp(app: FastifyInstance, webRoot: string) {
   const hasBuild = existsSync(path.join(webRoot, 'index.html'));
+  const firstScreens = hasBuild ? readFirstScreenLinks(webRoot) : [];
   if (hasBuild) {
+    registerLeanAssetHeaders(app);
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: false,
@@ -233,6 +237,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
     if (path.extname(url) && !url.endsWith('.html')) {
       return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
     }
+    const link = firstScreenLink(firstScreens, url);
+    if (link) reply.header('Link', link);
     return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
   });
 }
