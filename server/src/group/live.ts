@@ -1,11 +1,24 @@
 import type { GroupHeartRate, GroupLeaderboardRow, GroupSessionStatus } from '@brixa/contract';
-import { caloriesPerMinute, maxHeartRate, PointsPerMinute, rankStandings, zoneFor } from './scoring.js';
+import {
+  type Body,
+  caloriesPerMinute,
+  maxHeartRate,
+  PointsPerMinute,
+  rankStandings,
+  zoneFor,
+} from './scoring.js';
 
 /** A reading older than this no longer counts: the strap has gone quiet. */
 export const READING_FRESH_MS = 10_000;
 
 /** How long the AMRAP clock shows 0:00 before the session completes. */
 export const CLOCK_AT_ZERO_MS = 1000;
+
+/**
+ * How long a stopwatch session waits in the lobby for a second member before it opens anyway, so
+ * a leader who trains alone still gets their stopwatch.
+ */
+export const STOPWATCH_LOBBY_MS = 2 * 60 * 1000;
 
 /** What a session's owner keeps in Redis each second, so the next owner carries on from it. */
 export interface LiveSnapshot {
@@ -22,7 +35,10 @@ interface MemberState {
   joinedAt: number;
   hr: number | null;
   hrAt: number;
+  /** The age the app sent with the latest reading, else the one the member gave the coach. */
   age: number | null;
+  weightKg: number | null;
+  sex: Body['sex'];
   points: number;
   calories: number;
   reachedAt: number;
@@ -44,6 +60,10 @@ export class LiveSession {
   /** The clock reached zero; the session shows 0:00 for a moment before it completes. */
   clockDone = false;
   private lastTick: number;
+  /** Set once the members' points are filed on the gym's boards (the database says complete). */
+  filed: boolean;
+  /** Set once the database holds that this session left the lobby. */
+  markedActive = false;
   /** Members with a reading that no board sent yet. */
   private readonly unsent = new Set<number>();
 
@@ -54,20 +74,36 @@ export class LiveSession {
     readonly amrapSeconds: number,
     status: GroupSessionStatus,
     now: number,
+    /** When the session was made; a stopwatch session's lobby is timed from it. */
+    readonly createdAt: number = now,
   ) {
     this.status = status;
     this.lastTick = now;
+    this.markedActive = status !== 'lobby';
+    this.filed = status === 'complete';
   }
 
-  join(userId: number, name: string, joinedAt: number): void {
-    if (this.members.has(userId)) return;
+  /**
+   * Adds a member (once). A stopwatch session opens as soon as it has two members: everyone then
+   * sees their own stopwatch with "Start".
+   */
+  join(userId: number, name: string, joinedAt: number, body: Body = {}): void {
+    const known = this.members.get(userId);
+    if (known) {
+      known.age ??= body.age ?? null;
+      known.weightKg ??= body.weightKg ?? null;
+      known.sex ??= body.sex ?? null;
+      return;
+    }
     this.members.set(userId, {
       userId,
       name,
       joinedAt,
       hr: null,
       hrAt: 0,
-      age: null,
+      age: body.age ?? null,
+      weightKg: body.weightKg ?? null,
+      sex: body.sex ?? null,
       points: 0,
       calories: 0,
       reachedAt: joinedAt,
@@ -75,14 +111,22 @@ export class LiveSession {
       timerStartedAt: null,
       position: null,
     });
+    if (this.timerType === 'stopwatch' && this.status === 'lobby' && this.members.size >= 2) {
+      this.status = 'active';
+    }
   }
 
+  /** A reading of 0 bpm is a strap without skin contact: the member has no reading until the next. */
   reading(userId: number, hr: number, age: number | null, now: number): void {
     const member = this.members.get(userId);
     if (!member) return;
+    if (age !== null) member.age = age;
+    if (hr === 0) {
+      member.hr = null;
+      return;
+    }
     member.hr = hr;
     member.hrAt = now;
-    if (age !== null) member.age = age;
     this.unsent.add(userId);
   }
 
@@ -148,6 +192,13 @@ export class LiveSession {
    * and when, a second later, the session completed ("complete").
    */
   tick(now: number): 'clock' | 'complete' | null {
+    if (
+      this.timerType === 'stopwatch' &&
+      this.status === 'lobby' &&
+      now >= this.createdAt + STOPWATCH_LOBBY_MS
+    ) {
+      this.status = 'active';
+    }
     const until = this.amrapEndsAt !== null ? Math.min(now, this.amrapEndsAt) : now;
     const minutes = Math.max(0, until - this.lastTick) / 60_000;
     this.lastTick = now;
@@ -157,7 +208,7 @@ export class LiveSession {
       if (!zone || minutes <= 0) continue;
       const before = Math.floor(member.points);
       member.points += PointsPerMinute[zone] * minutes;
-      member.calories += caloriesPerMinute(member.hr, { age: member.age }) * minutes;
+      member.calories += caloriesPerMinute(member.hr, member) * minutes;
       if (Math.floor(member.points) > before) member.reachedAt = now;
     }
     if (this.status !== 'active' || this.amrapEndsAt === null || now < this.amrapEndsAt) return null;
@@ -189,7 +240,14 @@ export class LiveSession {
     this.amrapEndsAt = snapshot.amrapEndsAt;
     this.clockDone = snapshot.clockDone;
     this.lastTick = snapshot.lastTick;
-    for (const member of snapshot.members) this.members.set(member.userId, { ...member, position: null });
+    for (const member of snapshot.members) {
+      this.members.set(member.userId, {
+        ...member,
+        weightKg: member.weightKg ?? null,
+        sex: member.sex ?? null,
+        position: null,
+      });
+    }
   }
 
   leaderboard(now: number): GroupLeaderboardRow[] {

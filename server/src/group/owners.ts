@@ -9,6 +9,8 @@ const SNAPSHOT_MS = 12 * 60 * 60 * 1000;
 
 const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) else return 0 end`;
 
+const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end`;
+
 const ownerKey = (sessionId: string) => `group:owner:${sessionId}`;
 const stateKey = (sessionId: string) => `group:state:${sessionId}`;
 
@@ -33,6 +35,11 @@ export class SessionOwners {
 
   async renew(sessionId: string): Promise<boolean> {
     return Number(await this.redis.eval(RENEW, 1, ownerKey(sessionId), this.nodeId, OWNER_LEASE_MS)) === 1;
+  }
+
+  /** Gives up this node's lease at once, so another node may take the session without waiting. */
+  async release(sessionId: string): Promise<void> {
+    await this.redis.eval(RELEASE, 1, ownerKey(sessionId), this.nodeId);
   }
 
   async save(sessionId: string, snapshot: LiveSnapshot): Promise<void> {

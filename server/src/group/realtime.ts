@@ -1,15 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import { type ClientEvents, type ErrorCode, ErrorCodes, type ServerEvents } from '@brixa/contract';
+import {
+  type ClientEvents,
+  type ErrorCode,
+  ErrorCodes,
+  type GroupHeartRate,
+  type GroupLeaderboardRow,
+  type GroupSessionStatus,
+  type ServerEvents,
+} from '@brixa/contract';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
+import { EventBudget } from './budget.js';
 import { SessionOwners } from './owners.js';
 import { addMember, type GroupSessionRow, lastJoinedSession, openGroupSession } from './policy.js';
 import { GroupRooms, type RoomAction } from './rooms.js';
+import { boardFor } from './view.js';
 
 /** What the nodes of one gym say to each other through the adapter. */
 interface NodeEvents {
   group_action(action: RoomAction): void;
+  /** A session's whole standing, for each node to send its own members their part of it. */
+  group_state(state: { sessionId: string; status: GroupSessionStatus; board: GroupLeaderboardRow[] }): void;
+  group_readings(readings: { sessionId: string; readings: GroupHeartRate[] }): void;
 }
 
 interface SocketData {
@@ -17,6 +30,10 @@ interface SocketData {
   sessionId?: string;
   /** The joined session's row as last read, and when. */
   row?: { row: GroupSessionRow; readAt: number };
+  /** A join still being stored; events that need the membership wait for it. */
+  joining?: Promise<unknown>;
+  /** The members whose rows this socket's board shows, so readings of others are not sent to it. */
+  shown?: Set<number>;
 }
 
 type GroupSocket = Socket<ClientEvents, ServerEvents, NodeEvents, SocketData>;
@@ -25,36 +42,27 @@ type DistributiveOmit<T> = T extends unknown ? Omit<T, 'sessionId' | 'userId' | 
 
 const roomOf = (sessionId: string) => `group:${sessionId}`;
 
-/** Readings a member may send each second; a strap notifies once a second, a phone's position less. */
-const READINGS_PER_SECOND = 5;
-
 /**
  * How long a socket goes on with the session row it read: readings stream in every second from
  * every member, and the row's end time does not move, so it is not read again for each one.
  */
 const ROW_FRESH_MS = 1000;
 
-function refuse(socket: GroupSocket, code: ErrorCode): void {
-  socket.emit('error', { message: ErrorCodes[code].sentence, code });
-}
+/**
+ * The largest message a phone sends to the channel: every event of ours is a few dozen bytes. A
+ * larger one is replaced, before it is parsed, by a refusal the member can read.
+ */
+export const MESSAGE_LIMIT_BYTES = 8 * 1024;
 
-/** A small budget per socket: bursts beyond it are dropped. */
-function readingBudget() {
-  let second = 0;
-  let used = 0;
-  return (now: number) => {
-    const current = Math.floor(now / 1000);
-    if (current !== second) {
-      second = current;
-      used = 0;
-    }
-    used += 1;
-    return used <= READINGS_PER_SECOND;
-  };
-}
+/** What an oversized message becomes before the parser reads it: an event that no handler takes. */
+const TOO_LARGE = 'message_too_large';
+const TOO_LARGE_PACKET = `2${JSON.stringify([TOO_LARGE])}`;
 
 const finite = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+
+const sizeOf = (data: unknown) =>
+  typeof data === 'string' ? Buffer.byteLength(data) : data instanceof Buffer ? data.length : 0;
 
 /**
  * The live channel of group sessions on the server's own HTTP server. The access token is checked
@@ -67,9 +75,32 @@ export function registerGroupChannel(app: FastifyInstance): void {
     cors: { origin: app.settings.corsOrigins, credentials: false },
     serveClient: false,
   });
-  // The adapter publishes on one link and listens on the other; both close with the server.
-  const adapterLinks = app.redis ? [app.redis.duplicate(), app.redis.duplicate()] : [];
+  // The adapter's own links wait out a Redis outage however long it lasts: cross-node events
+  // pause and go on when Redis is back, and no command fails on them meanwhile.
+  const adapterLinks = app.redis
+    ? [0, 1].map(() => {
+        const link = app.redis!.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true });
+        link.on('error', () => undefined);
+        return link;
+      })
+    : [];
   if (adapterLinks.length === 2) io.adapter(createAdapter(adapterLinks[0], adapterLinks[1]));
+
+  // Refuses oversized messages with a sentence: the engine hands each message over before the
+  // Socket.IO parser reads it, so a large one is swapped for a small marker first.
+  io.engine.on(
+    'connection',
+    (raw: { on(event: 'packet', fn: (packet: { type: string; data?: unknown }) => void): void }) => {
+      raw.on('packet', (packet) => {
+        if (
+          packet.type === 'message' &&
+          (typeof packet.data !== 'string' || sizeOf(packet.data) > MESSAGE_LIMIT_BYTES)
+        ) {
+          packet.data = TOO_LARGE_PACKET;
+        }
+      });
+    },
+  );
 
   // With Redis, each live session runs on one node at a time; the others forward to it.
   const cluster = app.redis
@@ -81,19 +112,67 @@ export function registerGroupChannel(app: FastifyInstance): void {
       }
     : null;
 
+  const localSockets = function* (sessionId: string) {
+    const ids = io.of('/').adapter.rooms.get(roomOf(sessionId));
+    if (!ids) return;
+    for (const id of ids) {
+      const socket = io.of('/').sockets.get(id);
+      if (socket) yield socket;
+    }
+  };
+
+  /** Each member on this node gets the top of the board and their own row. */
+  const deliverState = (sessionId: string, status: GroupSessionStatus, board: GroupLeaderboardRow[]) => {
+    const index = new Map<number, GroupLeaderboardRow>();
+    for (const row of board) index.set(row.userId, row);
+    for (const socket of localSockets(sessionId)) {
+      const leaderboard = boardFor(board, index, socket.data.userId);
+      socket.data.shown = new Set(leaderboard.map((row) => row.userId));
+      socket.emit('session_state', { status, leaderboard, memberCount: board.length });
+    }
+  };
+
+  /** Each member on this node gets the readings of the rows their board shows. */
+  const deliverReadings = (sessionId: string, readings: GroupHeartRate[]) => {
+    const index = new Map<number, GroupHeartRate>();
+    for (const reading of readings) index.set(reading.userId, reading);
+    for (const socket of localSockets(sessionId)) {
+      const shown = socket.data.shown;
+      if (!shown) continue;
+      const mine: GroupHeartRate[] = [];
+      for (const userId of shown) {
+        const reading = index.get(userId);
+        if (reading) mine.push(reading);
+      }
+      if (mine.length) socket.emit('hr_readings', { readings: mine });
+    }
+  };
+
+  const failed = (err: unknown, what: string) => app.log.error({ err }, what);
+  // What a node sends through Redis is fire-and-forget: a failure there pauses boards, nothing more.
+  const toOtherNodes = (send: () => void) => {
+    if (!cluster) return;
+    try {
+      send();
+    } catch (err) {
+      failed(err, 'could not reach the other nodes');
+    }
+  };
+
   const rooms = new GroupRooms(
     app.db,
     app.now,
     app.settings.gymTimeZone,
     {
-      state: (room) => {
-        io.to(roomOf(room.id)).emit('session_state', {
-          status: room.status,
-          leaderboard: room.leaderboard(app.now()),
-        });
+      state: (room, board) => {
+        deliverState(room.id, room.status, board);
+        toOtherNodes(() =>
+          io.serverSideEmit('group_state', { sessionId: room.id, status: room.status, board }),
+        );
       },
       readings: (room, readings) => {
-        io.to(roomOf(room.id)).emit('hr_readings', { readings });
+        deliverReadings(room.id, readings);
+        toOtherNodes(() => io.serverSideEmit('group_readings', { sessionId: room.id, readings }));
       },
       amrapTick: (room, remaining) => {
         io.to(roomOf(room.id)).emit('amrap_tick', { remaining });
@@ -101,20 +180,41 @@ export function registerGroupChannel(app: FastifyInstance): void {
       amrapComplete: (room) => {
         io.to(roomOf(room.id)).emit('amrap_complete');
       },
-      joined: (room, socketId) => {
+      joined: (room, board, socketId, userId) => {
+        const index = new Map(board.map((row) => [row.userId, row]));
+        const leaderboard = boardFor(board, index, userId);
+        const local = io.of('/').sockets.get(socketId);
+        if (local) local.data.shown = new Set(leaderboard.map((row) => row.userId));
         io.to(socketId).emit('session_state', {
           status: room.status,
-          leaderboard: room.leaderboard(app.now()),
+          leaderboard,
+          memberCount: board.length,
         });
       },
       refuse: (socketId, code) => {
         io.to(socketId).emit('error', { message: ErrorCodes[code].sentence, code });
       },
+      present: (sessionId) => (io.of('/').adapter.rooms.get(roomOf(sessionId))?.size ?? 0) > 0,
+      failed,
     },
     cluster,
   );
   io.on('group_action', (action) => {
-    void rooms.received(action).catch((err) => app.log.error({ err }, 'a forwarded group action failed'));
+    void rooms.received(action).catch((err) => failed(err, 'a forwarded group action failed'));
+  });
+  io.on('group_state', (state) => {
+    try {
+      deliverState(state.sessionId, state.status, state.board);
+    } catch (err) {
+      failed(err, 'a forwarded standing could not be sent');
+    }
+  });
+  io.on('group_readings', (message) => {
+    try {
+      deliverReadings(message.sessionId, message.readings);
+    } catch (err) {
+      failed(err, 'forwarded readings could not be sent');
+    }
   });
   app.decorate('groupRooms', rooms);
   app.addHook('onReady', async () => rooms.start());
@@ -133,7 +233,10 @@ export function registerGroupChannel(app: FastifyInstance): void {
         socket.data.userId = userId;
         next();
       },
-      () => next(new Error(ErrorCodes.UNAUTHORIZED.sentence)),
+      (err) => {
+        failed(err, 'a channel sign-in could not be checked');
+        next(new Error(ErrorCodes.GROUP_UNAVAILABLE.sentence));
+      },
     );
   });
 
@@ -156,8 +259,19 @@ export function registerGroupChannel(app: FastifyInstance): void {
     return row;
   };
 
+  /** Runs a join, so that events arriving meanwhile wait for it instead of being refused. */
+  const joining = (socket: GroupSocket, work: Promise<unknown>) => {
+    const settled = work.catch(() => undefined);
+    socket.data.joining = settled;
+    void settled.then(() => {
+      if (socket.data.joining === settled) socket.data.joining = undefined;
+    });
+    return work;
+  };
+
   /** The member's session, when this socket joined one that is still live. */
   const joined = async (socket: GroupSocket): Promise<GroupSessionRow | null> => {
+    if (socket.data.joining) await socket.data.joining;
     const id = socket.data.sessionId;
     if (!id) return null;
     const now = app.now();
@@ -177,51 +291,103 @@ export function registerGroupChannel(app: FastifyInstance): void {
       socketId: socket.id,
     } as RoomAction);
 
+  const refuse = (socket: GroupSocket, code: ErrorCode) =>
+    socket.emit('error', { message: ErrorCodes[code].sentence, code });
+
+  /**
+   * Every handler's failure is caught here and answered with a sentence: a database or Redis that
+   * is away refuses the event, and never ends the node.
+   */
+  const handle =
+    <A extends unknown[]>(socket: GroupSocket, event: string, work: (...args: A) => Promise<unknown>) =>
+    (...args: A) => {
+      work(...args).catch((err) => {
+        failed(err, `${event} failed`);
+        refuse(socket, 'GROUP_UNAVAILABLE');
+      });
+    };
+
+  const budget = new EventBudget(app.now);
+
   io.on('connection', (socket: GroupSocket) => {
-    const budget = readingBudget();
+    const userId = socket.data.userId;
+    budget.open(socket.id, userId);
+    socket.use(([event], next) => {
+      if (event === TOO_LARGE) return void refuse(socket, 'GROUP_MESSAGE_TOO_LARGE');
+      const verdict = budget.take(socket.id, userId, String(event));
+      if (verdict === 'ok') return next();
+      // One sentence a second at most, so a flood is not answered with a flood.
+      if (verdict === 'refuse') refuse(socket, 'GROUP_TOO_FAST');
+    });
+    socket.on('disconnect', () => budget.forget(socket.id, userId));
 
-    // The app sends join_session once per connection; after a reconnection it does not, so the
-    // server puts the member straight back into the session they had joined.
-    void lastJoinedSession(app.db, socket.data.userId, app.now())
-      .then((id) => (id && !socket.data.sessionId ? enter(socket, id) : null))
-      .catch((err) => app.log.warn({ err }, 'could not rejoin a group session'));
-
-    socket.on('join_session', async (payload) => {
-      const sessionId = typeof payload?.sessionId === 'string' ? payload.sessionId : '';
-      try {
-        if (!(await enter(socket, sessionId))) refuse(socket, 'GROUP_SESSION_NOT_FOUND');
-      } catch (err) {
-        app.log.error({ err }, 'join_session failed');
-        refuse(socket, 'INTERNAL');
-      }
+    // A connection names the session on its screen in its handshake, so a reconnecting phone goes
+    // back to exactly that one; a phone that names none is put back into the session it joined last.
+    const named = (socket.handshake.auth as { sessionId?: unknown } | undefined)?.sessionId;
+    const back =
+      typeof named === 'string' && named
+        ? enter(socket, named).then((row) => row ?? refuse(socket, 'GROUP_SESSION_NOT_FOUND'))
+        : lastJoinedSession(app.db, userId, app.now()).then((id) =>
+            id && !socket.data.sessionId ? enter(socket, id) : null,
+          );
+    void joining(socket, back).catch((err) => {
+      failed(err, 'could not rejoin a group session');
+      refuse(socket, 'GROUP_UNAVAILABLE');
     });
 
-    socket.on('hr_update', async (payload) => {
-      if (!budget(app.now())) return;
-      const row = await joined(socket);
-      if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
-      if (!finite(payload?.hr, 25, 250) || (payload.age !== undefined && !finite(payload.age, 5, 110))) {
-        return refuse(socket, 'GROUP_INVALID_READING');
-      }
-      await act(socket, row, { kind: 'hr', hr: Math.round(payload.hr), age: payload.age ?? null });
-    });
+    socket.on(
+      'join_session',
+      handle(socket, 'join_session', async (payload) => {
+        const sessionId = typeof payload?.sessionId === 'string' ? payload.sessionId : '';
+        if (socket.data.joining) await socket.data.joining;
+        // The handshake already joined this session: a second join changes nothing.
+        if (sessionId && sessionId === socket.data.sessionId) {
+          const row = await joined(socket);
+          if (row) return act(socket, row, { kind: 'join', joinedAt: app.now() });
+        }
+        const row = await joining(socket, enter(socket, sessionId));
+        if (!row) refuse(socket, 'GROUP_SESSION_NOT_FOUND');
+      }),
+    );
 
-    socket.on('gps_update', async (payload) => {
-      if (!budget(app.now())) return;
-      const row = await joined(socket);
-      if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
-      if (!finite(payload?.lat, -90, 90) || !finite(payload?.lng, -180, 180)) {
-        return refuse(socket, 'GROUP_INVALID_READING');
-      }
-      await act(socket, row, { kind: 'gps', lat: payload.lat, lng: payload.lng });
-    });
-
-    for (const kind of ['start_amrap', 'timer_start', 'timer_stop'] as const) {
-      socket.on(kind, async () => {
+    socket.on(
+      'hr_update',
+      handle(socket, 'hr_update', async (payload) => {
         const row = await joined(socket);
         if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
-        await act(socket, row, { kind });
-      });
+        const hr = payload?.hr;
+        // 0 bpm is a strap that lost skin contact: no reading, and no error either.
+        if (
+          !(hr === 0 || finite(hr, 25, 250)) ||
+          (payload.age !== undefined && !finite(payload.age, 5, 110))
+        ) {
+          return refuse(socket, 'GROUP_INVALID_READING');
+        }
+        await act(socket, row, { kind: 'hr', hr: Math.round(hr), age: payload.age ?? null });
+      }),
+    );
+
+    socket.on(
+      'gps_update',
+      handle(socket, 'gps_update', async (payload) => {
+        const row = await joined(socket);
+        if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
+        if (!finite(payload?.lat, -90, 90) || !finite(payload?.lng, -180, 180)) {
+          return refuse(socket, 'GROUP_INVALID_READING');
+        }
+        await act(socket, row, { kind: 'gps', lat: payload.lat, lng: payload.lng });
+      }),
+    );
+
+    for (const kind of ['start_amrap', 'timer_start', 'timer_stop'] as const) {
+      socket.on(
+        kind,
+        handle(socket, kind, async () => {
+          const row = await joined(socket);
+          if (!row) return refuse(socket, 'GROUP_NOT_JOINED');
+          await act(socket, row, { kind });
+        }),
+      );
     }
   });
 }

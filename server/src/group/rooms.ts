@@ -1,21 +1,33 @@
-import type { ErrorCode, GroupHeartRate } from '@brixa/contract';
+import type { ErrorCode, GroupHeartRate, GroupLeaderboardRow } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { awardPoints, boardName } from '../rankings/board.js';
 import { dateInZone } from '../rankings/periods.js';
+import { bodyFromAnswers, memberBody } from './body.js';
 import { LiveSession, type LiveSnapshot } from './live.js';
 import type { SessionOwners } from './owners.js';
 import { type GroupSessionRow, openGroupSession } from './policy.js';
+import type { Body } from './scoring.js';
 
 export interface RoomEvents {
-  state(room: LiveSession): void;
+  /** The whole standing, ranked; each member is sent the part of it their board shows. */
+  state(room: LiveSession, board: GroupLeaderboardRow[]): void;
   /** Heart rates that arrived since the last standing or the last of these. */
   readings(room: LiveSession, readings: GroupHeartRate[]): void;
   amrapTick(room: LiveSession, remaining: number): void;
   amrapComplete(room: LiveSession): void;
   /** The session's standing for one socket that just joined (on whichever node it is). */
-  joined(room: LiveSession, socketId: string): void;
+  joined(room: LiveSession, board: GroupLeaderboardRow[], socketId: string, userId: number): void;
   refuse(socketId: string, code: ErrorCode): void;
+  /** Whether any member's socket is in the session's room on this node. */
+  present(sessionId: string): boolean;
+  failed(err: unknown, what: string): void;
 }
+
+/**
+ * How long a session nobody is connected to stays in memory. It is then written to the database
+ * and let go; the next member to come back loads it again from there and carries on.
+ */
+export const IDLE_MS = 60_000;
 
 /**
  * Something a member did, already checked where their socket is (sign-in, membership, ranges,
@@ -58,6 +70,8 @@ export class GroupRooms {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Sessions with readings waiting to go out, and the moment they will. */
   private readonly flushes = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Per session held here: when it ends on its own, and when a member last did anything in it. */
+  private readonly held = new Map<string, { expiresAt: number; touchedAt: number }>();
 
   constructor(
     private readonly db: Db,
@@ -68,7 +82,9 @@ export class GroupRooms {
   ) {}
 
   start(): void {
-    this.timer ??= setInterval(() => void this.tickAll(), 1000);
+    this.timer ??= setInterval(() => {
+      this.tickAll().catch((err) => this.events.failed(err, 'the group sessions could not be ticked'));
+    }, 1000);
   }
 
   stop(): void {
@@ -109,6 +125,8 @@ export class GroupRooms {
     const raced = this.rooms.get(row.id);
     if (raced) return raced;
     this.rooms.set(row.id, room);
+    this.held.set(row.id, { expiresAt: row.expiresAt, touchedAt: this.now() });
+    if (await this.opened(room)) this.sendState(room);
     return room;
   }
 
@@ -121,6 +139,7 @@ export class GroupRooms {
       row.amrapSeconds,
       row.status === 'complete' ? 'complete' : row.status === 'active' ? 'active' : 'lobby',
       this.now(),
+      row.createdAt,
     );
     const members = await this.db
       .selectFrom('groupMembers as m')
@@ -129,12 +148,44 @@ export class GroupRooms {
       .where('m.sessionId', '=', row.id)
       .orderBy('m.joinedAt')
       .execute();
-    if (snapshot) room.restore(snapshot);
+    // The newer of the two: the last owner's snapshot in Redis, or the one written when it was let go.
+    const stored = parseSnapshot(row.snapshot);
+    const latest = snapshot && (!stored || snapshot.lastTick >= stored.lastTick) ? snapshot : stored;
+    if (latest) room.restore(latest);
     else if (room.timerType === 'amrap' && row.status === 'active' && row.startedAt !== null) {
       room.startAmrap(row.startedAt);
     }
-    for (const m of members) room.join(m.userId, boardName(m.name), m.joinedAt);
+    const bodies = await this.bodies(members.map((m) => m.userId));
+    for (const m of members) room.join(m.userId, boardName(m.name), m.joinedAt, bodies.get(m.userId));
     return room;
+  }
+
+  /** What each member told the coach, read in a few queries however many members there are. */
+  private async bodies(userIds: number[]): Promise<Map<number, Body>> {
+    const bodies = new Map<number, Body>();
+    const at = this.now();
+    for (let i = 0; i < userIds.length; i += 500) {
+      const rows = await this.db
+        .selectFrom('coachPlans')
+        .select(['userId', 'request', 'createdAt'])
+        .where('userId', 'in', userIds.slice(i, i + 500))
+        .orderBy('createdAt')
+        .orderBy('id')
+        .execute();
+      // Ordered oldest first, so each member ends with their latest answers.
+      for (const r of rows) bodies.set(r.userId, bodyFromAnswers(r.request, r.createdAt, at));
+    }
+    return bodies;
+  }
+
+  /** A stopwatch session that has just left the lobby is marked active; says whether it did. */
+  private async opened(room: LiveSession): Promise<boolean> {
+    if (room.timerType !== 'stopwatch' || room.status !== 'active' || room.markedActive) return false;
+    room.markedActive = true;
+    await this.markActive(room).catch((err) =>
+      this.events.failed(err, 'a session could not be marked active'),
+    );
+    return true;
   }
 
   loaded(sessionId: string): LiveSession | undefined {
@@ -156,23 +207,26 @@ export class GroupRooms {
 
   private async apply(room: LiveSession, action: RoomAction): Promise<void> {
     const at = this.now();
+    const held = this.held.get(room.id);
+    if (held) held.touchedAt = at;
     const refuse = (code: ErrorCode) => action.socketId && this.events.refuse(action.socketId, code);
     switch (action.kind) {
       case 'join':
         await this.addMember(room, action.userId, action.joinedAt);
-        if (action.socketId) this.events.joined(room, action.socketId);
+        if (await this.opened(room)) this.sendState(room);
+        else if (action.socketId) {
+          this.events.joined(room, room.leaderboard(at), action.socketId, action.userId);
+        }
         return;
       case 'hr':
         room.reading(action.userId, action.hr, action.age, at);
         return this.readingsSoon(room);
       case 'gps':
         return room.position(action.userId, action.lat, action.lng);
-      case 'timer_start': {
-        const wasLobby = room.status === 'lobby';
+      case 'timer_start':
         room.startTimer(action.userId, at);
-        if (wasLobby && room.status === 'active') await this.markActive(room);
+        await this.opened(room);
         return;
-      }
       case 'timer_stop':
         return room.stopTimer(action.userId, at);
       case 'start_amrap':
@@ -197,7 +251,7 @@ export class GroupRooms {
 
   /** The full standing to the room; it carries every reading so far. */
   private sendState(room: LiveSession): void {
-    this.events.state(room);
+    this.events.state(room, room.leaderboard(this.now()));
     room.readingsShown();
   }
 
@@ -208,7 +262,8 @@ export class GroupRooms {
         .select('name')
         .where('id', '=', userId)
         .executeTakeFirst();
-      room.join(userId, boardName(user?.name ?? null), joinedAt);
+      const body = await memberBody(this.db, userId, this.now());
+      room.join(userId, boardName(user?.name ?? null), joinedAt, body);
     }
   }
 
@@ -236,17 +291,51 @@ export class GroupRooms {
   private async tickAll(): Promise<void> {
     if (this.cluster) await this.holdLeases().catch(() => undefined);
     const at = this.now();
-    for (const room of this.rooms.values()) {
-      if (room.status === 'complete') continue;
-      const wasDone = room.clockDone;
-      const step = room.tick(at);
-      const remaining = room.remaining(at);
-      if (room.status === 'active' && remaining !== null && !wasDone) this.events.amrapTick(room, remaining);
-      if (step === 'clock') this.events.amrapComplete(room);
-      if (step === 'complete') await this.complete(room).catch(() => undefined);
-      this.sendState(room);
+    for (const room of [...this.rooms.values()]) {
+      try {
+        if (await this.letGo(room, at)) continue;
+        if (room.status === 'complete') {
+          if (!room.filed) await this.complete(room);
+          continue;
+        }
+        const wasDone = room.clockDone;
+        const step = room.tick(at);
+        await this.opened(room);
+        const remaining = room.remaining(at);
+        if (room.status === 'active' && remaining !== null && !wasDone)
+          this.events.amrapTick(room, remaining);
+        if (step === 'clock') this.events.amrapComplete(room);
+        if (step === 'complete') await this.complete(room);
+        this.sendState(room);
+        if (this.cluster) await this.cluster.owners.save(room.id, room.snapshot()).catch(() => undefined);
+      } catch (err) {
+        // The database may be away: the clock and the standing carry on in memory meanwhile, and a
+        // completion is tried again on the next tick.
+        this.events.failed(err, 'a group session could not be ticked');
+      }
+    }
+  }
+
+  /**
+   * Drops a session from memory when it has ended on its own, or when nobody has been connected
+   * to it for a while (written to the database first, so the next join carries on from it).
+   */
+  private async letGo(room: LiveSession, at: number): Promise<boolean> {
+    const held = this.held.get(room.id);
+    if (!held) return false;
+    if (held.expiresAt > at) {
+      if (this.events.present(room.id)) {
+        held.touchedAt = at;
+        return false;
+      }
+      if (at - held.touchedAt < IDLE_MS) return false;
+      const snapshot = JSON.stringify(room.snapshot());
+      await this.db.updateTable('groupSessions').set({ snapshot }).where('id', '=', room.id).execute();
       if (this.cluster) await this.cluster.owners.save(room.id, room.snapshot()).catch(() => undefined);
     }
+    if (this.rooms.get(room.id) === room) this.forget(room.id);
+    if (this.cluster) await this.cluster.owners.release(room.id).catch(() => undefined);
+    return true;
   }
 
   /**
@@ -256,7 +345,7 @@ export class GroupRooms {
   private async holdLeases(): Promise<void> {
     if (!this.cluster) return;
     for (const id of [...this.rooms.keys()]) {
-      if (!(await this.cluster.owners.renew(id))) this.rooms.delete(id);
+      if (!(await this.cluster.owners.renew(id))) this.forget(id);
     }
     for (const id of this.cluster.localSessions()) {
       if (this.rooms.has(id)) continue;
@@ -282,9 +371,29 @@ export class GroupRooms {
         if (row.points > 0) await awardPoints(trx, row.userId, { date, points: row.points, workouts: 0, at });
       }
     });
+    room.filed = true;
   }
 
   forget(sessionId: string): void {
     this.rooms.delete(sessionId);
+    this.held.delete(sessionId);
+    const flush = this.flushes.get(sessionId);
+    if (flush) clearTimeout(flush);
+    this.flushes.delete(sessionId);
+  }
+
+  /** How many sessions this node holds in memory. */
+  get size(): number {
+    return this.rooms.size;
+  }
+}
+
+function parseSnapshot(text: string | null): LiveSnapshot | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as LiveSnapshot;
+    return value && Array.isArray(value.members) ? value : null;
+  } catch {
+    return null;
   }
 }

@@ -12,6 +12,8 @@ export interface GroupSessionsTable {
   startedAt: number | null;
   /** Milliseconds; a session ends on its own at this moment. */
   expiresAt: number;
+  /** The live standing as last let go from memory, as JSON text; null while never let go. */
+  snapshot: string | null;
 }
 
 export interface GroupMembersTable {
