@@ -1,4 +1,4 @@
-import { type ClientEvents, ErrorCodes, type ServerEvents } from '@brixa/contract';
+import type { ClientEvents, ServerEvents } from '@brixa/contract';
 import type { Socket } from 'socket.io-client';
 import { apiMe, forceSignOut } from '../api';
 import { credentialStore } from '../platform/credentials';
@@ -43,6 +43,9 @@ export const appSignIn: SignIn = {
   renew: () => apiMe(),
   signOut: () => void forceSignOut(),
 };
+
+/** The server's refusal of a handshake whose token it does not take (expired or revoked). */
+const SIGN_IN_REFUSED = 'Please sign in again.';
 
 /** Seconds before its expiry at which an access token is renewed rather than sent. */
 const RENEW_AHEAD_S = 15;
@@ -119,7 +122,7 @@ export class GroupSessionChannel {
    */
   private refused(socket: GroupSocket, error: Error): void {
     this.onEvent({ type: 'connect_error', error });
-    if (this.closed || error?.message !== ErrorCodes.UNAUTHORIZED.sentence || socket.active) return;
+    if (this.closed || error?.message !== SIGN_IN_REFUSED || socket.active) return;
     if (this.renewedAfterRefusal) {
       this.signIn.signOut();
       return;
