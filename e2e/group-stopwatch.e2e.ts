@@ -62,7 +62,9 @@ describe('a stopwatch session started from Home', () => {
       await page.getByText('Your Time').waitFor({ timeout: 10000 });
       await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
     }
-    await expect.poll(() => member.page.getByRole('list', { name: 'Leaderboard' }).innerText()).toMatch(/Gia G\./);
+    await expect
+      .poll(() => member.page.getByRole('list', { name: 'Leaderboard' }).innerText())
+      .toMatch(/Gia G\./);
     await screenshot(member.page, 'group-stopwatch-open');
 
     // The member starts first; the leader a moment later; each stops after their own time.
