@@ -7,7 +7,12 @@ export const OWNER_LEASE_MS = 3000;
 /** A snapshot outlives any session (they end on their own within hours). */
 const SNAPSHOT_MS = 12 * 60 * 60 * 1000;
 
-const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) else return 0 end`;
+// A lease that is gone (Redis restarted empty after an outage) is taken again by the node that
+// still runs the session, so the session carries on where it is instead of being reloaded.
+const RENEW = `local owner = redis.call('get', KEYS[1])
+if owner == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) end
+if not owner then redis.call('set', KEYS[1], ARGV[1], 'PX', ARGV[2]) return 1 end
+return 0`;
 
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end`;
 
@@ -31,6 +36,11 @@ export class SessionOwners {
     const taken = await this.redis.set(key, this.nodeId, 'PX', OWNER_LEASE_MS, 'NX');
     if (taken === 'OK') return true;
     return (await this.redis.get(key)) === this.nodeId;
+  }
+
+  /** The node that holds the session's lease now, or null when none does. */
+  async owner(sessionId: string): Promise<string | null> {
+    return this.redis.get(ownerKey(sessionId));
   }
 
   async renew(sessionId: string): Promise<boolean> {

@@ -279,7 +279,15 @@ export function registerGroupChannel(app: FastifyInstance): void {
     if (held && held.row.id === id && now - held.readAt < ROW_FRESH_MS) {
       return held.row.expiresAt > now ? held.row : null;
     }
-    const row = await openGroupSession(app.db, id, now);
+    let row: GroupSessionRow | null;
+    try {
+      row = await openGroupSession(app.db, id, now);
+    } catch (err) {
+      // The database is away: the row this socket read holds what these events need (the session
+      // and when it ends), so the readings and the stopwatch go on in memory meanwhile.
+      if (held && held.row.id === id) return held.row.expiresAt > now ? held.row : null;
+      throw err;
+    }
     socket.data.row = row ? { row, readAt: now } : undefined;
     return row;
   };

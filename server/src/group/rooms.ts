@@ -51,6 +51,16 @@ export const READINGS_WINDOW_MS = 50;
 /** How long a node forwards to another node's session before asking Redis who owns it again. */
 const ELSEWHERE_MS = 1000;
 
+/**
+ * How long a session another node ran must have no owner before this node takes it over. Its
+ * owner renews every second, and takes a lease that vanished (Redis back empty from an outage)
+ * again at once, so a live owner keeps its session and only a dead one's is taken.
+ */
+export const TAKEOVER_GRACE_MS = 2500;
+
+/** How long this node remembers that another node ran a session it has not heard of since. */
+const REMEMBER_ELSEWHERE_MS = 5 * 60 * 1000;
+
 /** How actions reach the owner of a session that runs on another node. */
 export interface Cluster {
   owners: SessionOwners;
@@ -65,8 +75,17 @@ export interface Cluster {
  */
 export class GroupRooms {
   private readonly rooms = new Map<string, LiveSession>();
-  /** Sessions another node owned when last asked, until when this node takes that as still true. */
+  /**
+   * Sessions another node owned when last asked, until when this node takes that as still true
+   * (kept past that moment, so the node remembers the session had an owner).
+   */
   private readonly elsewhere = new Map<string, number>();
+  /** Sessions another node ran that were found without an owner: since when, and when last. */
+  private readonly vacant = new Map<string, { since: number; last: number }>();
+  private ticking = false;
+  /** Sessions whose snapshot is on its way to Redis, so a slow Redis never holds up the tick. */
+  private readonly saving = new Set<string>();
+  private leasing = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Sessions with readings waiting to go out, and the moment they will. */
   private readonly flushes = new Map<string, ReturnType<typeof setTimeout>>();
@@ -83,7 +102,14 @@ export class GroupRooms {
 
   start(): void {
     this.timer ??= setInterval(() => {
-      this.tickAll().catch((err) => this.events.failed(err, 'the group sessions could not be ticked'));
+      // A tick still running (a database that answers slowly) is not run twice at once.
+      if (this.ticking) return;
+      this.ticking = true;
+      this.tickAll()
+        .catch((err) => this.events.failed(err, 'the group sessions could not be ticked'))
+        .finally(() => {
+          this.ticking = false;
+        });
     }, 1000);
   }
 
@@ -104,9 +130,35 @@ export class GroupRooms {
     // the readings that stream in all second ask Redis nothing.
     const held = this.rooms.get(row.id);
     if (held) return held;
-    if ((this.elsewhere.get(row.id) ?? 0) > this.now()) return null;
-    if (await this.cluster.owners.claim(row.id)) return this.load(row);
-    this.elsewhere.set(row.id, this.now() + ELSEWHERE_MS);
+    const now = this.now();
+    const seen = this.elsewhere.get(row.id);
+    if (seen !== undefined && seen > now) return null;
+    const owners = this.cluster.owners;
+    let owner: string | null;
+    try {
+      owner = await owners.owner(row.id);
+    } catch (err) {
+      // Redis is away: what this node knows runs elsewhere is forwarded, to go out when it is back.
+      if (seen !== undefined) return null;
+      throw err;
+    }
+    if (owner && owner !== owners.nodeId) return this.ranElsewhere(row.id, now);
+    if (!owner && seen !== undefined) {
+      const found = this.vacant.get(row.id);
+      // Seen vacant only long ago, and owned since: the wait starts again.
+      const since = found && now - found.last <= TAKEOVER_GRACE_MS ? found.since : now;
+      this.vacant.set(row.id, { since, last: now });
+      if (now - since < TAKEOVER_GRACE_MS) return null;
+    }
+    if (!(await owners.claim(row.id))) return this.ranElsewhere(row.id, now);
+    this.vacant.delete(row.id);
+    this.elsewhere.delete(row.id);
+    return this.load(row);
+  }
+
+  private ranElsewhere(sessionId: string, now: number): null {
+    this.elsewhere.set(sessionId, now + ELSEWHERE_MS);
+    this.vacant.delete(sessionId);
     return null;
   }
 
@@ -289,8 +341,20 @@ export class GroupRooms {
   }
 
   private async tickAll(): Promise<void> {
-    if (this.cluster) await this.holdLeases().catch(() => undefined);
     const at = this.now();
+    if (this.cluster && !this.leasing) {
+      // Not awaited: while Redis is away its commands wait for it, and the clock must go on.
+      this.leasing = true;
+      void this.holdLeases()
+        .catch(() => undefined)
+        .finally(() => {
+          this.leasing = false;
+        });
+    }
+    for (const [id, until] of this.elsewhere) {
+      if (until < at - REMEMBER_ELSEWHERE_MS) this.elsewhere.delete(id);
+    }
+    for (const id of this.vacant.keys()) if (!this.elsewhere.has(id)) this.vacant.delete(id);
     for (const room of [...this.rooms.values()]) {
       try {
         if (await this.letGo(room, at)) continue;
@@ -307,13 +371,34 @@ export class GroupRooms {
         if (step === 'clock') this.events.amrapComplete(room);
         if (step === 'complete') await this.complete(room);
         this.sendState(room);
-        if (this.cluster) await this.cluster.owners.save(room.id, room.snapshot()).catch(() => undefined);
+        this.keep(room);
       } catch (err) {
         // The database may be away: the clock and the standing carry on in memory meanwhile, and a
         // completion is tried again on the next tick.
         this.events.failed(err, 'a group session could not be ticked');
       }
     }
+  }
+
+  /**
+   * Puts the session's snapshot in Redis for the next owner; when Redis cannot take it, in the
+   * database, so a node that takes the session over after an outage carries on from there.
+   */
+  private keep(room: LiveSession): void {
+    if (!this.cluster || this.saving.has(room.id)) return;
+    this.saving.add(room.id);
+    const snapshot = room.snapshot();
+    void this.cluster.owners
+      .save(room.id, snapshot)
+      .catch(() =>
+        this.db
+          .updateTable('groupSessions')
+          .set({ snapshot: JSON.stringify(snapshot) })
+          .where('id', '=', room.id)
+          .execute(),
+      )
+      .catch(() => undefined)
+      .finally(() => this.saving.delete(room.id));
   }
 
   /**
@@ -349,7 +434,8 @@ export class GroupRooms {
     }
     for (const id of this.cluster.localSessions()) {
       if (this.rooms.has(id)) continue;
-      this.elsewhere.delete(id);
+      const seen = this.elsewhere.get(id);
+      if (seen !== undefined) this.elsewhere.set(id, Math.min(seen, this.now()));
       const row = await openGroupSession(this.db, id, this.now());
       if (row && row.status !== 'complete') await this.claim(row);
     }

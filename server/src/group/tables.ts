@@ -20,6 +20,8 @@ export interface GroupMembersTable {
   sessionId: string;
   userId: number;
   joinedAt: number;
+  /** The member's latest join, first or later; null on rows from before it was kept. */
+  lastJoinedAt: number | null;
 }
 
 declare module '../db/schema.js' {
