@@ -15,7 +15,7 @@ import { EventBudget } from './budget.js';
 import { SessionOwners } from './owners.js';
 import { addMember, type GroupSessionRow, lastJoinedSession, openGroupSession } from './policy.js';
 import { GroupRooms, type RoomAction } from './rooms.js';
-import { boardFor } from './view.js';
+import { BOARD_TOP, boardFor } from './view.js';
 
 /** What the nodes of one gym say to each other through the adapter. */
 interface NodeEvents {
@@ -32,8 +32,6 @@ interface SocketData {
   row?: { row: GroupSessionRow; readAt: number };
   /** A join still being stored; events that need the membership wait for it. */
   joining?: Promise<unknown>;
-  /** The members whose rows this socket's board shows, so readings of others are not sent to it. */
-  shown?: Set<number>;
 }
 
 type GroupSocket = Socket<ClientEvents, ServerEvents, NodeEvents, SocketData>;
@@ -41,6 +39,9 @@ type GroupSocket = Socket<ClientEvents, ServerEvents, NodeEvents, SocketData>;
 type DistributiveOmit<T> = T extends unknown ? Omit<T, 'sessionId' | 'userId' | 'socketId'> : never;
 
 const roomOf = (sessionId: string) => `group:${sessionId}`;
+
+/** How many sockets are sent their board in one turn of the event loop. */
+const DELIVERY_SLICE = 250;
 
 /**
  * How long a socket goes on with the session row it read: readings stream in every second from
@@ -121,30 +122,66 @@ export function registerGroupChannel(app: FastifyInstance): void {
     }
   };
 
-  /** Each member on this node gets the top of the board and their own row. */
+  /**
+   * Per session on this node: who is at the top of the board as last sent (their readings go to
+   * everyone), and which delivery of a standing is the latest, so an older one still on its way
+   * stops rather than reaching a socket after a newer one.
+   */
+  const boards = new Map<string, { top: Set<number>; delivery: number }>();
+  io.of('/').adapter.on('delete-room', (room: string) => {
+    if (room.startsWith('group:')) boards.delete(room.slice(6));
+  });
+  const boardOf = (sessionId: string) => {
+    let held = boards.get(sessionId);
+    if (!held) {
+      held = { top: new Set(), delivery: 0 };
+      boards.set(sessionId, held);
+    }
+    return held;
+  };
+
+  /**
+   * Each member on this node gets the top of the board and their own row. A big class is sent its
+   * boards in slices, each in a turn of its own, so that other requests are answered in between.
+   */
   const deliverState = (sessionId: string, status: GroupSessionStatus, board: GroupLeaderboardRow[]) => {
     const index = new Map<number, GroupLeaderboardRow>();
     for (const row of board) index.set(row.userId, row);
-    for (const socket of localSockets(sessionId)) {
-      const leaderboard = boardFor(board, index, socket.data.userId);
-      socket.data.shown = new Set(leaderboard.map((row) => row.userId));
-      socket.emit('session_state', { status, leaderboard, memberCount: board.length });
-    }
+    const held = boardOf(sessionId);
+    held.top = new Set(board.slice(0, BOARD_TOP).map((row) => row.userId));
+    const delivery = ++held.delivery;
+    const sockets = [...localSockets(sessionId)];
+    const send = (from: number) => {
+      if (boards.get(sessionId) !== held || held.delivery !== delivery) return;
+      const end = Math.min(sockets.length, from + DELIVERY_SLICE);
+      for (let i = from; i < end; i += 1) {
+        const socket = sockets[i];
+        if (!socket.connected) continue;
+        const leaderboard = boardFor(board, index, socket.data.userId);
+        socket.emit('session_state', { status, leaderboard, memberCount: board.length });
+      }
+      if (end < sockets.length) setImmediate(() => send(end));
+    };
+    send(0);
   };
 
-  /** Each member on this node gets the readings of the rows their board shows. */
+  /**
+   * The readings of the members at the top of the board go to the whole room on this node in one
+   * message, encoded once; every other member gets their own reading by itself.
+   */
   const deliverReadings = (sessionId: string, readings: GroupHeartRate[]) => {
-    const index = new Map<number, GroupHeartRate>();
-    for (const reading of readings) index.set(reading.userId, reading);
+    const top = boards.get(sessionId)?.top ?? new Set<number>();
+    const shared: GroupHeartRate[] = [];
+    const own = new Map<number, GroupHeartRate>();
+    for (const reading of readings) {
+      if (top.has(reading.userId)) shared.push(reading);
+      else own.set(reading.userId, reading);
+    }
+    if (shared.length) io.local.to(roomOf(sessionId)).emit('hr_readings', { readings: shared });
+    if (!own.size) return;
     for (const socket of localSockets(sessionId)) {
-      const shown = socket.data.shown;
-      if (!shown) continue;
-      const mine: GroupHeartRate[] = [];
-      for (const userId of shown) {
-        const reading = index.get(userId);
-        if (reading) mine.push(reading);
-      }
-      if (mine.length) socket.emit('hr_readings', { readings: mine });
+      const reading = own.get(socket.data.userId);
+      if (reading) socket.emit('hr_readings', { readings: [reading] });
     }
   };
 
@@ -180,16 +217,20 @@ export function registerGroupChannel(app: FastifyInstance): void {
       amrapComplete: (room) => {
         io.to(roomOf(room.id)).emit('amrap_complete');
       },
-      joined: (room, board, socketId, userId) => {
+      joined: (room, board, joins) => {
         const index = new Map(board.map((row) => [row.userId, row]));
-        const leaderboard = boardFor(board, index, userId);
-        const local = io.of('/').sockets.get(socketId);
-        if (local) local.data.shown = new Set(leaderboard.map((row) => row.userId));
-        io.to(socketId).emit('session_state', {
-          status: room.status,
-          leaderboard,
-          memberCount: board.length,
-        });
+        boardOf(room.id).top = new Set(board.slice(0, BOARD_TOP).map((row) => row.userId));
+        for (const { socketId, userId } of joins) {
+          const state = {
+            status: room.status,
+            leaderboard: boardFor(board, index, userId),
+            memberCount: board.length,
+          };
+          // A socket on this node is sent its board directly; one on another node through Redis.
+          const local = io.of('/').sockets.get(socketId);
+          if (local) local.emit('session_state', state);
+          else toOtherNodes(() => io.to(socketId).emit('session_state', state));
+        }
       },
       refuse: (socketId, code) => {
         io.to(socketId).emit('error', { message: ErrorCodes[code].sentence, code });

@@ -15,13 +15,25 @@ export interface RoomEvents {
   readings(room: LiveSession, readings: GroupHeartRate[]): void;
   amrapTick(room: LiveSession, remaining: number): void;
   amrapComplete(room: LiveSession): void;
-  /** The session's standing for one socket that just joined (on whichever node it is). */
-  joined(room: LiveSession, board: GroupLeaderboardRow[], socketId: string, userId: number): void;
+  /** The session's standing for sockets that just joined (on whichever node each is). */
+  joined(room: LiveSession, board: GroupLeaderboardRow[], joins: readonly Joiner[]): void;
   refuse(socketId: string, code: ErrorCode): void;
   /** Whether any member's socket is in the session's room on this node. */
   present(sessionId: string): boolean;
   failed(err: unknown, what: string): void;
 }
+
+/** A socket that joined, waiting for its first board. */
+export interface Joiner {
+  socketId: string;
+  userId: number;
+}
+
+/**
+ * How long a join waits for others to share the standing it is sent. A class arriving at once
+ * has the board ranked once for everyone who joined meanwhile, not once for each of them.
+ */
+export const JOINS_WINDOW_MS = 25;
 
 /**
  * How long a session nobody is connected to stays in memory. It is then written to the database
@@ -89,6 +101,8 @@ export class GroupRooms {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Sessions with readings waiting to go out, and the moment they will. */
   private readonly flushes = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Sessions with joined sockets waiting for their first board, and who they are. */
+  private readonly joiners = new Map<string, { timer: ReturnType<typeof setTimeout>; joins: Joiner[] }>();
   /** Per session held here: when it ends on its own, and when a member last did anything in it. */
   private readonly held = new Map<string, { expiresAt: number; touchedAt: number }>();
 
@@ -118,6 +132,8 @@ export class GroupRooms {
     this.timer = null;
     for (const flush of this.flushes.values()) clearTimeout(flush);
     this.flushes.clear();
+    for (const waiting of this.joiners.values()) clearTimeout(waiting.timer);
+    this.joiners.clear();
   }
 
   /**
@@ -266,9 +282,7 @@ export class GroupRooms {
       case 'join':
         await this.addMember(room, action.userId, action.joinedAt);
         if (await this.opened(room)) this.sendState(room);
-        else if (action.socketId) {
-          this.events.joined(room, room.leaderboard(at), action.socketId, action.userId);
-        }
+        else if (action.socketId) this.joinedSoon(room, { socketId: action.socketId, userId: action.userId });
         return;
       case 'hr':
         room.reading(action.userId, action.hr, action.age, at);
@@ -287,6 +301,22 @@ export class GroupRooms {
         if (room.status !== 'lobby') return void refuse('GROUP_ALREADY_STARTED');
         return this.startAmrap(room);
     }
+  }
+
+  private joinedSoon(room: LiveSession, joiner: Joiner): void {
+    const waiting = this.joiners.get(room.id);
+    if (waiting) return void waiting.joins.push(joiner);
+    const joins = [joiner];
+    const timer = setTimeout(() => {
+      this.joiners.delete(room.id);
+      if (this.rooms.get(room.id) !== room) return;
+      try {
+        this.events.joined(room, room.leaderboard(this.now()), joins);
+      } catch (err) {
+        this.events.failed(err, 'the joined members could not be sent the board');
+      }
+    }, JOINS_WINDOW_MS);
+    this.joiners.set(room.id, { timer, joins });
   }
 
   private readingsSoon(room: LiveSession): void {
@@ -466,6 +496,9 @@ export class GroupRooms {
     const flush = this.flushes.get(sessionId);
     if (flush) clearTimeout(flush);
     this.flushes.delete(sessionId);
+    const waiting = this.joiners.get(sessionId);
+    if (waiting) clearTimeout(waiting.timer);
+    this.joiners.delete(sessionId);
   }
 
   /** How many sessions this node holds in memory. */
