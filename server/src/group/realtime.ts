@@ -40,6 +40,9 @@ type DistributiveOmit<T> = T extends unknown ? Omit<T, 'sessionId' | 'userId' | 
 
 const roomOf = (sessionId: string) => `group:${sessionId}`;
 
+/** How often the readings of the top of the board go out to the whole room. */
+const TOP_READINGS_MS = 250;
+
 /** How many sockets are sent their board in one turn of the event loop. */
 const DELIVERY_SLICE = 250;
 
@@ -127,14 +130,27 @@ export function registerGroupChannel(app: FastifyInstance): void {
    * everyone), and which delivery of a standing is the latest, so an older one still on its way
    * stops rather than reaching a socket after a newer one.
    */
-  const boards = new Map<string, { top: Set<number>; delivery: number }>();
+  const boards = new Map<
+    string,
+    {
+      top: Set<number>;
+      delivery: number;
+      /** Readings of the top waiting to go to the room, the latest of each member. */
+      topReadings: Map<number, GroupHeartRate>;
+      topTimer: ReturnType<typeof setTimeout> | null;
+    }
+  >();
   io.of('/').adapter.on('delete-room', (room: string) => {
-    if (room.startsWith('group:')) boards.delete(room.slice(6));
+    if (!room.startsWith('group:')) return;
+    const timer = boards.get(room.slice(6))?.topTimer;
+    if (timer) clearTimeout(timer);
+    boards.delete(room.slice(6));
+    rowsRead.delete(room.slice(6));
   });
   const boardOf = (sessionId: string) => {
     let held = boards.get(sessionId);
     if (!held) {
-      held = { top: new Set(), delivery: 0 };
+      held = { top: new Set(), delivery: 0, topReadings: new Map(), topTimer: null };
       boards.set(sessionId, held);
     }
     return held;
@@ -167,17 +183,26 @@ export function registerGroupChannel(app: FastifyInstance): void {
 
   /**
    * The readings of the members at the top of the board go to the whole room on this node in one
-   * message, encoded once; every other member gets their own reading by itself.
+   * message, encoded once, a few times a second; each member also gets their own reading by itself
+   * at once. A phone then receives a handful of messages a second however big the class.
    */
   const deliverReadings = (sessionId: string, readings: GroupHeartRate[]) => {
-    const top = boards.get(sessionId)?.top ?? new Set<number>();
-    const shared: GroupHeartRate[] = [];
+    const held = boards.get(sessionId);
     const own = new Map<number, GroupHeartRate>();
     for (const reading of readings) {
-      if (top.has(reading.userId)) shared.push(reading);
-      else own.set(reading.userId, reading);
+      if (held?.top.has(reading.userId)) held.topReadings.set(reading.userId, reading);
+      own.set(reading.userId, reading);
     }
-    if (shared.length) io.local.to(roomOf(sessionId)).emit('hr_readings', { readings: shared });
+    if (held?.topReadings.size && !held.topTimer) {
+      held.topTimer = setTimeout(() => {
+        held.topTimer = null;
+        const shared = [...held.topReadings.values()];
+        held.topReadings.clear();
+        if (boards.get(sessionId) === held && shared.length) {
+          io.local.to(roomOf(sessionId)).emit('hr_readings', { readings: shared });
+        }
+      }, TOP_READINGS_MS);
+    }
     if (!own.size) return;
     for (const socket of localSockets(sessionId)) {
       const reading = own.get(socket.data.userId);
@@ -310,6 +335,33 @@ export function registerGroupChannel(app: FastifyInstance): void {
     return work;
   };
 
+  /**
+   * Session rows as this node last read them, shared by all its sockets in the session: a class
+   * of thousands reads its row once a second, not once a second for each member.
+   */
+  const rowsRead = new Map<string, { row: GroupSessionRow | null; readAt: number }>();
+  const rowsReading = new Map<string, Promise<GroupSessionRow | null>>();
+  const sessionRow = async (id: string, now: number): Promise<GroupSessionRow | null> => {
+    const read = rowsRead.get(id);
+    if (read && now - read.readAt < ROW_FRESH_MS)
+      return read.row && read.row.expiresAt > now ? read.row : null;
+    let reading = rowsReading.get(id);
+    if (!reading) {
+      reading = openGroupSession(app.db, id, now);
+      rowsReading.set(id, reading);
+      reading.then(
+        (row) => {
+          if (rowsReading.get(id) === reading) rowsReading.delete(id);
+          rowsRead.set(id, { row, readAt: now });
+        },
+        () => {
+          if (rowsReading.get(id) === reading) rowsReading.delete(id);
+        },
+      );
+    }
+    return reading;
+  };
+
   /** The member's session, when this socket joined one that is still live. */
   const joined = async (socket: GroupSocket): Promise<GroupSessionRow | null> => {
     if (socket.data.joining) await socket.data.joining;
@@ -322,7 +374,7 @@ export function registerGroupChannel(app: FastifyInstance): void {
     }
     let row: GroupSessionRow | null;
     try {
-      row = await openGroupSession(app.db, id, now);
+      row = await sessionRow(id, now);
     } catch (err) {
       // The database is away: the row this socket read holds what these events need (the session
       // and when it ends), so the readings and the stopwatch go on in memory meanwhile.

@@ -385,7 +385,12 @@ export class GroupRooms {
       if (until < at - REMEMBER_ELSEWHERE_MS) this.elsewhere.delete(id);
     }
     for (const id of this.vacant.keys()) if (!this.elsewhere.has(id)) this.vacant.delete(id);
+    let first = true;
     for (const room of [...this.rooms.values()]) {
+      // Each session is ticked in a turn of its own, so that a busy evening of many classes lets
+      // requests be answered between them rather than after all of them.
+      if (!first) await new Promise((resolve) => setImmediate(resolve));
+      first = false;
       try {
         if (await this.letGo(room, at)) continue;
         if (room.status === 'complete') {
