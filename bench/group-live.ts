@@ -246,6 +246,10 @@ async function run(
     url: nodes[i % nodes.length].url,
     sessionId: sessions[Math.floor(i / perRoom)],
   }));
+  // The health check of the idle nodes, for the figure under load to be read against.
+  const idleHealth = probeHealth(nodes);
+  await sleep(3000);
+  const { times: idleTimes } = await idleHealth();
   const memoryBefore = nodes.map((n) => residentBytes(n.child.pid ?? 0));
   const progress = Array.from({ length: Workers }, () => ({ connected: 0, boarded: 0, refused: '' }));
   const finished: Promise<WorkerResult>[] = [];
@@ -318,7 +322,7 @@ async function run(
     `  each phone receives: p50 ${kb(at(perPhone, 0.5))}/s, max ${kb(bytesMax)}/s (goal at most ${kb(BytesGoal)}/s) ${verdict(bytesMax <= BytesGoal)}`,
   );
   console.log(
-    `  /healthz meanwhile: p50 ${ms(at(healthTimes, 0.5))}, p99 ${ms(healthP99)} of ${healthTimes.length} asked, ${healthFailures} failed (goal p99 < ${HealthGoalMs} ms) ${verdict(healthP99 < HealthGoalMs && healthFailures === 0)}`,
+    `  /healthz meanwhile: p50 ${ms(at(healthTimes, 0.5))}, p99 ${ms(healthP99)} of ${healthTimes.length} asked, ${healthFailures} failed (goal p99 < ${HealthGoalMs} ms; idle before: p50 ${ms(at(idleTimes, 0.5))}, p99 ${ms(at(idleTimes, 0.99))}) ${verdict(healthP99 < HealthGoalMs && healthFailures === 0)}`,
   );
   console.log(
     `  server memory: ${memoryDuring.map((m) => `${(m / 2 ** 20).toFixed(0)} MB`).join(' + ')} resident, ${kb(grown / Math.max(1, connected))} per connected member over the idle server`,

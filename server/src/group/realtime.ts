@@ -126,6 +126,21 @@ export function registerGroupChannel(app: FastifyInstance): void {
   };
 
   /**
+   * Sends to each socket in turn, a slice of them in each turn of the event loop, so that a big
+   * class lets other requests be answered in between; stops when `current` says a newer message
+   * has taken over.
+   */
+  const inSlices = (sockets: GroupSocket[], send: (socket: GroupSocket) => void, current = () => true) => {
+    const from = (start: number) => {
+      if (!current()) return;
+      const end = Math.min(sockets.length, start + DELIVERY_SLICE);
+      for (let i = start; i < end; i += 1) if (sockets[i].connected) send(sockets[i]);
+      if (end < sockets.length) setImmediate(() => from(end));
+    };
+    from(0);
+  };
+
+  /**
    * Per session on this node: who is at the top of the board as last sent (their readings go to
    * everyone), and which delivery of a standing is the latest, so an older one still on its way
    * stops rather than reaching a socket after a newer one.
@@ -166,19 +181,14 @@ export function registerGroupChannel(app: FastifyInstance): void {
     const held = boardOf(sessionId);
     held.top = new Set(board.slice(0, BOARD_TOP).map((row) => row.userId));
     const delivery = ++held.delivery;
-    const sockets = [...localSockets(sessionId)];
-    const send = (from: number) => {
-      if (boards.get(sessionId) !== held || held.delivery !== delivery) return;
-      const end = Math.min(sockets.length, from + DELIVERY_SLICE);
-      for (let i = from; i < end; i += 1) {
-        const socket = sockets[i];
-        if (!socket.connected) continue;
+    inSlices(
+      [...localSockets(sessionId)],
+      (socket) => {
         const leaderboard = boardFor(board, index, socket.data.userId);
         socket.emit('session_state', { status, leaderboard, memberCount: board.length });
-      }
-      if (end < sockets.length) setImmediate(() => send(end));
-    };
-    send(0);
+      },
+      () => boards.get(sessionId) === held && held.delivery === delivery,
+    );
   };
 
   /**
@@ -198,9 +208,9 @@ export function registerGroupChannel(app: FastifyInstance): void {
         held.topTimer = null;
         const shared = [...held.topReadings.values()];
         held.topReadings.clear();
-        if (boards.get(sessionId) === held && shared.length) {
-          io.local.to(roomOf(sessionId)).emit('hr_readings', { readings: shared });
-        }
+        if (boards.get(sessionId) !== held || !shared.length) return;
+        const message = { readings: shared };
+        inSlices([...localSockets(sessionId)], (socket) => socket.emit('hr_readings', message));
       }, TOP_READINGS_MS);
     }
     if (!own.size) return;
