@@ -2,11 +2,13 @@ import type { GroupHeartRate, GroupLeaderboardRow, GroupSessionStatus } from '@b
 import {
   type Body,
   caloriesPerMinute,
+  compareStandings,
   maxHeartRate,
   PointsPerMinute,
-  rankStandings,
   zoneFor,
 } from './scoring.js';
+
+const wholePoints = (s: { points: number }) => Math.floor(s.points);
 
 /** A reading older than this no longer counts: the strap has gone quiet. */
 export const READING_FRESH_MS = 10_000;
@@ -251,15 +253,18 @@ export class LiveSession {
   }
 
   leaderboard(now: number): GroupLeaderboardRow[] {
-    const standings = [...this.members.values()].map((m) => ({ ...m, points: Math.floor(m.points) }));
-    return rankStandings(standings).map((m) => {
+    // Ranked on whole points without copying each member first: a class of thousands is ranked
+    // every second.
+    const members = [...this.members.values()];
+    members.sort((a, b) => compareStandings(a, b, wholePoints));
+    return members.map((m, i) => {
       const fresh = m.hr !== null && now - m.hrAt <= READING_FRESH_MS;
       const row: GroupLeaderboardRow = {
         userId: m.userId,
-        rank: m.rank,
+        rank: i + 1,
         name: m.name,
         calories: Math.floor(m.calories),
-        points: m.points,
+        points: Math.floor(m.points),
         elapsedSeconds: Math.floor(
           (m.elapsedMs + (m.timerStartedAt !== null ? now - m.timerStartedAt : 0)) / 1000,
         ),

@@ -238,9 +238,9 @@ export function registerGroupChannel(app: FastifyInstance): void {
     {
       state: (room, board) => {
         deliverState(room.id, room.status, board);
-        toOtherNodes(() =>
-          io.serverSideEmit('group_state', { sessionId: room.id, status: room.status, board }),
-        );
+        // Encoding a big class's standing for the other nodes takes a turn of its own.
+        const state = { sessionId: room.id, status: room.status, board };
+        if (cluster) setImmediate(() => toOtherNodes(() => io.serverSideEmit('group_state', state)));
       },
       readings: (room, readings) => {
         deliverReadings(room.id, readings);

@@ -406,7 +406,9 @@ export class GroupRooms {
         if (step === 'clock') this.events.amrapComplete(room);
         if (step === 'complete') await this.complete(room);
         this.sendState(room);
-        this.keep(room);
+        // The snapshot of a big class is taken in a turn of its own, apart from its standing.
+        if (this.cluster) await new Promise((resolve) => setImmediate(resolve));
+        if (this.rooms.get(room.id) === room) this.keep(room);
       } catch (err) {
         // The database may be away: the clock and the standing carry on in memory meanwhile, and a
         // completion is tried again on the next tick.
