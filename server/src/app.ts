@@ -27,6 +27,7 @@ import {
 import { SharedCounts } from './http/sharedCounts.js';
 import { registerValidation } from './http/validation.js';
 import { kickboxingRoutes } from './kickboxing/routes.js';
+import { memberDataRoutes } from './memberData/routes.js';
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
@@ -159,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(groupRoutes);
   await app.register(kickboxingRoutes);
   await app.register(shopRoutes);
+  await app.register(memberDataRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

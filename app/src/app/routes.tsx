@@ -26,6 +26,7 @@ const kickboxingScreens = screenGroup(() => import('../kickboxing/screens'));
 const groupScreens = screenGroup(() => import('../group/screens'));
 const trackingScreens = screenGroup(() => import('../tracking/screens'));
 const healthScreens = screenGroup(() => import('../health/screens'));
+const memberDataScreens = screenGroup(() => import('../memberData/screens'));
 
 const SignInScreen = sessionScreens('SignInScreen');
 const RegisterScreen = sessionScreens('RegisterScreen');
@@ -51,6 +52,8 @@ const NutritionScreen = trackingScreens('NutritionScreen');
 const GoalsScreen = trackingScreens('GoalsScreen');
 const LeaderboardScreen = trackingScreens('LeaderboardScreen');
 const WearablesScreen = healthScreens('WearablesScreen');
+const HistoryLogScreen = memberDataScreens('HistoryLogScreen');
+const ImportScreen = memberDataScreens('ImportScreen');
 
 // The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
 // first download; the member routes start fetching them while the token check still runs.
@@ -122,6 +125,8 @@ export function AppRoutes() {
           <Route path="/coach/new" element={show(PlanBuilderScreen)} />
           <Route path="/coach/plan/:id" element={show(PlanPageScreen)} />
           <Route path="/programs" element={show(ProgramsScreen)} />
+          <Route path="/history/:id" element={show(HistoryLogScreen)} />
+          <Route path="/import" element={show(ImportScreen)} />
         </Route>
       </Route>
 

@@ -13,6 +13,7 @@ import * as groupSessions from './011_group_sessions.js';
 import * as kickboxing from './012_kickboxing.js';
 import * as shopInterest from './013_shop_interest.js';
 import * as groupSnapshots from './014_group_snapshots.js';
+import * as memberData from './044_member_data.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -29,5 +30,6 @@ export const migrations: Migration[] = [
   { id: '011_group_sessions', up: groupSessions.up },
   { id: '012_kickboxing', up: kickboxing.up },
   { id: '013_shop_interest', up: shopInterest.up },
+  { id: '044_member_data', up: memberData.up },
   { id: '014_group_snapshots', up: groupSnapshots.up },
 ];
