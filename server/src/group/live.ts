@@ -28,7 +28,7 @@ export interface LiveSnapshot {
   amrapEndsAt: number | null;
   clockDone: boolean;
   lastTick: number;
-  members: Omit<MemberState, 'position'>[];
+  members: Omit<MemberState, 'position' | 'age' | 'weightKg' | 'sex'>[];
 }
 
 interface MemberState {
@@ -226,14 +226,20 @@ export class LiveSession {
     return null;
   }
 
-  /** Everything but positions, which never leave the node that received them. */
+  /**
+   * Everything but positions, which never leave the node that received them, and the members'
+   * bodies, which are read again from their own answers when the session is loaded: a snapshot is
+   * stored with the session its leader owns.
+   */
   snapshot(): LiveSnapshot {
     return {
       status: this.status,
       amrapEndsAt: this.amrapEndsAt,
       clockDone: this.clockDone,
       lastTick: this.lastTick,
-      members: [...this.members.values()].map(({ position: _position, ...rest }) => rest),
+      members: [...this.members.values()].map(
+        ({ position: _position, age: _age, weightKg: _weightKg, sex: _sex, ...rest }) => rest,
+      ),
     };
   }
 
@@ -243,12 +249,7 @@ export class LiveSession {
     this.clockDone = snapshot.clockDone;
     this.lastTick = snapshot.lastTick;
     for (const member of snapshot.members) {
-      this.members.set(member.userId, {
-        ...member,
-        weightKg: member.weightKg ?? null,
-        sex: member.sex ?? null,
-        position: null,
-      });
+      this.members.set(member.userId, { ...member, age: null, weightKg: null, sex: null, position: null });
     }
   }
 
