@@ -176,13 +176,16 @@ export function registerGroupChannel(app: FastifyInstance): void {
    * boards in slices, each in a turn of its own, so that other requests are answered in between.
    */
   const deliverState = (sessionId: string, status: GroupSessionStatus, board: GroupLeaderboardRow[]) => {
+    const sockets = [...localSockets(sessionId)];
+    // Nobody of this session on this node: nothing to send, and nothing to keep for it.
+    if (!sockets.length) return void boards.delete(sessionId);
     const index = new Map<number, GroupLeaderboardRow>();
     for (const row of board) index.set(row.userId, row);
     const held = boardOf(sessionId);
     held.top = new Set(board.slice(0, BOARD_TOP).map((row) => row.userId));
     const delivery = ++held.delivery;
     inSlices(
-      [...localSockets(sessionId)],
+      sockets,
       (socket) => {
         const leaderboard = boardFor(board, index, socket.data.userId);
         socket.emit('session_state', { status, leaderboard, memberCount: board.length });
@@ -254,7 +257,9 @@ export function registerGroupChannel(app: FastifyInstance): void {
       },
       joined: (room, board, joins) => {
         const index = new Map(board.map((row) => [row.userId, row]));
-        boardOf(room.id).top = new Set(board.slice(0, BOARD_TOP).map((row) => row.userId));
+        if (io.of('/').adapter.rooms.has(roomOf(room.id))) {
+          boardOf(room.id).top = new Set(board.slice(0, BOARD_TOP).map((row) => row.userId));
+        }
         for (const { socketId, userId } of joins) {
           const state = {
             status: room.status,
