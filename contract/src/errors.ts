@@ -39,6 +39,15 @@ export const ErrorCodes = {
   EMAIL_TAKEN: { status: 409, sentence: 'An account with this email already exists.' },
   PASSWORD_TOO_SHORT: { status: 400, sentence: 'Password must be at least 8 characters.' },
   PASSWORD_TOO_LONG: { status: 400, sentence: 'Password must be at most 200 characters.' },
+  PASSWORD_TOO_COMMON: {
+    status: 400,
+    sentence: 'This password is one of the most common ones and easy to guess. Please choose another.',
+  },
+  PASSWORD_IS_EMAIL: { status: 400, sentence: 'Your password cannot be your email address.' },
+  SERVICE_UNAVAILABLE: {
+    status: 503,
+    sentence: 'The service is briefly unavailable. Please try again in a few seconds.',
+  },
   RESET_TOKEN_INVALID: {
     status: 400,
     sentence: 'This reset link is invalid or has expired. Request a new one.',
