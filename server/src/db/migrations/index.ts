@@ -12,6 +12,7 @@ import * as designJobs from './010_design_jobs.js';
 import * as groupSessions from './011_group_sessions.js';
 import * as kickboxing from './012_kickboxing.js';
 import * as shopInterest from './013_shop_interest.js';
+import * as groupSnapshots from './014_group_snapshots.js';
 import * as speechStore from './024_speech_store.js';
 import * as memberData from './044_member_data.js';
 
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   { id: '013_shop_interest', up: shopInterest.up },
   { id: '044_member_data', up: memberData.up },
   { id: '024_speech_store', up: speechStore.up },
+  { id: '014_group_snapshots', up: groupSnapshots.up },
 ];
