@@ -58,7 +58,7 @@ describe('challenge cards', () => {
       { title: 'Winter', endsAt: '2027-03-08T12:00:00Z', participantCount: 3, userProgress: 2, goal: 4 },
       {},
     ]);
-    expect(days).toMatchObject({ name: 'Grind', end: '0 days left', participants: 12, color: '#FF6B2B' });
+    expect(days).toMatchObject({ name: 'Grind', end: 'Ended', participants: 12, color: '#FF6B2B' });
     expect(challengePercent(days)).toBe(100);
     expect(ends).toMatchObject({
       name: 'Winter',

@@ -1,5 +1,6 @@
 import type { PaletteKey } from '../../app/theme';
 import { isRecord } from '../../lib/isRecord';
+import { dayStreakText } from '../figures';
 import { calendarDaysBetween, firstSet, localDateOfInstant, numberOr, shortMonthDay } from '../shared';
 
 export interface Bar {
@@ -40,7 +41,7 @@ export interface Tile {
 export function statTiles(f: ProgressFigures): Tile[] {
   return [
     { label: 'Total Workouts', value: String(f.totalWorkouts), icon: '🏋️', accent: 'white' },
-    { label: 'Streak', value: `${f.streak}d`, icon: '🔥', accent: 'green' },
+    { label: 'Streak', value: dayStreakText(f.streak), icon: '🔥', accent: 'green' },
     { label: 'Compliance', value: `${f.complianceRate}%`, icon: '📊', accent: 'gold' },
     { label: 'Total Calories', value: f.totalCalories.toLocaleString(), icon: '🔥', accent: 'orange' },
     { label: 'Avg Duration', value: `${f.avgDuration}m`, icon: '⏱', accent: 'white' },
