@@ -148,7 +148,14 @@ export const WorkoutLogList = Type.Array(WorkoutLog);
 export type WorkoutLogList = Static<typeof WorkoutLogList>;
 
 export const ActiveChallenge = Type.Object(
-  { name: Type.String(), current: Type.Number(), total: Type.Number() },
+  {
+    name: Type.String(),
+    current: Type.Number(),
+    total: Type.Number(),
+    /** Days of the window still to run, today included: 1 on its last day. */
+    daysLeft: Type.Optional(Type.Integer()),
+    rule: Type.Optional(Type.String()),
+  },
   { additionalProperties: true },
 );
 export type ActiveChallenge = Static<typeof ActiveChallenge>;

@@ -31,6 +31,15 @@ export function isOpen(challenge: ChallengeRow, today: string): boolean {
   return from <= today && today <= to;
 }
 
+/**
+ * Days of the window still to run on the gym's `today`, today included: 1 on its last day, 0 once
+ * it is over. Home and the board's Challenges tab both show this figure.
+ */
+export function daysLeftIn(window: ChallengeWindow, today: string): number {
+  if (today < window.from) return daysBetween(window.from, window.to) + 1;
+  return Math.max(0, daysBetween(today, window.to) + 1);
+}
+
 export interface ChallengeView {
   id: number;
   name: string;
@@ -144,7 +153,7 @@ export async function challengesFor(
         rule: c.rule as ChallengeRule,
         current: await memberProgress(db, userId, c.rule, window),
         total: c.total,
-        daysLeft: Math.max(0, daysBetween(today, window.to)),
+        daysLeft: daysLeftIn(window, today),
         startsOn: window.from,
         endsOn: window.to,
         participants: await participants.get(db, window),
@@ -163,7 +172,8 @@ export async function firstChallengeFor(db: Db, userId: number, today: string) {
     name: first.name,
     current: await memberProgress(db, userId, first.rule, window),
     total: first.total,
-    daysLeft: Math.max(0, daysBetween(today, window.to)),
+    rule: first.rule,
+    daysLeft: daysLeftIn(window, today),
   };
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { awardPoints, BOARD_SIZE, BoardTops, boardName, leaderboard } from './board.js';
-import { challengesFor, createChallenge, endChallenge, ParticipantCounts } from './challenges.js';
+import { challengesFor, createChallenge, daysLeftIn, endChallenge, ParticipantCounts } from './challenges.js';
 import { dateInZone, periodEnd, periodStart } from './periods.js';
 
 describe('periods', () => {
@@ -59,6 +59,18 @@ async function member(name: string): Promise<number> {
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+describe('days left', () => {
+  it.each([
+    ['2033-03-20', 12],
+    ['2033-03-30', 2],
+    ['2033-03-31', 1], // the last day
+    ['2033-04-01', 0], // over
+    ['2033-02-27', 31], // not begun: the whole window
+  ])('on %s a window to 31 March has %d days left', (today, left) => {
+    expect(daysLeftIn({ from: '2033-03-01', to: '2033-03-31' }, today)).toBe(left);
+  });
+});
 
 describe('the board', () => {
   it('ranks by points, ties to whoever got there first, and splits periods at their edges', async () => {
@@ -181,11 +193,16 @@ describe('challenges', () => {
     expect(byName.Days.current).toBe(1);
     expect(byName.Sessions.current).toBe(2);
     expect(byName.Minutes.current).toBe(75);
-    expect(byName.Days.daysLeft).toBe((Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000);
+    expect(byName.Days.daysLeft).toBe((Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000 + 1);
     expect(byName.Days.participants).toBeGreaterThanOrEqual(1);
 
     const stats = await server.app.inject({ method: 'GET', url: '/api/progress/stats', headers: me.headers });
-    expect(stats.json().challenge).toMatchObject({ name: 'Monthly Grind', total: 16 });
+    expect(stats.json().challenge).toMatchObject({
+      name: 'Monthly Grind',
+      total: 16,
+      rule: 'training_days',
+      daysLeft: (Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000 + 1,
+    });
   });
 
   it('counts progress exactly inside a fixed window', async () => {
@@ -212,7 +229,7 @@ describe('challenges', () => {
     const [march] = (await challengesFor(db, id, '2033-03-20', new ParticipantCounts(() => 0))).filter(
       (c) => c.name === 'March',
     );
-    expect(march).toMatchObject({ current: 3, total: 8, daysLeft: 11, participants: 1 });
+    expect(march).toMatchObject({ current: 3, total: 8, daysLeft: 12, participants: 1 });
   });
 });
 
