@@ -33,6 +33,15 @@ export function weekOneWorkouts(plan: CoachPlan): PlanWorkout[] {
   return (plan.workouts ?? []).filter((workout) => workout.week === 1);
 }
 
+/**
+ * The plan starts only on as many days as it was designed for: its weekly target, streak and
+ * compliance all count that many, so fewer days would set a target the schedule can never meet.
+ */
+export function daysMatchPlan(days: readonly number[], daysPerWeek: number | undefined): boolean {
+  if (days.length === 0) return false;
+  return !(typeof daysPerWeek === 'number' && daysPerWeek > 0) || days.length === daysPerWeek;
+}
+
 export function scheduleHint(days: readonly number[], daysPerWeek: number | undefined): string {
   if (days.length === daysPerWeek) return `Scheduled ${formatWeekdays(days)}.`;
   return `Your plan has ${daysPerWeek ?? 0} workouts a week. Pick ${daysPerWeek ?? 0} days for the schedule to match.`;
