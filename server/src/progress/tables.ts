@@ -58,12 +58,18 @@ export interface MemberTotalsTable {
   dayBits: string;
 }
 
-/** How many workouts the member logged on each local date they trained. */
+/** What the member logged on each local date they trained: the rows weeks and months add up. */
 export interface TrainingDaysTable {
   userId: number;
   /** The member's local date, YYYY-MM-DD. */
   date: string;
   workouts: number;
+  minutes: Generated<number>;
+  calories: Generated<number>;
+  /** Miles. */
+  distance: Generated<number>;
+  /** Reps × pounds of the weighted sets. */
+  volume: Generated<number>;
 }
 
 declare module '../db/schema.js' {

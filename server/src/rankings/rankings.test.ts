@@ -212,7 +212,10 @@ describe('challenges', () => {
       ['2033-03-15', 1],
       ['2033-04-01', 1],
     ] as const) {
-      await db.insertInto('trainingDays').values({ userId: id, date, workouts }).execute();
+      await db
+        .insertInto('gymDays')
+        .values({ userId: id, date, workouts, minutes: 30 * workouts })
+        .execute();
     }
     await createChallenge(
       db,

@@ -2,16 +2,17 @@ import { ChallengesAnswer, LeaderboardAnswer, LeaderboardQuery } from '@brixa/co
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BoardTops, leaderboard } from './board.js';
 import { challengesFor, firstChallengeFor, ParticipantCounts } from './challenges.js';
-import { dateInZone } from './periods.js';
+import { gymDateOf } from './periods.js';
 
 /** The gym's boards and challenges. Periods and challenge windows follow the gym's own calendar. */
 export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const member = { onRequest: app.authenticate };
-  const gymToday = () => dateInZone(app.now(), app.settings.gymTimeZone);
+  const gymToday = () => gymDateOf(app.now(), app.settings.gymTimeZone);
   const participants = new ParticipantCounts(app.now);
   const tops = new BoardTops(app.now);
 
   app.statsSources.challenge = (db, userId) => firstChallengeFor(db, userId, gymToday());
+  app.statsSources.gymDate = (instant) => gymDateOf(instant, app.settings.gymTimeZone);
 
   app.get(
     '/api/leaderboards/global',

@@ -12,6 +12,17 @@ export interface LeaderboardPointsTable {
   reachedAt: number;
 }
 
+/**
+ * A member's workouts and minutes on one day of the gym's calendar (the gym's date of the instant
+ * each was finished): what challenges count, kept with every log stored.
+ */
+export interface GymDaysTable {
+  userId: number;
+  date: string;
+  workouts: number;
+  minutes: number;
+}
+
 export interface ChallengesTable {
   id: Generated<number>;
   /** Seeded challenges carry a key so later starts update them in place; operators' have none. */
@@ -33,5 +44,6 @@ declare module '../db/schema.js' {
   interface Database {
     leaderboardPoints: LeaderboardPointsTable;
     challenges: ChallengesTable;
+    gymDays: GymDaysTable;
   }
 }

@@ -12,6 +12,7 @@ import * as designJobs from './010_design_jobs.js';
 import * as groupSessions from './011_group_sessions.js';
 import * as kickboxing from './012_kickboxing.js';
 import * as shopInterest from './013_shop_interest.js';
+import * as periodTotals from './034_period_totals.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   { id: '011_group_sessions', up: groupSessions.up },
   { id: '012_kickboxing', up: kickboxing.up },
   { id: '013_shop_interest', up: shopInterest.up },
+  { id: '034_period_totals', up: periodTotals.up },
 ];
