@@ -155,8 +155,16 @@ interface DayTotals {
   volume: number;
 }
 
-/** Counts the member's totals and training days afresh from every log stored. */
-export async function recountMember(db: Db, userId: number, memberOffset: number): Promise<void> {
+/**
+ * Counts the member's totals and training days afresh from every log stored; with the gym's
+ * calendar, the member's days in it too.
+ */
+export async function recountMember(
+  db: Db,
+  userId: number,
+  memberOffset: number,
+  gymDate?: (instant: number) => string,
+): Promise<void> {
   const logs = await db
     .selectFrom('workoutLogs')
     .select(['id', 'duration', 'calories', 'distance', 'localDate', 'tz', 'completedAt'])
@@ -172,6 +180,7 @@ export async function recountMember(db: Db, userId: number, memberOffset: number
     volumes.set(row.logId, Number(row.volume));
   }
   const perDay = new Map<string, DayTotals>();
+  const perGymDay = new Map<string, { workouts: number; minutes: number }>();
   const totals: MemberTotals = {
     workouts: 0,
     minutes: 0,
@@ -188,6 +197,13 @@ export async function recountMember(db: Db, userId: number, memberOffset: number
     day.distance += Number(log.distance ?? 0);
     day.volume += volumes.get(log.id) ?? 0;
     perDay.set(date, day);
+    if (gymDate) {
+      const gymDay = gymDate(Number(log.completedAt));
+      const held = perGymDay.get(gymDay) ?? { workouts: 0, minutes: 0 };
+      held.workouts += 1;
+      held.minutes += log.duration;
+      perGymDay.set(gymDay, held);
+    }
     totals.workouts += 1;
     totals.minutes += log.duration;
     totals.calories += log.calories;
@@ -201,6 +217,15 @@ export async function recountMember(db: Db, userId: number, memberOffset: number
     await db
       .insertInto('trainingDays')
       .values(rows.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  }
+  if (!gymDate) return;
+  await db.deleteFrom('gymDays').where('userId', '=', userId).execute();
+  const gymRows = [...perGymDay].map(([date, day]) => ({ userId, date, ...day }));
+  for (let at = 0; at < gymRows.length; at += ROWS_PER_INSERT) {
+    await db
+      .insertInto('gymDays')
+      .values(gymRows.slice(at, at + ROWS_PER_INSERT))
       .execute();
   }
 }
