@@ -25,6 +25,7 @@ import type {
   PlanRequestBody,
   ProgramDetail,
   ProgramList,
+  ProgressPeriods,
   ProgressStats,
   StreakStatus,
   SubstitutesAnswer,
@@ -174,6 +175,13 @@ export function getWorkoutLogs(query?: Query): Promise<Loose<WorkoutLogList>> {
 /** The statistics of the member's own calendar: streaks and months count local days. */
 export function getProgressStats(): Promise<Loose<ProgressStats>> {
   return api.get<Loose<ProgressStats>>('/api/progress/stats', {
+    query: { date: localDate(), tz: tzOffset() },
+  });
+}
+
+/** The last seven days and six months of the member's calendar, added up on the server. */
+export function getProgressPeriods(): Promise<Loose<ProgressPeriods>> {
+  return api.get<Loose<ProgressPeriods>>('/api/progress/periods', {
     query: { date: localDate(), tz: tzOffset() },
   });
 }
