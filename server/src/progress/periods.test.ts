@@ -183,6 +183,24 @@ describe('the migration that adds the period totals', () => {
       ] as never)
       .execute();
 
+    const points = (userId: number, pts: number) => ({
+      period: 'weekly',
+      starts: '2026-05-04',
+      userId,
+      points: pts,
+      workouts: 1,
+      reachedAt: 0,
+    });
+    const { id: other } = await db
+      .insertInto('users')
+      .values({ email: 'other@example.com', name: 'Other', passwordHash: 'x', createdAt: 0 } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('leaderboardPoints')
+      .values([points(userId, 110), points(other, 110)])
+      .execute();
+
     const zone = process.env.GYM_TIME_ZONE;
     process.env.GYM_TIME_ZONE = 'Asia/Tokyo';
     try {
@@ -210,6 +228,8 @@ describe('the migration that adds the period totals', () => {
       { date: '2026-05-04', workouts: 1, minutes: 20 },
       { date: '2026-05-05', workouts: 2, minutes: 70 },
     ]);
+    const levels = await db.selectFrom('leaderboardLevels').selectAll().execute();
+    expect(levels).toEqual([{ period: 'weekly', starts: '2026-05-04', points: 110, members: 2 }]);
     await connection.close();
   });
 });

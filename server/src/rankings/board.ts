@@ -20,9 +20,62 @@ export interface PointsAward {
  */
 export async function awardPoints(db: Db, userId: number, award: PointsAward): Promise<void> {
   if (!(award.points > 0) && !(award.workouts > 0)) return;
-  const [daily, weekly, monthly] = PERIODS.map((period) => periodStart(period, award.date));
+  const starts = PERIODS.map((period) => periodStart(period, award.date));
+  const [daily, weekly, monthly] = starts;
+  const held = await heldPoints(db, daily, weekly, monthly, userId);
   await addPoints(db, daily, weekly, monthly, userId, award.points, award.workouts, award.at);
+  for (const [i, period] of PERIODS.entries()) {
+    const before = held.find((row) => row.period === period && row.starts === starts[i])?.points;
+    const after = (before ?? 0) + Math.max(0, award.points);
+    if (before === after) continue;
+    if (before !== undefined) await leaveLevel(db, period, starts[i], before);
+    await joinLevel(db, period, starts[i], after);
+  }
 }
+
+const heldPoints = reusable(
+  ['\u0000daily', '\u0000weekly', '\u0000monthly', -987_654_395],
+  (db, daily: string, weekly: string, monthly: string, userId: number) =>
+    db
+      .selectFrom('leaderboardPoints')
+      .select(['period', 'starts', 'points'])
+      .where('userId', '=', userId)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('period', '=', 'daily'), eb('starts', '=', daily)]),
+          eb.and([eb('period', '=', 'weekly'), eb('starts', '=', weekly)]),
+          eb.and([eb('period', '=', 'monthly'), eb('starts', '=', monthly)]),
+        ]),
+      ),
+);
+
+const LEVEL_PERIOD = '\u0000levelPeriod';
+const LEVEL_STARTS = '\u0000levelStarts';
+const LEVEL_POINTS = -987_654_396;
+
+const leaveLevel = reusable(
+  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .updateTable('leaderboardLevels')
+      .set((eb) => ({ members: eb('members', '-', 1) }))
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where('points', '=', points),
+);
+
+const joinLevel = reusable(
+  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .insertInto('leaderboardLevels')
+      .values({ period, starts, points, members: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['period', 'starts', 'points'])
+          .doUpdateSet((eb) => ({ members: eb('leaderboardLevels.members', '+', 1) })),
+      ),
+);
 
 // Every stored session adds to its three rows in one statement, compiled once. The rows are of
 // three periods, so no two of them meet the same stored row.
@@ -140,7 +193,21 @@ async function topOf(db: Db, period: Period, starts: string, today: string): Pro
   return (await topRows(db, period, starts)).map((row) => withStreak(row, today));
 }
 
-const countAhead = reusable(
+// A member's rank without walking the board: the members on higher points come from the kept
+// count of members at each points figure (one row per figure held, not per member), and the ties
+// from the board's own index, which holds a tie group in one short range.
+const membersAbove = reusable(
+  [PERIOD, STARTS, POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .selectFrom('leaderboardLevels')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('members'), eb.lit(0)).as('n'))
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where('points', '>', points),
+);
+
+const tiesAhead = reusable(
   [PERIOD, STARTS, POINTS, REACHED, USER],
   (db, period: string, starts: string, points: number, reachedAt: number, userId: number) =>
     db
@@ -148,14 +215,30 @@ const countAhead = reusable(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('period', '=', period)
       .where('starts', '=', starts)
+      .where('points', '=', points)
       .where((eb) =>
         eb.or([
-          eb('points', '>', points),
-          eb.and([eb('points', '=', points), eb('reachedAt', '<', reachedAt)]),
-          eb.and([eb('points', '=', points), eb('reachedAt', '=', reachedAt), eb('userId', '<', userId)]),
+          eb('reachedAt', '<', reachedAt),
+          eb.and([eb('reachedAt', '=', reachedAt), eb('userId', '<', userId)]),
         ]),
       ),
 );
+
+/** Members ranked above the one holding `points` since `reachedAt`. */
+export async function countAhead(
+  db: Db,
+  period: string,
+  starts: string,
+  points: number,
+  reachedAt: number,
+  userId: number,
+): Promise<number> {
+  const [[above], [ties]] = await Promise.all([
+    membersAbove(db, period, starts, points),
+    tiesAhead(db, period, starts, points, reachedAt, userId),
+  ]);
+  return Number(above?.n ?? 0) + Number(ties?.n ?? 0);
+}
 
 /** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
 function ranksAbove(a: BoardRow, b: BoardRow): boolean {
@@ -211,8 +294,7 @@ export async function leaderboard(
     if (at >= 0) rows.splice(at, 0, own);
     else if (rows.length < BOARD_SIZE) rows.push(own);
     else {
-      const [ahead] = await countAhead(db, period, starts, own.points, own.reachedAt, userId);
-      ownRank = Number(ahead.n) + 1;
+      ownRank = (await countAhead(db, period, starts, own.points, own.reachedAt, userId)) + 1;
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
-import { awardPoints, BOARD_SIZE, BoardTops, boardName, leaderboard } from './board.js';
+import { awardPoints, BOARD_SIZE, BoardTops, boardName, countAhead, leaderboard } from './board.js';
 import { challengesFor, createChallenge, daysLeftIn, endChallenge, ParticipantCounts } from './challenges.js';
 import { dateInZone, periodEnd, periodStart } from './periods.js';
 
@@ -122,6 +122,47 @@ describe('the board', () => {
     expect(climbed.leaderboard.map((e) => e.rank)).toEqual(
       Array.from({ length: BOARD_SIZE }, (_, i) => i + 1),
     );
+  });
+});
+
+describe('a member’s rank', () => {
+  it('counts the members ahead from the kept levels exactly as the board orders them', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 120; i++) ids.push(await member(`Rank ${i}`));
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    // Few distinct figures and instants, so ties of points and of instants are common; some members
+    // are awarded several times, which moves them between levels.
+    for (const id of ids) {
+      for (let k = 0; k <= next(3); k++) {
+        await awardPoints(db, id, {
+          date: '2034-07-05',
+          points: 10 * (1 + next(6)),
+          workouts: 1,
+          at: next(4),
+        });
+      }
+    }
+    await awardPoints(db, ids[0], { date: '2034-07-05', points: 0, workouts: 1, at: 9 });
+    const rows = await db
+      .selectFrom('leaderboardPoints')
+      .selectAll()
+      .where('period', '=', 'weekly')
+      .where('starts', '=', periodStart('weekly', '2034-07-05'))
+      .execute();
+    expect(rows).toHaveLength(ids.length);
+    const order = [...rows].sort(
+      (a, b) => b.points - a.points || a.reachedAt - b.reachedAt || a.userId - b.userId,
+    );
+    for (const [i, row] of order.entries()) {
+      expect(await countAhead(db, 'weekly', row.starts, row.points, row.reachedAt, row.userId)).toBe(i);
+    }
+    const last = order[order.length - 1];
+    const board = await leaderboard(db, last.userId, 'weekly', '2034-07-05');
+    expect(board.leaderboard.at(-1)).toMatchObject({ userId: last.userId, rank: order.length });
   });
 });
 

@@ -13,6 +13,18 @@ export interface LeaderboardPointsTable {
 }
 
 /**
+ * How many members of one period of one board hold exactly `points`, kept with every award: a
+ * member's rank is the members above them, counted from these rows (a few thousand at most,
+ * however many members the gym has), plus the ties that got there first.
+ */
+export interface LeaderboardLevelsTable {
+  period: string;
+  starts: string;
+  points: number;
+  members: number;
+}
+
+/**
  * A member's workouts and minutes on one day of the gym's calendar (the gym's date of the instant
  * each was finished): what challenges count, kept with every log stored.
  */
@@ -45,5 +57,6 @@ declare module '../db/schema.js' {
     leaderboardPoints: LeaderboardPointsTable;
     challenges: ChallengesTable;
     gymDays: GymDaysTable;
+    leaderboardLevels: LeaderboardLevelsTable;
   }
 }

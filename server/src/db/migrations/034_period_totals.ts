@@ -10,6 +10,9 @@ import { ownerColumn } from '../sql.js';
  * - each member's workouts and minutes per day of the gym's calendar (the date in GYM_TIME_ZONE of
  *   the instant a workout was finished), the calendar every board and challenge counts in.
  *
+ * - how many members of each board period hold each points figure, so a member's rank is counted
+ *   from one row per figure rather than one per member.
+ *
  * The gym's dates of the logs stored so far are worked out here with the zone the server is set to
  * (or its own zone, as the setting does when it is not set).
  */
@@ -41,6 +44,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // Participants of a challenge: the members with a day in its window.
   await db.schema.createIndex('gym_days_date').on('gym_days').columns(['date', 'user_id']).execute();
+
+  await db.schema
+    .createTable('leaderboard_levels')
+    .addColumn('period', 'varchar(10)', (c) => c.notNull())
+    .addColumn('starts', 'varchar(10)', (c) => c.notNull())
+    .addColumn('points', 'integer', (c) => c.notNull())
+    .addColumn('members', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('leaderboard_levels_pk', ['period', 'starts', 'points'])
+    .execute();
+  await sql`
+    insert into leaderboard_levels (period, starts, points, members)
+    select period, starts, points, count(*) from leaderboard_points group by period, starts, points
+  `.execute(db);
 
   await sql`
     update training_days set
