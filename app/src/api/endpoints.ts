@@ -207,7 +207,9 @@ export function getMyPrograms(): Promise<Loose<MyPrograms>> {
 }
 
 export function getGlobalLeaderboard(query: { period?: string } = {}): Promise<Loose<LeaderboardAnswer>> {
-  return api.get<Loose<LeaderboardAnswer>>('/api/leaderboards/global', { query: { period: query.period } });
+  return api.get<Loose<LeaderboardAnswer>>('/api/leaderboards/global', {
+    query: { period: query.period, date: localDate(), tz: tzOffset() },
+  });
 }
 
 export function getChallenges(): Promise<Loose<ChallengesAnswer>> {

@@ -274,6 +274,7 @@ export class BoardTops {
 /**
  * The board of the period holding `today` (the gym's date): the top members by points, ties to
  * whoever got there first, and the asking member's own row after them when they are further down.
+ * Streaks count to the gym's today, the asking member's own to `memberToday`.
  */
 export async function leaderboard(
   db: Db,
@@ -281,11 +282,15 @@ export async function leaderboard(
   period: Period,
   today: string,
   tops?: BoardTops,
+  memberToday: string = today,
 ): Promise<Board> {
   const starts = periodStart(period, today);
   const [top, own] = await Promise.all([
     tops ? tops.top(db, period, starts, today) : topOf(db, period, starts, today),
-    ownRows(db, period, starts, userId).then((rows) => (rows[0] ? withStreak(rows[0], today) : undefined)),
+    // The member's own streak is the one Home and Progress show: counted to the member's today.
+    ownRows(db, period, starts, userId).then((rows) =>
+      rows[0] ? withStreak(rows[0], memberToday) : undefined,
+    ),
   ]);
   const rows = top.filter((row) => row.userId !== userId);
   let ownRank: number | null = null;

@@ -61,3 +61,42 @@ describe('one calendar for boards and challenges: the gym’s date of the instan
     expect(await progress('2027-02-15', 'February')).toBe(gymDate >= '2027-02-01' ? 1 : 0);
   });
 });
+
+describe('the member’s own streak on the board', () => {
+  // 23:30 UTC on Wednesday 10 February: already Thursday at the gym, still Wednesday evening in
+  // New York, where the member last trained on Tuesday.
+  const late = Date.parse('2027-02-10T23:30:00Z');
+  let evening: TestServer;
+  beforeAll(async () => {
+    evening = await startTestServer({ GYM_TIME_ZONE: GYM }, undefined, { now: () => late });
+  });
+  afterAll(() => evening.close());
+
+  it('counts to the member’s today, as Progress does', async () => {
+    const m = await registerMember(evening.app);
+    const res = await evening.app.inject({
+      method: 'POST',
+      url: '/api/progress/log',
+      headers: m.headers,
+      payload: { duration: 30, completedAt: '2027-02-10T01:00:00Z', tz: 300, date: '2027-02-09' },
+    });
+    expect(res.statusCode, res.body).toBe(201);
+    const clock = 'date=2027-02-10&tz=300';
+    const stats = (
+      await evening.app.inject({ url: `/api/progress/stats?${clock}`, headers: m.headers })
+    ).json();
+    const own = async (query: string) =>
+      (
+        await evening.app.inject({
+          url: `/api/leaderboards/global?period=weekly${query}`,
+          headers: m.headers,
+        })
+      )
+        .json()
+        .leaderboard.find((e: { userId: number }) => e.userId === m.userId);
+    expect(stats.streak).toBe(1);
+    expect(await own(`&${clock}`)).toMatchObject({ streak: 1, points: 110 });
+    // Without the member's calendar the board can only count to the gym's Thursday.
+    expect(await own('')).toMatchObject({ streak: 0 });
+  });
+});

@@ -1,5 +1,6 @@
 import { ChallengesAnswer, LeaderboardAnswer, LeaderboardQuery } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { memberToday } from '../workouts/localDates.js';
 import { BoardTops, leaderboard } from './board.js';
 import { challengesFor, firstChallengeFor, ParticipantCounts } from './challenges.js';
 import { gymDateOf } from './periods.js';
@@ -20,8 +21,12 @@ export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: { tags: ['rankings'], querystring: LeaderboardQuery, response: { 200: LeaderboardAnswer } },
     },
-    async (request) =>
-      leaderboard(app.db, request.userId, request.query.period ?? 'weekly', gymToday(), tops),
+    async (request) => {
+      const { period, ...clock } = request.query;
+      const today = gymToday();
+      const own = clock.date || clock.tz !== undefined ? memberToday(app.now(), clock) : today;
+      return leaderboard(app.db, request.userId, period ?? 'weekly', today, tops, own);
+    },
   );
 
   app.get(
