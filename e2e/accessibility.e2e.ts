@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   journeySetup,
+  moveClock,
   phoneContext,
   type RunningServer,
   registerViaApi,
@@ -157,6 +158,7 @@ describe('accessibility', () => {
       hasTouch: true,
       contrast: 'more',
     });
+    await moveClock(context);
     const page = await context.newPage();
     await signInThroughStorage(page, member);
     await page.goto('/more');

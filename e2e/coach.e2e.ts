@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, dateText, dayCell } from './coachPlans.js';
+import { button, dateText, dayButton } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -192,7 +192,7 @@ describe('a coach plan from the first answer to the end of the program', () => {
     // Back to this month, and play today's workout from the calendar.
     for (let back = 0; back < monthsAhead; back += 1) await button(page, 'Previous month').click();
     await expect.poll(() => page.getByText(monthTitle(now)).count()).toBe(1);
-    await page.getByRole('button', { name: new RegExp(`^${dayCell(now)}`) }).click();
+    await dayButton(page, now).click();
     await button(page, 'Start').click();
     await page.waitForURL('**/workout');
     await playAndSave(page);

@@ -10,6 +10,12 @@ export const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)
 /** The start of a calendar day cell's accessible name. */
 export const dayCell = (d: Date) =>
   new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric' }).format(d);
+/**
+ * A calendar day's cell by its whole accessible name: the day, then at most what the cell says of
+ * it, so "Friday, Jan 1" never also finds "Friday, Jan 15".
+ */
+export const dayButton = (page: Page, d: Date) =>
+  page.getByRole('button', { name: new RegExp(`^${dayCell(d)}(, (done|scheduled))?$`) });
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 

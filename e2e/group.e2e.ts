@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dateText } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -87,12 +88,19 @@ describe('a live group session', () => {
   });
 });
 
+/**
+ * A gym workout to train together: today's, or on one of the schedule's rest days the rotation's
+ * next day that has one.
+ */
 async function firstGymWorkout(token: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/workouts/today`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const body = (await res.json()) as { workout?: { id?: string } | null; id?: string };
-  const id = body.workout?.id ?? body.id;
-  if (!id) throw new Error(`no workout of the day: ${JSON.stringify(body)}`);
-  return id;
+  const today = new Date();
+  for (let ahead = 0; ahead < 14; ahead += 1) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead, 12);
+    const res = await fetch(`${server.url}/api/workouts/today?date=${dateText(day)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const body = (await res.json()) as { workout?: { id?: string } | null };
+    if (body.workout?.id) return body.workout.id;
+  }
+  throw new Error('the gym schedule has no workout in the next two weeks');
 }

@@ -15,7 +15,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startServerProcess, stopServerProcess } from '../server/src/test/processes.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const artifactsDir = path.join(root, 'e2e', 'artifacts');
+export const artifactsDir = process.env.E2E_ARTIFACTS_DIR || path.join(root, 'e2e', 'artifacts');
 
 /** Chromium from CHROMIUM_PATH or the PATH; journeys never download a browser of their own. */
 export function findChromium(): string {
@@ -70,9 +70,32 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
+/**
+ * This process's environment for the browser: a clock moved for the tests (scripts/test-clock.mjs)
+ * reaches the browser through Playwright's clock instead, since Chromium does not run under it.
+ */
+function browserEnvironment(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value === undefined || key === 'LD_PRELOAD' || key.startsWith('FAKETIME')) continue;
+    env[key] = value;
+  }
+  return env;
+}
+
+/** The zone named by TZ, which the pages then share with this process and the server. */
+function zoneOfThisProcess(): string | undefined {
+  const zone = process.env.TZ;
+  return zone && /^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)*$/.test(zone) ? zone : undefined;
+}
+
+/** Whether the tests run at a chosen instant (TEST_NOW), which every page must then believe too. */
+export const clockMoved = () => Boolean(process.env.TEST_CLOCK_OFFSET_S);
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    env: browserEnvironment(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -91,7 +114,8 @@ export async function phoneContext(
   baseURL: string,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
+    ...(zoneOfThisProcess() ? { timezoneId: zoneOfThisProcess() } : {}),
     ...options,
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -101,6 +125,13 @@ export async function phoneContext(
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
+  await moveClock(context);
+  return context;
+}
+
+/** A context made by hand believes the moved clock too: it runs on in its pages as it does here. */
+export async function moveClock(context: BrowserContext): Promise<void> {
+  if (clockMoved()) await context.clock.install({ time: Date.now() });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

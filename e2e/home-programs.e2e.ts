@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   journeySetup,
+  moveClock,
   phoneContext,
   type RunningServer,
   registerViaApi,
@@ -194,6 +195,7 @@ describe('home dashboard and programs', () => {
       hasTouch: true,
       serviceWorkers: 'block',
     });
+    await moveClock(context);
     const page = await context.newPage();
     // The gym's schedule has rest days; this journey stands on one whatever today is.
     await page.route('**/api/workouts/today*', (route) =>

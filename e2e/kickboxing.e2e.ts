@@ -43,7 +43,7 @@ describe('the kickboxing coach', () => {
     const context = await phoneContext(browser, server.url);
     await context.addInitScript(recordSounds);
     const page = await context.newPage();
-    await page.clock.install();
+    await page.clock.install({ time: Date.now() });
     await signInThroughStorage(page, member);
     await page.goto('/kickboxing');
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, dayCell, draftPlan, type Member, startPlan } from './coachPlans.js';
+import { button, dayButton, draftPlan, type Member, startPlan } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -68,7 +68,7 @@ describe('suggested weights from the member’s own sets', () => {
 
     // Today's workout: nothing logged yet, so no suggestion.
     await page.goto('/calendar');
-    await page.getByRole('button', { name: new RegExp(`^${dayCell(today)}`) }).click();
+    await dayButton(page, today).click();
     await button(page, 'Start').click();
     await page.waitForURL('**/workout');
     await expect.poll(() => page.getByText('Barbell Back Squat').count()).toBeGreaterThan(0);
@@ -80,7 +80,7 @@ describe('suggested weights from the member’s own sets', () => {
     const nextWeek = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7, 12);
     await page.goto('/calendar');
     if (nextWeek.getMonth() !== today.getMonth()) await button(page, 'Next month').click();
-    await page.getByRole('button', { name: new RegExp(`^${dayCell(nextWeek)}`) }).click();
+    await dayButton(page, nextWeek).click();
     await button(page, 'Start').click();
     await page.waitForURL('**/workout');
     const squatNote = page.getByText(/^Last time \d+ × \d+ at 135 lb → 140 lb$/);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, dayCell, draftPlan, type Member, memberApi, startPlan } from './coachPlans.js';
+import { button, dayButton, draftPlan, type Member, memberApi, startPlan } from './coachPlans.js';
 import {
   journeySetup,
   phoneContext,
@@ -79,7 +79,7 @@ describe('swapping within the member’s kit', () => {
 
     await signInThroughStorage(page, member);
     await page.goto('/calendar');
-    await page.getByRole('button', { name: new RegExp(`^${dayCell(today)}`) }).click();
+    await dayButton(page, today).click();
     await button(page, 'Start').click();
     await page.waitForURL('**/workout');
     const row = page.locator('li', { hasText: line.name }).first();

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   journeySetup,
+  moveClock,
   phoneContext,
   type RunningServer,
   registerViaApi,
@@ -37,8 +38,8 @@ async function workoutLogs(token: string): Promise<LoggedWorkout[]> {
  * The phone context with the pass-through service worker kept out: requests a service worker makes
  * are invisible to request interception, and this journey has to cut one answer off.
  */
-function phoneWithoutServiceWorker(): Promise<BrowserContext> {
-  return browser.newContext({
+async function phoneWithoutServiceWorker(): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL: server.url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -46,6 +47,8 @@ function phoneWithoutServiceWorker(): Promise<BrowserContext> {
     hasTouch: true,
     serviceWorkers: 'block',
   });
+  await moveClock(context);
+  return context;
 }
 
 const start = (page: Page) => page.getByRole('button', { name: "LET'S GO — START WORKOUT →" }).click();

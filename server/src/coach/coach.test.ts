@@ -22,6 +22,11 @@ const call = (m: Member, method: Method, url: string, payload?: object, app = se
 
 /** The member's today at offset 0, which is what the tests send as `tz`. */
 const today = () => localDateOf(Date.now(), 0);
+/** Six training weekdays that always include today's (the seventh, a rest day, is tomorrow's). */
+const sixDaysWithToday = () => {
+  const rest = (new Date(Date.now()).getUTCDay() + 1) % 7;
+  return [0, 1, 2, 3, 4, 5, 6].filter((d) => d !== rest);
+};
 
 function planRequest(overrides: Record<string, unknown> = {}) {
   return {
@@ -645,7 +650,7 @@ describe('completing a plan through workout logs', () => {
 describe('today, the coach workout and swaps', () => {
   it('gives today’s workout as a flat document whose lines can be swapped for this workout or the plan', async () => {
     const m = await registerMember(server.app);
-    const plan = await activePlan(m, { trainingDays: [0, 1, 2, 3, 4, 5] });
+    const plan = await activePlan(m, { trainingDays: sixDaysWithToday() });
     const { workout } = (await call(m, 'GET', `/api/coach/today?date=${today()}&tz=0`)).json();
     expect(workout.id).toBe(plan.workouts[0].id);
     const main = workout.exercises.find(

@@ -55,7 +55,13 @@ describe('challenge cards', () => {
   it('maps fields leniently', () => {
     const [days, ends, bare] = toChallengeCards([
       { name: 'Grind', daysLeft: 0, participants: 12, current: 7, total: 5, color: '#FF6B2B' },
-      { title: 'Winter', endsAt: '2027-03-08T12:00:00Z', participantCount: 3, userProgress: 2, goal: 4 },
+      {
+        title: 'Winter',
+        endsAt: new Date(2027, 2, 8, 12).toISOString(),
+        participantCount: 3,
+        userProgress: 2,
+        goal: 4,
+      },
       {},
     ]);
     expect(days).toMatchObject({ name: 'Grind', end: 'Ended', participants: 12, color: '#FF6B2B' });

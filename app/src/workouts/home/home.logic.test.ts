@@ -179,7 +179,8 @@ describe('greeting tags, XP and tiles', () => {
 
 describe('recent activity', () => {
   afterEach(() => vi.unstubAllEnvs());
-  const now = new Date('2025-03-04T12:00:00Z');
+  // Noon on the device's own calendar, so the day shown is the same in every zone.
+  const now = new Date(2025, 2, 4, 12);
 
   it('keeps the first three logs in the server order, from a list or from logs', () => {
     const logs = [1, 2, 3, 4, 5].map((n) => ({ workoutName: `W${n}` }));
@@ -193,7 +194,7 @@ describe('recent activity', () => {
     const [a, b, c] = recentRows(
       [
         { workout: { name: 'Nested' }, workoutName: 'Flat', calories: 0, cal: 90, duration: 0, dur: 12 },
-        { name: 'Plain', cal: 310, dur: 42, completedAt: '2024-12-19T15:00:00Z' },
+        { name: 'Plain', cal: 310, dur: 42, completedAt: new Date(2024, 11, 19, 15).toISOString() },
         { calories: 'lots' },
       ],
       now,
