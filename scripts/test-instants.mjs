@@ -76,6 +76,7 @@ async function runInstant({ label, now, zone }, logDir) {
   };
   delete env.TEST_CLOCK_OFFSET_S;
   let log = `${label}: ${now} in ${zone}\n`;
+  const failed = [];
   const wanted = process.env.INSTANTS_SUITES?.split(',').filter(Boolean);
   for (const [workspace, [command, ...args]] of SUITES.filter(([w]) => !wanted || wanted.includes(w))) {
     const result = await run(
@@ -87,13 +88,11 @@ async function runInstant({ label, now, zone }, logDir) {
       },
     );
     log += `\n===== ${workspace}: exit ${result.code}\n${result.output}`;
-    if (result.code !== 0) {
-      writeFileSync(path.join(logDir, `${label}.log`), log);
-      return { label, ok: false, failed: workspace, seconds: (Date.now() - started) / 1000 };
-    }
+    // Every suite runs, so one pass shows all that an instant breaks.
+    if (result.code !== 0) failed.push(workspace);
   }
   writeFileSync(path.join(logDir, `${label}.log`), log);
-  return { label, ok: true, seconds: (Date.now() - started) / 1000 };
+  return { label, ok: !failed.length, failed: failed.join(', '), seconds: (Date.now() - started) / 1000 };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
