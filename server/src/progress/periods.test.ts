@@ -218,6 +218,13 @@ describe('the migration that adds the period totals', () => {
       { date: '2026-05-04', workouts: 2, minutes: 50, calories: 500, distance: 2.5, volume: 400 },
       { date: '2026-05-05', workouts: 1, minutes: 40, calories: 400, distance: 0, volume: 0 },
     ]);
+    const months = await db
+      .selectFrom('trainingMonths')
+      .select(['month', 'workouts', 'minutes', 'calories', 'distance', 'volume'])
+      .execute();
+    expect(months).toEqual([
+      { month: '2026-05', workouts: 3, minutes: 90, calories: 900, distance: 2.5, volume: 400 },
+    ]);
     // 23:30 UTC on the 4th is the 5th in Tokyo.
     const gymDays = await db
       .selectFrom('gymDays')

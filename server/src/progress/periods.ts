@@ -32,8 +32,9 @@ const USER = -987_654_401;
 const FROM = '\u0000from';
 const TO = '\u0000to';
 
-// At most six months of the member's training days, from the member-and-date key: the same few
-// hundred rows however long the history is. Read on every visit of the Progress screen.
+// Both read on every visit of the Progress screen, each from its member-and-date key: the last
+// seven training days and the last six training months, the same thirteen rows at most however
+// long the history is.
 const daysBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
   db
     .selectFrom('trainingDays')
@@ -41,6 +42,15 @@ const daysBetween = reusable([USER, FROM, TO], (db, userId: number, from: string
     .where('userId', '=', userId)
     .where('date', '>=', from)
     .where('date', '<=', to),
+);
+
+const monthsBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
+  db
+    .selectFrom('trainingMonths')
+    .select(['month', 'workouts', 'minutes', 'calories', 'distance', 'volume'])
+    .where('userId', '=', userId)
+    .where('month', '>=', from)
+    .where('month', '<=', to),
 );
 
 function add(into: PeriodFigures, row: PeriodFigures): void {
@@ -65,8 +75,10 @@ export async function progressPeriods(
   const today = memberToday(now, clock);
   const firstMonth = monthStart(today, MONTHS - 1);
   const firstDay = addDays(today, -(DAYS - 1));
-  const from = firstDay < firstMonth ? firstDay : firstMonth;
-  const rows = await daysBetween(db, userId, from, today);
+  const [dayRows, monthRows] = await Promise.all([
+    daysBetween(db, userId, firstDay, today),
+    monthsBetween(db, userId, firstMonth.slice(0, 7), today.slice(0, 7)),
+  ]);
 
   const days = Array.from({ length: DAYS }, (_, i) => ({ date: addDays(firstDay, i), ...empty() }));
   const months = Array.from({ length: MONTHS }, (_, i) => ({
@@ -75,10 +87,12 @@ export async function progressPeriods(
   }));
   const dayAt = new Map(days.map((d) => [d.date, d]));
   const monthAt = new Map(months.map((m) => [m.month, m]));
-  for (const row of rows) {
+  for (const row of dayRows) {
     const day = dayAt.get(row.date);
     if (day) add(day, row);
-    const month = monthAt.get(row.date.slice(0, 7));
+  }
+  for (const row of monthRows) {
+    const month = monthAt.get(row.month);
     if (month) add(month, row);
   }
   for (const figures of [...days, ...months]) {

@@ -72,12 +72,25 @@ export interface TrainingDaysTable {
   volume: Generated<number>;
 }
 
+/** The same figures added up by the member's calendar month, so six months are six rows. */
+export interface TrainingMonthsTable {
+  userId: number;
+  /** The member's local month, YYYY-MM. */
+  month: string;
+  workouts: number;
+  minutes: number;
+  calories: number;
+  distance: number;
+  volume: number;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     workoutLogs: WorkoutLogsTable;
     activeSessions: ActiveSessionsTable;
     memberTotals: MemberTotalsTable;
     trainingDays: TrainingDaysTable;
+    trainingMonths: TrainingMonthsTable;
     exerciseSets: ExerciseSetsTable;
   }
 }

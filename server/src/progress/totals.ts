@@ -106,6 +106,25 @@ const countTrainingDay = reusable(
       ),
 );
 
+const MONTH = '\u0000month';
+
+const countTrainingMonth = reusable(
+  [USER, MONTH, DAY_MINUTES, DAY_CALORIES, DAY_DISTANCE, DAY_VOLUME],
+  (db, userId: number, month: string, minutes: number, calories: number, distance: number, volume: number) =>
+    db
+      .insertInto('trainingMonths')
+      .values({ userId, month, workouts: 1, minutes, calories, distance, volume })
+      .onConflict((oc) =>
+        oc.columns(['userId', 'month']).doUpdateSet((eb) => ({
+          workouts: eb('trainingMonths.workouts', '+', 1),
+          minutes: eb('trainingMonths.minutes', '+', eb.ref('excluded.minutes')),
+          calories: eb('trainingMonths.calories', '+', eb.ref('excluded.calories')),
+          distance: eb('trainingMonths.distance', '+', eb.ref('excluded.distance')),
+          volume: eb('trainingMonths.volume', '+', eb.ref('excluded.volume')),
+        })),
+      ),
+);
+
 async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise<void> {
   const { firstDay, dayBits } = totals.days.encode();
   await upsertTotals(
@@ -142,7 +161,9 @@ export async function countLog(
     xp: before.xp + xpForLog(log.duration),
     days: before.days.with(dayNumber(date)),
   });
-  await countTrainingDay(db, userId, date, log.duration, log.calories, Number(log.distance ?? 0), volume);
+  const distance = Number(log.distance ?? 0);
+  await countTrainingDay(db, userId, date, log.duration, log.calories, distance, volume);
+  await countTrainingMonth(db, userId, date.slice(0, 7), log.duration, log.calories, distance, volume);
 }
 
 const ROWS_PER_INSERT = 500;
@@ -217,6 +238,30 @@ export async function recountMember(
     await db
       .insertInto('trainingDays')
       .values(rows.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  }
+  const perMonth = new Map<string, DayTotals>();
+  for (const [date, day] of perDay) {
+    const month = perMonth.get(date.slice(0, 7)) ?? {
+      workouts: 0,
+      minutes: 0,
+      calories: 0,
+      distance: 0,
+      volume: 0,
+    };
+    month.workouts += day.workouts;
+    month.minutes += day.minutes;
+    month.calories += day.calories;
+    month.distance += day.distance;
+    month.volume += day.volume;
+    perMonth.set(date.slice(0, 7), month);
+  }
+  await db.deleteFrom('trainingMonths').where('userId', '=', userId).execute();
+  const monthRows = [...perMonth].map(([month, figures]) => ({ userId, month, ...figures }));
+  for (let at = 0; at < monthRows.length; at += ROWS_PER_INSERT) {
+    await db
+      .insertInto('trainingMonths')
+      .values(monthRows.slice(at, at + ROWS_PER_INSERT))
       .execute();
   }
   if (!gymDate) return;

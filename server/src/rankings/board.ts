@@ -19,57 +19,57 @@ export interface PointsAward {
  * stores the session, so a board never counts a session that was not stored.
  */
 export async function awardPoints(db: Db, userId: number, award: PointsAward): Promise<void> {
-  if (!(award.points > 0) && !(award.workouts > 0)) return;
-  const starts = PERIODS.map((period) => periodStart(period, award.date));
-  const [daily, weekly, monthly] = starts;
-  const held = await heldPoints(db, daily, weekly, monthly, userId);
-  await addPoints(db, daily, weekly, monthly, userId, award.points, award.workouts, award.at);
-  for (const [i, period] of PERIODS.entries()) {
-    const before = held.find((row) => row.period === period && row.starts === starts[i])?.points;
-    const after = (before ?? 0) + Math.max(0, award.points);
-    if (before === after) continue;
-    if (before !== undefined) await leaveLevel(db, period, starts[i], before);
-    await joinLevel(db, period, starts[i], after);
-  }
+  const points = Math.max(award.points || 0, 0);
+  if (!(points > 0) && !(award.workouts > 0)) return;
+  const [daily, weekly, monthly] = PERIODS.map((period) => periodStart(period, award.date));
+  const after = await addPoints(db, daily, weekly, monthly, userId, points, award.workouts, award.at);
+  if (!(points > 0)) return;
+  // Each row now holds `points` more than before: the member leaves the level of the figure held
+  // before (none for a row this award opened, as no level is kept for 0 points) and joins the new.
+  const held = (period: Period) => Number(after.find((row) => row.period === period)?.points ?? points);
+  const [d, w, m] = PERIODS.map(held);
+  await leaveLevels(db, daily, weekly, monthly, d - points, w - points, m - points);
+  await joinLevels(db, daily, weekly, monthly, d, w, m);
 }
 
-const heldPoints = reusable(
-  ['\u0000daily', '\u0000weekly', '\u0000monthly', -987_654_395],
-  (db, daily: string, weekly: string, monthly: string, userId: number) =>
-    db
-      .selectFrom('leaderboardPoints')
-      .select(['period', 'starts', 'points'])
-      .where('userId', '=', userId)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('period', '=', 'daily'), eb('starts', '=', daily)]),
-          eb.and([eb('period', '=', 'weekly'), eb('starts', '=', weekly)]),
-          eb.and([eb('period', '=', 'monthly'), eb('starts', '=', monthly)]),
-        ]),
-      ),
-);
+const LEVEL_DAILY = '\u0000levelDaily';
+const LEVEL_WEEKLY = '\u0000levelWeekly';
+const LEVEL_MONTHLY = '\u0000levelMonthly';
+const BEFORE = [-987_654_396, -987_654_397, -987_654_398] as const;
+const AFTER = [-987_654_386, -987_654_385, -987_654_384] as const;
 
-const LEVEL_PERIOD = '\u0000levelPeriod';
-const LEVEL_STARTS = '\u0000levelStarts';
-const LEVEL_POINTS = -987_654_396;
-
-const leaveLevel = reusable(
-  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
-  (db, period: string, starts: string, points: number) =>
+// The three rows are of three periods, so each statement meets each level row at most once.
+const leaveLevels = reusable(
+  [LEVEL_DAILY, LEVEL_WEEKLY, LEVEL_MONTHLY, ...BEFORE],
+  (db, daily: string, weekly: string, monthly: string, d: number, w: number, m: number) =>
     db
       .updateTable('leaderboardLevels')
       .set((eb) => ({ members: eb('members', '-', 1) }))
-      .where('period', '=', period)
-      .where('starts', '=', starts)
-      .where('points', '=', points),
+      .where((eb) =>
+        eb.or(
+          (
+            [
+              ['daily', daily, d],
+              ['weekly', weekly, w],
+              ['monthly', monthly, m],
+            ] as const
+          ).map(([period, starts, points]) =>
+            eb.and([eb('period', '=', period), eb('starts', '=', starts), eb('points', '=', points)]),
+          ),
+        ),
+      ),
 );
 
-const joinLevel = reusable(
-  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
-  (db, period: string, starts: string, points: number) =>
+const joinLevels = reusable(
+  [LEVEL_DAILY, LEVEL_WEEKLY, LEVEL_MONTHLY, ...AFTER],
+  (db, daily: string, weekly: string, monthly: string, d: number, w: number, m: number) =>
     db
       .insertInto('leaderboardLevels')
-      .values({ period, starts, points, members: 1 })
+      .values([
+        { period: 'daily', starts: daily, points: d, members: 1 },
+        { period: 'weekly', starts: weekly, points: w, members: 1 },
+        { period: 'monthly', starts: monthly, points: m, members: 1 },
+      ])
       .onConflict((oc) =>
         oc
           .columns(['period', 'starts', 'points'])
@@ -77,8 +77,8 @@ const joinLevel = reusable(
       ),
 );
 
-// Every stored session adds to its three rows in one statement, compiled once. The rows are of
-// three periods, so no two of them meet the same stored row.
+// Every stored session adds to its three rows in one statement, compiled once, and learns the
+// figures they hold now.
 const addPoints = reusable(
   ['\u0000daily', '\u0000weekly', '\u0000monthly', -987_654_391, -987_654_392, -987_654_393, -987_654_394],
   (
@@ -109,7 +109,8 @@ const addPoints = reusable(
           workouts: eb('leaderboardPoints.workouts', '+', eb.ref('excluded.workouts')),
           reachedAt: eb.ref('excluded.reachedAt'),
         })),
-      ),
+      )
+      .returning(['period', 'points']),
 );
 
 export interface BoardEntry {

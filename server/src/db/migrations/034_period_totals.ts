@@ -5,8 +5,8 @@ import { ownerColumn } from '../sql.js';
  * Totals a member's charts and the gym's challenges read without walking the history:
  *
  * - each training day (the member's own date) also keeps the minutes, calories, miles and lifted
- *   volume (reps × pounds) of its workouts, so weeks and months are sums of at most a few hundred
- *   rows;
+ *   volume (reps × pounds) of its workouts, and each month of the member's calendar the same
+ *   figures added up, so the charts read a dozen rows however long the history is;
  * - each member's workouts and minutes per day of the gym's calendar (the date in GYM_TIME_ZONE of
  *   the instant a workout was finished), the calendar every board and challenge counts in.
  *
@@ -55,7 +55,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await sql`
     insert into leaderboard_levels (period, starts, points, members)
-    select period, starts, points, count(*) from leaderboard_points group by period, starts, points
+    select period, starts, points, count(*) from leaderboard_points where points > 0
+    group by period, starts, points
   `.execute(db);
 
   await sql`
@@ -69,6 +70,23 @@ export async function up(db: Kysely<any>): Promise<void> {
       volume = coalesce((select sum(s.reps * s.weight) from exercise_sets s
         join workout_logs w on w.id = s.log_id
         where w.user_id = training_days.user_id and w.local_date = training_days.date), 0)
+  `.execute(db);
+
+  await db.schema
+    .createTable('training_months')
+    .addColumn('user_id', 'integer', ownerColumn)
+    .addColumn('month', 'varchar(7)', (c) => c.notNull())
+    .addColumn('workouts', 'integer', (c) => c.notNull())
+    .addColumn('minutes', 'integer', (c) => c.notNull())
+    .addColumn('calories', 'integer', (c) => c.notNull())
+    .addColumn('distance', 'double precision', (c) => c.notNull())
+    .addColumn('volume', 'double precision', (c) => c.notNull())
+    .addPrimaryKeyConstraint('training_months_pk', ['user_id', 'month'])
+    .execute();
+  await sql`
+    insert into training_months (user_id, month, workouts, minutes, calories, distance, volume)
+    select user_id, substr(date, 1, 7), sum(workouts), sum(minutes), sum(calories), sum(distance), sum(volume)
+    from training_days group by user_id, substr(date, 1, 7)
   `.execute(db);
 
   const zone = gymZone();
