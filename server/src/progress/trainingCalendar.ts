@@ -109,6 +109,17 @@ export class TrainingCalendar {
   }
 
   /**
+   * Days held in the seven days from `day`, all of them inside the bits held: read as one window
+   * of two bytes, as the weekly streaks ask this of every week of the history on every read.
+   */
+  countWeekFrom(day: number): number {
+    const at = day - this.first;
+    const bits = this.bits;
+    const window = (bits[at >> 3] | ((bits[(at >> 3) + 1] ?? 0) << 8)) >> (at & 7);
+    return BITS_SET[window & 0x7f];
+  }
+
+  /**
    * The longest run of consecutive days held from `from` to `to`. Streaks walk years of days on
    * every read, so whole bytes of days (none held, or all) are taken at once.
    */
@@ -218,7 +229,10 @@ export function countingWeeks(
   const start = Math.max(from, calendar.first);
   const stop = Math.min(to, calendar.end - 1);
   for (let monday = mondayOfDay(start); monday <= stop; monday += 7) {
-    const held = calendar.count(Math.max(monday, start), Math.min(monday + 6, stop));
+    const whole = monday >= start && monday + 6 <= stop;
+    const held = whole
+      ? calendar.countWeekFrom(monday)
+      : calendar.count(Math.max(monday, start), Math.min(monday + 6, stop));
     if (held > 0 && held >= target) weeks.push(monday);
   }
   return weeks;
