@@ -225,7 +225,20 @@ const tiesAhead = reusable(
       ),
 );
 
-/** Members ranked above the one holding `points` since `reachedAt`. */
+const levelsOf = reusable([PERIOD, STARTS], (db, period: string, starts: string) =>
+  db
+    .selectFrom('leaderboardLevels')
+    .select(['points', 'members'])
+    .where('period', '=', period)
+    .where('starts', '=', starts)
+    .where('members', '>', 0)
+    .orderBy('points', 'desc'),
+);
+
+/**
+ * Members ranked above the one holding `points` since `reachedAt`. With `tops`, the members on
+ * higher points come from its kept levels of the board, as old as the top it keeps.
+ */
 export async function countAhead(
   db: Db,
   period: string,
@@ -233,12 +246,15 @@ export async function countAhead(
   points: number,
   reachedAt: number,
   userId: number,
+  tops?: BoardTops,
 ): Promise<number> {
-  const [[above], [ties]] = await Promise.all([
-    membersAbove(db, period, starts, points),
+  const [above, [ties]] = await Promise.all([
+    tops
+      ? tops.membersAbove(db, period, starts, points)
+      : membersAbove(db, period, starts, points).then(([row]) => Number(row?.n ?? 0)),
     tiesAhead(db, period, starts, points, reachedAt, userId),
   ]);
-  return Number(above?.n ?? 0) + Number(ties?.n ?? 0);
+  return above + Number(ties?.n ?? 0);
 }
 
 /** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
@@ -256,6 +272,7 @@ function ranksAbove(a: BoardRow, b: BoardRow): boolean {
  */
 export class BoardTops {
   private readonly kept = new Map<string, { rows: BoardRow[]; until: number }>();
+  private readonly levels = new Map<string, { figures: number[]; atOrAbove: number[]; until: number }>();
   constructor(
     private readonly now: () => number,
     private readonly keepMs = 5000,
@@ -269,6 +286,37 @@ export class BoardTops {
     if (this.kept.size > 50) this.kept.clear();
     this.kept.set(key, { rows, until: this.now() + this.keepMs });
     return rows;
+  }
+
+  /**
+   * Members on more than `points`, from the board's levels (one row per figure held) read once per
+   * period while kept: a rank below the top is then a search, not a sum over every figure held.
+   */
+  async membersAbove(db: Db, period: string, starts: string, points: number): Promise<number> {
+    const key = `${period}/${starts}`;
+    let hit = this.levels.get(key);
+    if (!hit || hit.until <= this.now()) {
+      const figures: number[] = [];
+      const atOrAbove: number[] = [];
+      let members = 0;
+      for (const row of await levelsOf(db, period, starts)) {
+        members += Number(row.members);
+        figures.push(Number(row.points));
+        atOrAbove.push(members);
+      }
+      hit = { figures, atOrAbove, until: this.now() + this.keepMs };
+      if (this.levels.size > 50) this.levels.clear();
+      this.levels.set(key, hit);
+    }
+    // Figures run from the highest down: find how many are above `points`.
+    let low = 0;
+    let high = hit.figures.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (hit.figures[mid] > points) low = mid + 1;
+      else high = mid;
+    }
+    return low > 0 ? hit.atOrAbove[low - 1] : 0;
   }
 }
 
@@ -300,7 +348,7 @@ export async function leaderboard(
     if (at >= 0) rows.splice(at, 0, own);
     else if (rows.length < BOARD_SIZE) rows.push(own);
     else {
-      ownRank = (await countAhead(db, period, starts, own.points, own.reachedAt, userId)) + 1;
+      ownRank = (await countAhead(db, period, starts, own.points, own.reachedAt, userId, tops)) + 1;
     }
   }
 

@@ -157,8 +157,10 @@ describe('a member’s rank', () => {
     const order = [...rows].sort(
       (a, b) => b.points - a.points || a.reachedAt - b.reachedAt || a.userId - b.userId,
     );
+    const tops = new BoardTops(() => 0);
     for (const [i, row] of order.entries()) {
       expect(await countAhead(db, 'weekly', row.starts, row.points, row.reachedAt, row.userId)).toBe(i);
+      expect(await countAhead(db, 'weekly', row.starts, row.points, row.reachedAt, row.userId, tops)).toBe(i);
     }
     const last = order[order.length - 1];
     const board = await leaderboard(db, last.userId, 'weekly', '2034-07-05');
