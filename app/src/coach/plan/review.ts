@@ -1,3 +1,4 @@
+import { countOf } from '../../lib/plural';
 import { parseWorkoutTitle } from '../../workouts/document/titles';
 import { roundHalfUp } from '../builder/form';
 import { formatWeekdays } from '../model/labels';
@@ -44,7 +45,7 @@ export function daysMatchPlan(days: readonly number[], daysPerWeek: number | und
 
 export function scheduleHint(days: readonly number[], daysPerWeek: number | undefined): string {
   if (days.length === daysPerWeek) return `Scheduled ${formatWeekdays(days)}.`;
-  return `Your plan has ${daysPerWeek ?? 0} workouts a week. Pick ${daysPerWeek ?? 0} days for the schedule to match.`;
+  return `Your plan has ${countOf(daysPerWeek ?? 0, 'workout')} a week. Pick ${countOf(daysPerWeek ?? 0, 'day')} for the schedule to match.`;
 }
 
 export interface DayCardParts {
@@ -70,7 +71,7 @@ export function dayCardParts(workout: PlanWorkout): DayCardParts {
   const main = exercises.filter((exercise) => exercise.note !== 'WARM-UP' && exercise.note !== 'COOL-DOWN');
   let line = `⏱ ${workout.duration ?? 0} min`;
   if (workout.kcal) line += ` · 🔥 ~${workout.kcal} kcal`;
-  line += ` · ${main.length} exercises`;
+  line += ` · ${countOf(main.length, 'exercise')}`;
   return {
     dayLabel: day === null ? 'DAY' : `DAY ${day}`,
     title,
