@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dateText } from './coachPlans.js';
 import {
   journeySetup,
   moveClock,
@@ -62,7 +63,8 @@ describe('home dashboard and programs', () => {
     await signInThroughStorage(page, member);
 
     // A new member: the gym's workout of the day on the card, or its empty form on a day without one.
-    const today = await apiGet('/api/workouts/today', token);
+    // Asked for the local day the app asks for, which near midnight is not the server's UTC day.
+    const today = await apiGet(`/api/workouts/today?date=${dateText(new Date())}`, token);
     const gymWorkout = (today.workout ?? null) as Json | null;
     await page.goto('/');
     await expect.poll(() => page.getByText('ROWAN VALE').count()).toBe(1);

@@ -145,6 +145,8 @@ describe('install banner inside the frame', () => {
     setInstallHostForTests(host);
     openApp('/', true);
     await screen.findByTestId('screen');
+    // The banner listens once its frame has mounted, which a loaded machine may not have done yet.
+    await waitFor(() => expect(host.listenerCount).toBe(1));
 
     act(() => host.offer('accepted'));
     expect(screen.getByText('Install Brixa Redidor')).toBeTruthy();
