@@ -1,6 +1,6 @@
 // The gym's boards for 10,000 members with a year of training each and for 100,000 with the last
 // five weeks each (the weekly and monthly boards read only the current period), against GET
-// /healthz of the same server in the same run, read by a member with no points and by members at
+// /healthz of the same server measured just before each read, read by a member with no points and by members at
 // the top, the middle and the bottom of the weekly board. Goals: every read answers at p95 under
 // 50 ms and at no less than 0.3 of /healthz's request rate. A report, not a test: it always exits 0.
 // Run: npx tsx bench/leaderboard.ts [members…]   (default: 10000 100000)
@@ -186,42 +186,35 @@ async function run(Members: number) {
       );
     }
 
-    const healthz = await measureLoad(port, '/healthz');
-    const results = [
-      ['GET /healthz', healthz],
-      [
-        'GET /api/leaderboards/global (weekly)',
-        await measureLoad(port, '/api/leaderboards/global?period=weekly', headers),
-      ],
-      ...(await (async () => {
-        const byPosition: [string, Awaited<ReturnType<typeof measureLoad>>][] = [];
-        for (const [label, asking] of positions) {
-          byPosition.push([
-            `  … weekly, read by the ${label} member`,
-            await measureLoad(port, '/api/leaderboards/global?period=weekly', asking),
-          ]);
-          byPosition.push([
-            `  … monthly, read by the ${label} member`,
-            await measureLoad(port, '/api/leaderboards/global?period=monthly', asking),
-          ]);
-        }
-        return byPosition;
-      })()),
-      [
-        'GET /api/leaderboards/global (monthly)',
-        await measureLoad(port, '/api/leaderboards/global?period=monthly', headers),
-      ],
-      ['GET /api/challenges', await measureLoad(port, '/api/challenges', headers)],
-    ] as [string, Awaited<ReturnType<typeof measureLoad>>][];
-    for (const [label, r] of results) {
+    // One pass to warm the server up; then each read is measured right after /healthz, so a
+    // machine that speeds up or slows down during the run moves both figures of a ratio alike.
+    const reads: [string, string, Record<string, string>][] = [
+      ['GET /api/leaderboards/global (weekly)', '/api/leaderboards/global?period=weekly', headers],
+      ...positions.flatMap(([label, asking]) => [
+        [`  … weekly, read by the ${label} member`, '/api/leaderboards/global?period=weekly', asking] as [
+          string,
+          string,
+          Record<string, string>,
+        ],
+        [`  … monthly, read by the ${label} member`, '/api/leaderboards/global?period=monthly', asking] as [
+          string,
+          string,
+          Record<string, string>,
+        ],
+      ]),
+      ['GET /api/leaderboards/global (monthly)', '/api/leaderboards/global?period=monthly', headers],
+      ['GET /api/challenges', '/api/challenges', headers],
+    ];
+    for (const [, url, asking] of reads)
+      await measureLoad(port, url, asking, { warmUpMs: 0, measureMs: 300 });
+    for (const [label, url, asking] of reads) {
+      const healthz = await measureLoad(port, '/healthz');
+      const r = await measureLoad(port, url, asking);
       const ratio = r.rps / healthz.rps;
-      const verdict =
-        label === 'GET /healthz'
-          ? ''
-          : `  ratio goal >= ${RateGoal}: ${ratio >= RateGoal ? 'met' : 'MISSED'}; p95 goal < ${P95GoalMs} ms: ${r.p95 < P95GoalMs ? 'met' : 'MISSED'}`;
+      const verdict = `  ratio goal >= ${RateGoal}: ${ratio >= RateGoal ? 'met' : 'MISSED'}; p95 goal < ${P95GoalMs} ms: ${r.p95 < P95GoalMs ? 'met' : 'MISSED'}`;
       const failures = r.failed ? `  (${r.failed} failed)` : '';
       console.log(
-        `${label.padEnd(40)} ${r.rps.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)}  p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms${verdict}${failures}`,
+        `${label.padEnd(40)} ${r.rps.toFixed(0).padStart(6)} req/s  of ${healthz.rps.toFixed(0).padStart(6)}  ratio ${ratio.toFixed(2)}  p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms${verdict}${failures}`,
       );
     }
   } finally {
