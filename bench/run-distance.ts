@@ -1,11 +1,17 @@
-// Distance error of the run tracker on three synthetic tracks against their true length: a
-// straight road, laps of a 400 m track, and a city route with a tunnel where the signal is lost.
-// Fixes come once a second with phone-like position noise: a slowly wandering bias (what makes
-// a phone's trace drift off the road for half a minute at a time) plus a small jitter per fix,
-// larger between buildings and just after the signal comes back. Several seeded runs per track.
-// Goal: at most 1% error on each track. A report, not a test: it always exits 0.
+// Distance error of the run tracker on synthetic tracks against their true length: a straight
+// road, laps of a 400 m track, a city route with a tunnel where the signal is lost, a road with a
+// 1 km tunnel, and a run that stands still at a crossing for a minute with 30 s of it without any
+// fix. Fixes come once a second with phone-like position noise: a slowly wandering bias (what
+// makes a phone's trace drift off the road for half a minute at a time) plus a small jitter per
+// fix, larger between buildings and just after the signal comes back, and the receiver's own
+// accuracy estimate with each fix. A receiver that just found the sky again gives a few poor
+// fixes first, which it reports as poor. Several seeded runs per track.
+// Three rules side by side on the same fixes: the plain rule (every fix 10 ft to 0.3 mi from the
+// last accepted one counts, accuracy ignored), the tracker with accuracy ignored, and the tracker.
+// Goal: at most 1% error on each track for the tracker. A report, not a test: it always exits 0.
 // Run: npx tsx bench/run-distance.ts [runs-per-track]
-import { applyFix, newTrack } from '../app/src/run/fixes.js';
+import { applyFix, type FixInput, newTrack } from '../app/src/run/fixes.js';
+import { haversineMiles } from '../app/src/run/geo.js';
 
 const GoalPercent = 1;
 const runsPerTrack = Number(process.argv[2] ?? 20);
@@ -125,6 +131,8 @@ interface Conditions {
   jitterSigma: number;
   /** Stretches of the route without any fix, as [from, to] in metres along it. */
   gaps: Array<[number, number]>;
+  /** A halt at a crossing: where (metres along), how long, and the seconds of it without a fix. */
+  halt?: { at: number; seconds: number; silent: [number, number] };
 }
 
 // Phone receivers smooth their fixes with the Doppler speed, so from one fix to the next the error
@@ -158,37 +166,90 @@ function smoothBias(rand: () => number, sigma: number, seconds: number) {
   return step;
 }
 
-/** Runs the path once at a varying pace and returns the tracker's distance in metres. */
-function trackedMetres(path: Path, conditions: Conditions, seed: number): number {
+/** The fixes of one run of the path at a varying pace, with the receiver's accuracy estimates. */
+function runFixes(path: Path, conditions: Conditions, seed: number): FixInput[] {
   const rand = random(seed);
   const length = pathLength(path);
   const biasX = smoothBias(rand, conditions.biasSigma, conditions.biasSeconds);
   const biasY = smoothBias(rand, conditions.biasSigma, conditions.biasSeconds);
-  let track = newTrack();
+  const fixes: FixInput[] = [];
   let along = 0;
   let second = 0;
-  let sinceGap = Number.POSITIVE_INFINITY;
+  // The receiver starts cold, like one that just found the sky again.
+  let sinceGap = 0;
+  let haltLeft = conditions.halt?.seconds ?? 0;
+  let halted = 0;
   const speed = 2.6 + rand() * 1.2;
   while (along < length) {
     second += 1;
-    along = Math.min(length, along + speed * (0.9 + 0.2 * rand()));
+    let silent = false;
+    if (conditions.halt && along >= conditions.halt.at && haltLeft > 0) {
+      haltLeft -= 1;
+      halted += 1;
+      silent = halted >= conditions.halt.silent[0] && halted < conditions.halt.silent[1];
+    } else {
+      along = Math.min(length, along + speed * (0.9 + 0.2 * rand()));
+    }
     const bias = { x: biasX(), y: biasY() };
-    if (conditions.gaps.some(([from, to]) => along >= from && along <= to)) {
+    if (silent || conditions.gaps.some(([from, to]) => along >= from && along <= to)) {
       sinceGap = 0;
       continue;
     }
     sinceGap += 1;
-    // A receiver that just found the sky again is unsure for a few seconds.
-    const settling = sinceGap < 10 ? 1 + 4 * (1 - sinceGap / 10) : 1;
     const truth = pointAt(path, along);
+    // A receiver that just found the sky again is unsure for a few seconds; its first fixes are
+    // off by tens of metres, and it says so.
+    const settling = sinceGap < 10 ? 1 + 4 * (1 - sinceGap / 10) : 1;
+    const cold = sinceGap <= 3 ? 15 + rand() * 25 : 0;
+    const angle = rand() * 2 * Math.PI;
+    const jitter = conditions.jitterSigma * settling;
     const seen = {
-      x: truth.x + bias.x + gaussian(rand) * conditions.jitterSigma * settling,
-      y: truth.y + bias.y + gaussian(rand) * conditions.jitterSigma * settling,
+      x: truth.x + bias.x + gaussian(rand) * jitter + cold * Math.cos(angle),
+      y: truth.y + bias.y + gaussian(rand) * jitter + cold * Math.sin(angle),
     };
-    track = applyFix(track, { ...toLatLng(seen), at: Date.UTC(2026, 0, 1) + second * 1000 }).track;
+    // Phones report about the 68% radius of their error, never below 3 m, with some spread.
+    const spread = Math.hypot(conditions.biasSigma, jitter, cold);
+    const accuracy = Math.max(3, 1.5 * spread * (0.8 + 0.4 * rand()));
+    fixes.push({ ...toLatLng(seen), accuracy, at: Date.UTC(2026, 0, 1) + second * 1000 });
   }
+  return fixes;
+}
+
+const MinStepMiles = 10 / 5280;
+const PlainMaxStepMiles = 0.3;
+
+/** The plain rule: from the last accepted fix, a step of 10 ft to 0.3 mi counts; nothing else. */
+function plainMetres(fixes: FixInput[]): number {
+  let last: FixInput | undefined;
+  let miles = 0;
+  for (const fix of fixes) {
+    if (!last) {
+      last = fix;
+      continue;
+    }
+    const d = haversineMiles(last, fix);
+    if (d < MinStepMiles || d > PlainMaxStepMiles) continue;
+    miles += d;
+    last = fix;
+  }
+  return miles * MetresPerMile;
+}
+
+function trackerMetres(fixes: FixInput[], useAccuracy: boolean): number {
+  let track = newTrack();
+  for (const fix of fixes) track = applyFix(track, useAccuracy ? fix : { ...fix, accuracy: null }).track;
   return track.distance * MetresPerMile;
 }
+
+/** A gently winding 4 km road; the tunnel takes it under a ridge from 1.5 to 2.5 km. */
+const ridgeRoad: Path = Array.from({ length: 401 }, (_, i) => ({ x: i * 10, y: 40 * Math.sin(i / 40) }));
+const ridgeTunnel: Conditions = { ...OpenSky, gaps: [[1500, 2500]] };
+/** A 3 km road with a minute's halt at a crossing halfway, 30 s of it without any fix. */
+const haltRoad: Path = [
+  { x: 0, y: 0 },
+  { x: 3000 * Math.cos(1.1), y: 3000 * Math.sin(1.1) },
+];
+const haltAtCrossing: Conditions = { ...City, gaps: [], halt: { at: 1500, seconds: 60, silent: [15, 45] } };
 
 const cases: Array<{ name: string; path: Path; conditions: Conditions }> = [
   { name: 'straight road, 5 km', path: straightRoad, conditions: OpenSky },
@@ -196,26 +257,136 @@ const cases: Array<{ name: string; path: Path; conditions: Conditions }> = [
   { name: 'city route with a 400 m tunnel', path: cityRoute, conditions: City },
   // The same streets with the signal never lost: what the gap costs is the difference.
   { name: '(city route, no tunnel)', path: cityRoute, conditions: { ...City, gaps: [] } },
+  { name: 'road with a 1 km tunnel', path: ridgeRoad, conditions: ridgeTunnel },
+  { name: 'halt with a 30 s drop-out', path: haltRoad, conditions: haltAtCrossing },
 ];
 
 const describe = (c: Conditions) =>
-  `bias ${c.biasSigma} m over ${c.biasSeconds} s, jitter ${c.jitterSigma} m${c.gaps.length ? ', one signal gap' : ''}`;
+  `bias ${c.biasSigma} m over ${c.biasSeconds} s, jitter ${c.jitterSigma} m` +
+  `${c.gaps.length ? ', one signal gap' : ''}${c.halt ? `, ${c.halt.seconds} s halt` : ''}`;
 
-console.log(
-  `Run tracker distance error, ${runsPerTrack} runs per track (goal: at most ${GoalPercent}% on each)`,
-);
-for (const { name, path, conditions } of cases) {
-  const truth = pathLength(path);
-  const errors = Array.from({ length: runsPerTrack }, (_, i) => {
-    const measured = trackedMetres(path, conditions, 1000 + i);
-    return ((measured - truth) / truth) * 100;
-  });
+function summary(errors: number[]) {
   const mean = errors.reduce((s, e) => s + e, 0) / errors.length;
   const meanAbs = errors.reduce((s, e) => s + Math.abs(e), 0) / errors.length;
   const worst = errors.reduce((w, e) => (Math.abs(e) > Math.abs(w) ? e : w), 0);
-  const verdict = meanAbs <= GoalPercent ? 'meets the goal' : 'misses the goal';
+  return { mean, meanAbs, worst };
+}
+
+const pct = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)}%`.padStart(8);
+
+console.log(
+  `Run tracker distance error, ${runsPerTrack} runs per track (goal: at most ${GoalPercent}% mean |error| on each)`,
+);
+console.log(
+  `  ${'track'.padEnd(32)} ${'true'.padStart(9)}  ${'plain'.padStart(8)}  ${'no acc.'.padStart(8)}  ` +
+    `${'tracker'.padStart(8)}  ${'|err|'.padStart(8)}  ${'worst'.padStart(8)}`,
+);
+let met = 0;
+for (const { name, path, conditions } of cases) {
+  const truth = pathLength(path);
+  const plain: number[] = [];
+  const noAccuracy: number[] = [];
+  const tracker: number[] = [];
+  for (let i = 0; i < runsPerTrack; i++) {
+    const fixes = runFixes(path, conditions, 1000 + i);
+    const error = (metres: number) => ((metres - truth) / truth) * 100;
+    plain.push(error(plainMetres(fixes)));
+    noAccuracy.push(error(trackerMetres(fixes, false)));
+    tracker.push(error(trackerMetres(fixes, true)));
+  }
+  const now = summary(tracker);
+  const ok = now.meanAbs <= GoalPercent;
+  if (ok) met += 1;
   console.log(
-    `  ${name.padEnd(32)} true ${(truth / 1000).toFixed(3)} km  mean error ${mean.toFixed(2)}%  ` +
-      `mean |error| ${meanAbs.toFixed(2)}%  worst ${worst.toFixed(2)}%  (${verdict}; ${describe(conditions)})`,
+    `  ${name.padEnd(32)} ${`${(truth / 1000).toFixed(3)} km`.padStart(9)}  ${pct(summary(plain).mean)}  ` +
+      `${pct(summary(noAccuracy).mean)}  ${pct(now.mean)}  ${pct(now.meanAbs)}  ${pct(now.worst)}  ` +
+      `${ok ? 'meets' : 'MISSES'} (${describe(conditions)})`,
   );
 }
+console.log(`  ${met} of ${cases.length} tracks within ${GoalPercent}%`);
+
+// ---- Bytes written to keep a two-hour run ------------------------------------------------------
+// The tracker's own rules drive a two-hour run (a fix a second on a long road, the clock every
+// 500 ms), and every keep it asks for goes to a storage that counts what reaches it. Beside it:
+// the same run written whole at each of those keeps, and written whole at every accepted fix as
+// the tracker did before. Goal: under 5 MiB for the two hours.
+const { runTransition, initialRunState } = await import('../app/src/run/model.js');
+const { keepRun, dropKeptRun } = await import('../app/src/run/keptRun.js');
+const storage = await import('../app/src/platform/storage/index.js');
+
+const MiB = 1024 * 1024;
+const TwoHours = 2 * 3600;
+const longRoad: Path = [
+  { x: 0, y: 0 },
+  { x: 40_000 * Math.cos(0.7), y: 40_000 * Math.sin(0.7) },
+];
+const fixes = runFixes(longRoad, OpenSky, 77).slice(0, TwoHours);
+const counting = storage.createMemoryBackend();
+let bytes = 0;
+let writes = 0;
+const set = counting.set.bind(counting);
+counting.set = (key: string, value: string) => {
+  bytes += key.length + value.length;
+  writes += 1;
+  return set(key, value);
+};
+storage.setStorageBackendForTests(counting);
+
+let state = initialRunState({
+  weight: 154,
+  age: 35,
+  savedRuns: [],
+  pairedStrap: null,
+  keptRun: null,
+  memberId: '7',
+});
+let keeps = 0;
+let wholeAtKeeps = 0;
+let wholeAtFixes = 0;
+let wholeWrites = 0;
+const t0 = fixes[0].at - 1000;
+const send = (event: Parameters<typeof runTransition>[1]) => {
+  const step = runTransition(state, event, '7');
+  const accepted =
+    event.type === 'fix' && step.state.run?.track.route.length !== state.run?.track.route.length;
+  state = step.state;
+  for (const effect of step.effects) {
+    if (effect.type !== 'keepRun') continue;
+    keeps += 1;
+    wholeAtKeeps += JSON.stringify(effect.kept).length;
+    keepRun(effect.kept);
+  }
+  if ((accepted || event.type === 'start') && state.run) {
+    wholeWrites += 1;
+    wholeAtFixes += JSON.stringify({
+      memberId: '7',
+      weight: 154,
+      age: 35,
+      goal: 300,
+      goalOn: true,
+      run: state.run,
+    }).length;
+  }
+};
+send({ type: 'start', at: t0, positionAvailable: true, key: 'bench-run' });
+for (const fix of fixes) {
+  send({ type: 'tick', at: fix.at - 500 });
+  send({ type: 'tick', at: fix.at });
+  send({ type: 'fix', lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy ?? null, at: fix.at });
+}
+await storage.deviceStorageSettled();
+const points = state.run?.track.route.length ?? 0;
+const mib = (n: number) => `${(n / MiB).toFixed(2)} MiB`;
+console.log(
+  `\nKept run over two hours (${fixes.length} fixes, ${points} on the route; goal: under 5 MiB written)`,
+);
+console.log(
+  `  appended in batches   ${mib(bytes).padStart(11)} in ${writes} writes (${keeps} keeps)  ${bytes < 5 * MiB ? 'meets' : 'MISSES'}`,
+);
+console.log(
+  `  whole at each keep    ${mib(wholeAtKeeps).padStart(11)}  ×${(wholeAtKeeps / bytes).toFixed(1)}`,
+);
+console.log(
+  `  whole at every fix    ${mib(wholeAtFixes).padStart(11)} in ${wholeWrites} writes  ×${(wholeAtFixes / bytes).toFixed(1)} (before)`,
+);
+dropKeptRun('7');

@@ -45,6 +45,14 @@ const deviceRecorder = () => {
 const label = (page: Page) => page.getByTestId('phase-label');
 const clock = (page: Page) => page.getByTestId('clock');
 
+/** Moves the page's clock on second by second, letting the page draw between them. */
+async function secondsPass(page: Page, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(15);
+  }
+}
+
 async function step(page: Page, name: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await page.getByRole('button', { name, exact: true }).click();
 }
@@ -145,6 +153,56 @@ describe('interval timers', () => {
     ]);
     await page.getByRole('button', { name: '✕ End' }).click();
     await page.getByText('My Custom Timers').waitFor();
+    await context.close();
+  });
+
+  it('builds an EMOM, saves it beside an older timer, and runs it minute by minute', async () => {
+    const member = await registerViaApi(server.url, 'Emom Eli');
+    const context = await phoneContext(browser, server.url);
+    await context.addInitScript(deviceRecorder);
+    const page = await context.newPage();
+    await page.clock.install();
+    await signInThroughStorage(page, member);
+    // A timer saved by an earlier version of the app is on the device already.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'brixa_custom_timers',
+        JSON.stringify([{ id: 't_1', type: 'amrap', name: 'Old Cap', minutes: 15 }]),
+      ),
+    );
+    await page.goto('/timers');
+    await page.getByText('15 min AMRAP').waitFor();
+
+    await page.getByRole('button', { name: /EMOM/ }).click();
+    await page.getByRole('heading', { name: 'EMOM' }).waitFor();
+    await page.getByRole('textbox').first().fill('Burpee EMOM');
+    await step(page, 'Minutes −', 8);
+    await step(page, 'Work each minute (seconds) −', 2);
+    await page.getByText('Rest for the last 30s of each minute.').waitFor();
+    await page.getByRole('button', { name: '💾 SAVE' }).click();
+    await page.getByRole('button', { name: 'SAVED ✓' }).waitFor();
+    await screenshot(page, 'timers-emom-editor');
+    await page.getByRole('button', { name: '‹ Back' }).click();
+    await page.getByText('30s work every minute × 2').waitFor();
+    expect(await page.getByText('15 min AMRAP').count()).toBe(1);
+
+    await page.getByRole('button', { name: /^Burpee EMOM/ }).click();
+    expect([await label(page).textContent(), await clock(page).textContent()]).toEqual(['WORK', '00:30']);
+    await page.getByRole('button', { name: '▶ START' }).click();
+    await secondsPass(page, 31);
+    expect([await label(page).textContent(), await page.getByText('Round 1 / 2').count()]).toEqual([
+      'REST',
+      1,
+    ]);
+    await screenshot(page, 'timers-emom-rest');
+    await secondsPass(page, 30);
+    expect([await label(page).textContent(), await page.getByText('Round 2 / 2').count()]).toEqual([
+      'WORK',
+      1,
+    ]);
+    await secondsPass(page, 60);
+    await page.getByText('TIMER COMPLETE').waitFor();
+    expect(await page.getByText('Burpee EMOM · 02:00 total').count()).toBe(1);
     await context.close();
   });
 });

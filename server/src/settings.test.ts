@@ -36,6 +36,34 @@ describe('settings for several nodes', () => {
   });
 
   it.each([
+    [{}, []],
+    [{ VITE_MAP_STYLE_URL: '/maps/style.json' }, []],
+    [{ VITE_MAP_STYLE_URL: 'https://tiles.example.com/style.json?key=k1' }, ['https://tiles.example.com']],
+    [
+      {
+        VITE_MAP_STYLE_URL: 'https://old.example.com/s.json',
+        MAP_STYLE_URL: 'https://maps.example.com/s.json',
+      },
+      ['https://maps.example.com'],
+    ],
+    [
+      { API_BASE: 'https://api.example.com', MAP_STYLE_URL: 'https://maps.example.com/s.json' },
+      ['https://api.example.com', 'wss://api.example.com', 'https://maps.example.com'],
+    ],
+  ])('lets the pages connect to the API base and the map style of %j', (env, origins) => {
+    expect(loadSettings({ DATA_DIR: dataDir, ...env }).connectOrigins).toEqual(origins);
+  });
+
+  it.each([
+    'ftp://maps.example.com/s.json',
+    'maps.example.com/style.json?key=secret-key',
+    '//maps.example.com',
+  ])('refuses the map style %j without repeating it', (value) => {
+    const load = () => loadSettings({ DATA_DIR: dataDir, MAP_STYLE_URL: value });
+    expect(load).toThrow('MAP_STYLE_URL must be an http or https address or a path.');
+  });
+
+  it.each([
     [{}, 'a few'],
     [{ DESIGN_THREADS: '0' }, 0],
     [{ DESIGN_THREADS: '3', DESIGN_LEASE_SECONDS: '10' }, 3],

@@ -116,6 +116,29 @@ function connectOriginsSetting(raw: string | undefined): string[] {
   return [url.origin, socket];
 }
 
+/**
+ * The origin of the map style the pages are built to draw routes on (MAP_STYLE_URL, else the
+ * build's VITE_MAP_STYLE_URL), which they must be let connect to. A path from `/` is on our own
+ * origin.
+ */
+// A style address may carry the tile provider's key: it is not repeated back.
+const MapStyleRefused = 'MAP_STYLE_URL must be an http or https address or a path.';
+
+function mapOriginSetting(raw: string | undefined): string[] {
+  const text = (raw ?? '').trim();
+  if (!text || (text.startsWith('/') && !text.startsWith('//'))) return [];
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(MapStyleRefused);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(MapStyleRefused);
+  }
+  return [url.origin];
+}
+
 /** GYM_TIME_ZONE: an IANA zone name; the server's own zone when unset. */
 function gymTimeZoneSetting(raw: string | undefined): string {
   const zone = (raw ?? '').trim() || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
@@ -161,7 +184,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    connectOrigins: connectOriginsSetting(env.API_BASE ?? env.VITE_API_BASE),
+    connectOrigins: [
+      ...connectOriginsSetting(env.API_BASE ?? env.VITE_API_BASE),
+      ...mapOriginSetting(env.MAP_STYLE_URL ?? env.VITE_MAP_STYLE_URL),
+    ],
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     jwtSecret: signingSecret(env, dataDir, databaseUrl.startsWith('postgres')),
     authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 20, 1, 100000),

@@ -8,7 +8,7 @@ export {
   type StopLink,
   scanForStraps,
 } from './link';
-export { parseHeartRateMeasurement } from './measurement';
+export { heartRateReading, parseHeartRateMeasurement } from './measurement';
 export {
   loadRememberedStrap,
   type RememberedStrap,

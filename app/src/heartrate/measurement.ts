@@ -19,3 +19,8 @@ function toBytes(value: DataView | ArrayBuffer | Uint8Array | readonly number[])
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   return Uint8Array.from(value, (n) => n & 0xff);
 }
+
+/** A reading as the screens hold it: 0 (no skin contact, a short value) is no reading at all. */
+export function heartRateReading(bpm: number): number | null {
+  return Number.isFinite(bpm) && bpm > 0 ? bpm : null;
+}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { connectStrap, type StopLink, scanForStraps } from './link';
+import { heartRateReading } from './measurement';
 import {
   loadRememberedStrap,
   type RememberedStrap,
@@ -74,7 +75,7 @@ export function useStrapPairing(): StrapPairing {
         stop = await connectStrap(
           candidate.deviceId,
           (reading) => {
-            if (stopLink.current === stop && mounted.current) setBpm(reading);
+            if (stopLink.current === stop && mounted.current) setBpm(heartRateReading(reading));
           },
           () => {
             if (stopLink.current !== stop) return;

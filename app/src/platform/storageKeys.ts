@@ -18,6 +18,7 @@ export const StorageKeys = {
   goals: 'brixa_goals',
   wearablesConnected: 'brixa_wearables_connected',
   pendingWorkoutLogs: 'brixa_pending_workout_logs_v1',
+  /** A run in progress as the app kept it before runs were kept per member; read, never written. */
   activeRun: 'brixa_active_run_v1',
   /** The "Larger text" and "Higher contrast" switches of More: a setting of this device. */
   display: 'brixa_display_v1',
@@ -38,4 +39,12 @@ export function waterKey(date: string): string {
 /** The route of one saved run, by the run's id. */
 export function runRouteKey(runId: string): string {
   return `brixa_run_route_${runId}`;
+}
+
+/**
+ * A member's run in progress: its totals under this key, its route in numbered parts under keys
+ * that start with it (see run/keptRun.ts). One per member, so members sharing a phone keep theirs.
+ */
+export function activeRunKey(memberId: string | null): string {
+  return `brixa_active_run_v2_${memberId ?? 'guest'}`;
 }

@@ -13,7 +13,7 @@ import { createFakeWakeLock, setWakeLockForTests } from '../platform/wakeLock';
 const api = vi.hoisted(() => ({ logProgress: vi.fn() }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
-const { RunTrackerScreen } = await import('./RunTrackerScreen');
+const { RunTrackerScreen, TooShortToLog } = await import('./RunTrackerScreen');
 
 const Strap = { deviceId: 'hr-1', name: 'Polar H10' };
 const Measurement = {
@@ -158,12 +158,13 @@ describe('a run on the screen', () => {
     press('✕ End Run');
     expect(screen.getByText('RUN COMPLETE')).toBeTruthy();
     expect(screen.getByText('Avg BPM')).toBeTruthy();
+    expect(screen.queryByText(TooShortToLog)).toBeNull();
     expect(lock.held()).toBe(false);
     expect(position.watching).toBe(0);
     const [saved] = JSON.parse(backend.values.get('brixa_saved_runs') ?? '[]');
     expect(saved).toMatchObject({ avgHr: 150, maxHr: 150, goalCal: 300 });
     expect(saved.distance).toBeCloseTo(0.276, 2);
-    expect(backend.values.has('brixa_active_run_v1')).toBe(false);
+    expect([...backend.values.keys()].filter((k) => k.startsWith('brixa_active_run'))).toEqual([]);
     await later(0);
     expect(api.logProgress).toHaveBeenCalledWith(
       undefined,
@@ -189,6 +190,54 @@ describe('a run on the screen', () => {
     setShareSheetForTests(null);
   });
 
+  it('keeps the fixes since the last keep when the page goes away', async () => {
+    open();
+    press('▶ START RUN');
+    const keptPoints = () =>
+      [...backend.values.entries()]
+        .filter(([key]) => key.startsWith('brixa_active_run_v2_7_b'))
+        .reduce((n, [, value]) => n + JSON.parse(value).length, 0);
+    for (let i = 0; i <= 3; i++) {
+      act(() => position.emit({ lat: 40 + i * 0.0001, lng: -74, accuracy: 5 }));
+      await later(1000);
+    }
+    expect(keptPoints()).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await later(0);
+    expect(keptPoints()).toBe(4);
+  });
+
+  it('clears the GPS notice at the next usable fix, not at a poor one', async () => {
+    open();
+    press('▶ START RUN');
+    act(() => position.fail({ kind: 'unavailable', message: 'timeout' }));
+    expect(screen.getByText('Unable to get GPS signal.')).toBeTruthy();
+    act(() => position.emit({ lat: 40, lng: -74, accuracy: 60 }));
+    expect(screen.getByText('Unable to get GPS signal.')).toBeTruthy();
+    expect(screen.getByText('±60m GPS')).toBeTruthy();
+    act(() => position.emit({ lat: 40, lng: -74, accuracy: 6 }));
+    expect(screen.queryByText('Unable to get GPS signal.')).toBeNull();
+  });
+
+  it.each([
+    [59_000, false],
+    [61_000, true],
+  ])('after %s ms of running, logs the run as a workout: %s', async (ms, logged) => {
+    api.logProgress.mockClear();
+    open();
+    press('▶ START RUN');
+    await later(ms);
+    press('✕ End Run');
+    expect(screen.getByText('RUN COMPLETE')).toBeTruthy();
+    expect(screen.queryByText(TooShortToLog) !== null).toBe(!logged);
+    // Either way the run is in the phone's own list.
+    expect(JSON.parse(backend.values.get('brixa_saved_runs') ?? '[]')).toHaveLength(1);
+    await later(0);
+    expect(api.logProgress).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
   it('closes the strap and the watch when the screen is left mid-run, and keeps the run', async () => {
     const view = await pairAndStart();
     expect(position.watching).toBe(1);
@@ -198,7 +247,7 @@ describe('a run on the screen', () => {
     expect(position.watching).toBe(0);
     expect(central.connected.size).toBe(0);
     expect(lock.held()).toBe(false);
-    expect(JSON.parse(backend.values.get('brixa_active_run_v1') ?? 'null')?.run.lastSeen).toBe(Date.now());
+    expect(JSON.parse(backend.values.get('brixa_active_run_v2_7') ?? 'null')?.run.lastSeen).toBe(Date.now());
 
     open();
     expect(screen.getByText(/this run was not ended/)).toBeTruthy();

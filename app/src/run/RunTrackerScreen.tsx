@@ -6,14 +6,19 @@ import { Alert, Button, FullScreenPage, NumberField, SmallLabel, TextButton } fr
 import { paceOf } from './calories';
 import { exportRunGpx, runHasRoute } from './exportRun';
 import { formatDuration, formatPace } from './format';
+import type { RoutePoint } from './geo';
+import { RouteView } from './map/RouteView';
+import { mapStyleUrl } from './map/style';
 import { activeGoal, caloriesOf, goalPercent, MaxGoal, MinGoal, type RunState, resultZone } from './model';
-import { Panel, RouteSketch, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
-import type { SavedRun } from './savedRuns';
+import { Panel, Switch, Tile, ZoneBreakdown, ZoneStrip } from './pieces';
+import { loadRunRoute, type SavedRun } from './savedRuns';
+import { MinFiledSeconds } from './serverLog';
 import { useRunTracker } from './useRunTracker';
 
 type Tracker = ReturnType<typeof useRunTracker>;
 
 const ExportFailed = 'This run could not be exported on this device.';
+export const TooShortToLog = 'Runs shorter than a minute are not logged as workouts.';
 
 /** Exports a run's GPX file and remembers whether the device refused, to say so. */
 function useGpxExport() {
@@ -153,6 +158,44 @@ function StrapCard({ tracker }: { tracker: Tracker }) {
   );
 }
 
+/** One of the recent runs; one with its route kept shows it (on a map when a style is set) on a tap. */
+function RecentRun({ run, onExport }: { run: SavedRun; onExport: () => void }) {
+  const [route, setRoute] = useState<RoutePoint[] | null>(null);
+  const hasRoute = runHasRoute(run);
+  return (
+    <div style={{ ...Panel, padding: '10px 12px', marginBottom: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <div style={{ fontSize: 14, fontWeight: 700 }}>
+            {run.distance.toFixed(2)} mi · {formatDuration(run.elapsed)}
+          </div>
+          <div style={{ fontSize: 11, color: color('whiteMid'), marginTop: 2 }}>{recentRunLine(run)}</div>
+        </div>
+        {hasRoute ? (
+          <button
+            type="button"
+            style={{ ...TextButton, fontSize: 10 }}
+            aria-expanded={route !== null}
+            onClick={() => setRoute(route ? null : loadRunRoute(run.id))}
+          >
+            {route ? 'Hide route' : 'Route'}
+          </button>
+        ) : null}
+        {hasRoute ? (
+          <button type="button" style={{ ...TextButton, fontSize: 10 }} onClick={onExport}>
+            GPX
+          </button>
+        ) : null}
+      </div>
+      {route && route.length >= 2 ? (
+        <div style={{ marginTop: 10, marginBottom: -14 }}>
+          <RouteView route={route} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 function SetupView({ tracker }: { tracker: Tracker }) {
   const navigate = useNavigate();
   const { state, dispatch } = tracker;
@@ -245,34 +288,7 @@ function SetupView({ tracker }: { tracker: Tracker }) {
           <h2 style={{ ...SmallLabel, margin: '0 0 8px' }}>Recent Runs</h2>
           {gpx.failed ? <Alert text={ExportFailed} /> : null}
           {state.savedRuns.slice(0, 5).map((run) => (
-            <div
-              key={run.id}
-              style={{
-                ...Panel,
-                padding: '10px 12px',
-                marginBottom: 8,
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <div style={{ flex: 1 }}>
-                <div style={{ fontSize: 14, fontWeight: 700 }}>
-                  {run.distance.toFixed(2)} mi · {formatDuration(run.elapsed)}
-                </div>
-                <div style={{ fontSize: 11, color: color('whiteMid'), marginTop: 2 }}>
-                  {recentRunLine(run)}
-                </div>
-              </div>
-              {runHasRoute(run) ? (
-                <button
-                  type="button"
-                  style={{ ...TextButton, fontSize: 10 }}
-                  onClick={() => void gpx.run(run)}
-                >
-                  GPX
-                </button>
-              ) : null}
-            </div>
+            <RecentRun key={run.id} run={run} onExport={() => void gpx.run(run)} />
           ))}
         </section>
       ) : null}
@@ -307,7 +323,7 @@ function RunningView({ tracker }: { tracker: Tracker }) {
         }
       />
       <Alert text={state.error} />
-      <RouteSketch route={run.track.route} />
+      <RouteView route={run.track.route} />
       <div style={{ textAlign: 'center', marginBottom: 14 }}>
         <div style={SmallLabel}>Miles</div>
         <div style={{ fontSize: 64, fontWeight: 900, lineHeight: 1 }} data-testid="run-distance">
@@ -392,6 +408,7 @@ function DoneView({ tracker }: { tracker: Tracker }) {
         {result.goalMet === true ? '🏆' : '🏁'}
       </div>
       <h1 style={{ ...Title, fontSize: 24, margin: '6px 0' }}>RUN COMPLETE</h1>
+      {state.resultRoute.length >= 2 && mapStyleUrl() ? <RouteView route={state.resultRoute} /> : null}
       {result.goalMet === true ? (
         <div style={{ color: color('gold'), fontWeight: 700, marginBottom: 6 }}>Calorie goal reached!</div>
       ) : null}
@@ -401,6 +418,9 @@ function DoneView({ tracker }: { tracker: Tracker }) {
         <Tile value={formatPace(result.pace)} label="Min / Mi" />
         <Tile value={Math.round(result.calories)} label="Calories" accent="gold" />
       </div>
+      {result.elapsed < MinFiledSeconds ? (
+        <p style={{ fontSize: 12, color: color('whiteDim'), margin: '0 0 12px' }}>{TooShortToLog}</p>
+      ) : null}
       {shownHr !== null ? (
         <section style={{ ...Panel, textAlign: 'left' }} aria-label="Heart Rate">
           <div style={{ ...SmallLabel, marginBottom: 8 }}>Heart Rate</div>

@@ -7,11 +7,27 @@ export const GpxMimeType = 'application/gpx+xml';
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** Degrees as GPX wants them: at most 7 decimals (about a centimetre), longitude in [-180, 180). */
-function degrees(value: number, longitude: boolean): string {
-  let v = value;
-  if (longitude && v >= 180) v -= 360;
-  return String(Math.round(v * 1e7) / 1e7);
+const UnitsPerDegree = 10_000_000;
+const FullTurn = 360 * UnitsPerDegree;
+const HalfTurn = 180 * UnitsPerDegree;
+const QuarterTurn = 90 * UnitsPerDegree;
+
+/**
+ * Degrees as GPX wants them: plain decimal notation (the schema's decimal type has no exponent
+ * form, so never `1e-7`), at most 7 decimals (about a centimetre), latitude in [-90, 90] and
+ * longitude in [-180, 180). The rounding is done on whole ten-millionths first, so a longitude
+ * that rounds up to 180 is written as -180, the same meridian.
+ */
+export function gpxDegrees(value: number, longitude: boolean): string {
+  let units = Math.round(value * UnitsPerDegree);
+  if (longitude) units = ((((units + HalfTurn) % FullTurn) + FullTurn) % FullTurn) - HalfTurn;
+  else units = Math.min(QuarterTurn, Math.max(-QuarterTurn, units));
+  if (units === 0) return '0';
+  const whole = Math.floor(Math.abs(units) / UnitsPerDegree);
+  const fraction = String(Math.abs(units) % UnitsPerDegree)
+    .padStart(7, '0')
+    .replace(/0+$/, '');
+  return `${units < 0 ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
 }
 
 export function runTitle(run: SavedRun): string {
@@ -52,7 +68,7 @@ export function buildGpx(run: SavedRun, route: RoutePoint[]): string {
       '    <trkseg>',
       ...segment.map((p) => {
         const time = p.t !== undefined ? `<time>${new Date(p.t).toISOString()}</time>` : '';
-        return `      <trkpt lat="${degrees(p.lat, false)}" lon="${degrees(p.lng, true)}">${time}</trkpt>`;
+        return `      <trkpt lat="${gpxDegrees(p.lat, false)}" lon="${gpxDegrees(p.lng, true)}">${time}</trkpt>`;
       }),
       '    </trkseg>',
     ]),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runCalories } from './calories';
 import { applyFix, type FixInput, newTrack, type TrackState } from './fixes';
 import { formatDuration, formatPace } from './format';
-import { FeetPerMile, haversineMiles } from './geo';
+import { FeetPerMile, haversineMiles, MetresPerMile } from './geo';
 
 /** A point `feet` north of the start; a degree of latitude is 69.09 miles on this sphere. */
 const MilesPerDegree = (3958.8 * Math.PI) / 180;
@@ -47,10 +47,39 @@ describe('fix acceptance', () => {
     expect(track.route).toHaveLength(outcome === 'accepted' ? 2 : 1);
   });
 
-  it('takes a first fix whatever its accuracy and keeps the last accepted point as the reference', () => {
+  it('keeps the last accepted point as the reference across a lone jump', () => {
     const { track, outcomes } = feed([north(0, 0), north(0.31, 1000), north(0.01, 2000)]);
     expect(outcomes).toEqual(['first', 'jump', 'accepted']);
     expect(track.distance).toBeCloseTo(0.01, 9);
+  });
+
+  it('places no fix the receiver reports as worse than 25 m, not even the first', () => {
+    const metres = (m: number) => m / MetresPerMile;
+    const { track, outcomes } = feed([
+      { ...north(0, 0), accuracy: 48 },
+      { ...north(metres(30), 1000), accuracy: 8 },
+      { ...north(metres(60), 2000), accuracy: 25.5 },
+      { ...north(metres(70), 3000), accuracy: 25 },
+    ]);
+    expect(outcomes).toEqual(['inaccurate', 'first', 'inaccurate', 'accepted']);
+    expect(track.distance * MetresPerMile).toBeCloseTo(40, 6);
+    expect(track.route).toHaveLength(2);
+  });
+
+  // The floor is 10 feet (3.05 m) or 1.5 × the larger accuracy of the two fixes.
+  it.each([
+    ['good fixes, 4 m apart', 2, 2, 4, 'accepted'],
+    ['a 4 m fix, 5.9 m away', 4, 3, 5.9, 'tooClose'],
+    ['a 4 m fix, 6.1 m away', 4, 3, 6.1, 'accepted'],
+    ['after a 10 m fix, 14 m away', 10, 3, 14, 'tooClose'],
+    ['after a 10 m fix, 16 m away', 10, 3, 16, 'accepted'],
+    ['unknown accuracy, 3.1 m away', null, null, 3.1, 'accepted'],
+  ])('scales the step floor with the reported accuracy: %s', (_, first, second, metres, outcome) => {
+    const { outcomes } = feed([
+      { ...north(0, 0), accuracy: first },
+      { ...north(metres / MetresPerMile, 5000), accuracy: second },
+    ]);
+    expect(outcomes).toEqual(['first', outcome]);
   });
 
   it('resumes counting after a tunnel of half a mile, with the gap when a runner could cover it', () => {

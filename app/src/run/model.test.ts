@@ -4,6 +4,7 @@ import {
   GoalVibration,
   type InitialInputs,
   initialRunState,
+  KeepEveryMs,
   type RunEffect,
   type RunEvent,
   type RunState,
@@ -219,7 +220,9 @@ describe('a run kept on the device', () => {
     run.move(500, 0);
     const times = run.effects.flatMap((e) => (e.type === 'keepRun' ? [e.kept.run.lastSeen] : []));
     const gaps = times.slice(1).map((t, i) => t - times[i]);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(4000);
+    // A fix every 2 s for 200 s: a keep at the first fix after each 5 s, not one per fix.
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(KeepEveryMs + 2000);
+    expect(times.length).toBeLessThan(100 / 2);
   });
 
   it('resumes with its route, totals and key, counting a short absence as running', () => {

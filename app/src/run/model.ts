@@ -1,3 +1,4 @@
+import { heartRateReading } from '../heartrate/measurement';
 import type { RememberedStrap, StrapCandidate } from '../heartrate/rememberedStrap';
 import { StrapTexts } from '../heartrate/strapTexts';
 import {
@@ -22,8 +23,12 @@ export const DefaultGoal = 300;
 export const GoalVibration = [150, 80, 150, 80, 150];
 export const MinManualHr = 40;
 export const MaxManualHr = 240;
-/** How often the run in progress is written to the device while it changes. */
-export const KeepEveryMs = 3000;
+/**
+ * How often the run in progress is kept on the device while it goes on: its totals, and the points
+ * accepted since the last keep as one small batch (keptRun.ts). A reload loses at most this stretch.
+ * Pause, resume and leaving the screen keep it at once.
+ */
+export const KeepEveryMs = 5000;
 /**
  * Time away from the screen that still counts as running when a kept run is resumed: a reload or
  * a quick look at another app. After a longer absence nobody knows what the runner did, so the
@@ -249,9 +254,12 @@ export function runTransition(state: RunState, event: RunEvent, memberId: string
       if (state.phase !== 'running' || !state.run) return none(state);
       const accuracy = event.accuracy;
       const { track, outcome } = applyFix(state.run.track, event);
-      const moved = outcome === 'first' || outcome === 'accepted' || outcome === 'reanchored';
-      const run = moved || track !== state.run.track ? { ...state.run, track } : state.run;
-      return afterProgress({ ...state, accuracy, run }, state.run, event.at, memberId, moved);
+      // A usable fix means the signal is back, and with it any permission the error was about.
+      const error = outcome === 'inaccurate' ? state.error : null;
+      const run = track !== state.run.track ? { ...state.run, track } : state.run;
+      // The first point is kept at once, so a run lost in its first seconds still shows where it began.
+      const first = outcome === 'first';
+      return afterProgress({ ...state, accuracy, error, run }, state.run, event.at, memberId, first);
     }
     case 'positionError':
       if (state.phase !== 'running') return none(state);
@@ -328,7 +336,7 @@ export function runTransition(state: RunState, event: RunEvent, memberId: string
       return none({ ...state, strapMessage: Texts.connectFailed });
     case 'reading':
       // A strap that lost skin contact sends 0: no reading, so nothing counts until a real one comes.
-      return none({ ...state, bpm: event.bpm > 0 ? event.bpm : null });
+      return none({ ...state, bpm: heartRateReading(event.bpm) });
     case 'strapForgotten':
       return { state: { ...state, pairedStrap: null, bpm: null }, effects: [{ type: 'forgetStrap' }] };
     case 'resumeKept': {

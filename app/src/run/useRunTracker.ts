@@ -21,7 +21,7 @@ import { fileRunOnServer } from './serverLog';
 
 export const TickMs = 500;
 
-function runEffect(effect: RunEffect): void {
+function runEffect(effect: RunEffect, memberId: string | null): void {
   switch (effect.type) {
     case 'vibrate':
       vibrate(effect.pattern);
@@ -40,7 +40,7 @@ function runEffect(effect: RunEffect): void {
       keepRun(effect.kept);
       return;
     case 'dropKeptRun':
-      dropKeptRun();
+      dropKeptRun(memberId);
       return;
     case 'fileRun':
       fileRunOnServer(effect.run, effect.key, effect.finishedAt);
@@ -79,7 +79,7 @@ export function useRunTracker(now: () => number = Date.now) {
       const step = runTransition(current.current, event, memberId);
       current.current = step.state;
       setState(step.state);
-      for (const effect of step.effects) runEffect(effect);
+      for (const effect of step.effects) runEffect(effect, memberId);
     },
     [memberId],
   );
@@ -107,6 +107,25 @@ export function useRunTracker(now: () => number = Date.now) {
     const timer = setInterval(() => dispatch({ type: 'tick', at: now() }), TickMs);
     return () => clearInterval(timer);
   }, [running, paused, dispatch, now]);
+
+  // A page going out of view may never come back (a closed tab, an app the phone stops): what the
+  // run did since its last keep is kept now.
+  useEffect(() => {
+    if (!running) return;
+    const keepNow = () => {
+      const kept = keptRunOf(current.current, memberId, now());
+      if (kept) keepRun(kept);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') keepNow();
+    };
+    window.addEventListener('pagehide', keepNow);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', keepNow);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [running, memberId, now]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,7 +1,16 @@
 import { useState } from 'react';
 import { color } from '../app/theme';
 import { Button, FormInputStyle } from '../ui';
-import { customRounds, intervalsOf, type TimerDefinition, type TimerInterval, wholeOr } from './definitions';
+import {
+  customRounds,
+  EmomMinute,
+  EmomMinWork,
+  emomWork,
+  intervalsOf,
+  type TimerDefinition,
+  type TimerInterval,
+  wholeOr,
+} from './definitions';
 import { Body, SmallCaps, TimerHeader, TimerPage } from './layout';
 import { NumberStepper } from './NumberStepper';
 
@@ -95,6 +104,33 @@ export function TimerEditor({
             unit=" min"
             onChange={(minutes) => change({ minutes })}
           />
+        ) : null}
+
+        {draft.type === 'emom' ? (
+          <>
+            <NumberStepper
+              label="Minutes"
+              value={wholeOr(draft.minutes, 1)}
+              min={1}
+              max={60}
+              unit=" min"
+              onChange={(minutes) => change({ minutes })}
+            />
+            <NumberStepper
+              label="Work each minute (seconds)"
+              value={emomWork(draft)}
+              min={EmomMinWork}
+              max={EmomMinute}
+              step={5}
+              unit="s"
+              onChange={(work) => change({ work })}
+            />
+            <p style={{ fontSize: 12, color: color('whiteMid'), margin: '0 0 18px' }}>
+              {emomWork(draft) < EmomMinute
+                ? `Rest for the last ${EmomMinute - emomWork(draft)}s of each minute.`
+                : 'Work the whole minute, every minute.'}
+            </p>
+          </>
         ) : null}
 
         {draft.type === 'custom' ? (

@@ -95,6 +95,17 @@ describe('the editor', () => {
     press(/AMRAP/);
     step('Time cap (minutes) −', 12);
     expect(shown('Time cap (minutes)')).toBe('1 min');
+    press('‹ Back');
+    press(/EMOM/);
+    expect(screen.getByRole('heading', { name: 'EMOM' })).toBeTruthy();
+    step('Work each minute (seconds) +', 10);
+    expect(shown('Work each minute (seconds)')).toBe('60s');
+    expect(screen.getByText('Work the whole minute, every minute.')).toBeTruthy();
+    step('Work each minute (seconds) −', 20);
+    expect(shown('Work each minute (seconds)')).toBe('5s');
+    expect(screen.getByText('Rest for the last 55s of each minute.')).toBeTruthy();
+    step('Minutes +', 60);
+    expect(shown('Minutes')).toBe('60 min');
   });
 
   it('saving twice in one visit keeps one entry, renamed and on top; × deletes only that one', () => {
@@ -214,6 +225,9 @@ describe('the runner', () => {
     expect(vibrations.patterns).toEqual([[80], [80]]);
     const keys = audio.tones.map((tone) => `${tone.at}:${tone.frequency}`);
     expect(new Set(keys).size).toBe(keys.length);
+    // Every tone sounds on its second; none of those missed while hidden is played at the wake-up.
+    const offsets = audio.tones.map((tone) => (tone.at - started / 1000) % 1);
+    expect(offsets.every((offset) => Math.min(offset, 1 - offset) < 0.01)).toBe(true);
   });
 
   it('counts AMRAP rounds and shows them on completion', async () => {

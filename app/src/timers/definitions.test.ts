@@ -10,6 +10,7 @@ describe('the defaults', () => {
     ['tabata', 'Tabata', '20s work / 10s rest × 8', 15, 230, 'WORK'],
     ['hiit', 'HIIT', '40s work / 20s rest × 10', 20, 600, 'REST'],
     ['amrap', 'AMRAP', '12 min AMRAP', 0, 0, undefined],
+    ['emom', 'EMOM', '40s work every minute × 10', 20, 600, 'REST'],
     ['stopwatch', 'Stopwatch', 'Stopwatch', 0, 0, undefined],
     ['custom', 'Custom Timer', '2 intervals × 4 rounds', 8, 180, 'REST'],
     ['boxing', 'Stopwatch', 'Stopwatch', 0, 0, undefined],
@@ -34,6 +35,27 @@ describe('the defaults', () => {
       { label: 'WORK', kind: 'work', seconds: 20, round: 2 },
     ]);
   });
+});
+
+describe('EMOM', () => {
+  it.each([
+    [{ minutes: 3, work: 45 }, [45, 15, 45, 15, 45, 15]],
+    [{ minutes: 2, work: 60 }, [60, 60]],
+    [{ minutes: 2, work: 90 }, [60, 60]],
+    [{ minutes: 1, work: 0 }, [5, 55]],
+    [{ minutes: 1 }, [40, 20]],
+    [{ work: 30 }, []],
+  ] as Array<[Partial<TimerDefinition>, number[]]>)(
+    '%o: a phase per part of each minute, %o',
+    (fields, seconds) => {
+      const phases = buildPhases({ type: 'emom', name: 'E', ...fields });
+      expect(phases.map((p) => p.seconds)).toEqual(seconds);
+      // Every minute starts with its work, and the minutes are the rounds.
+      expect(phases.filter((p) => p.kind === 'work').map((p) => p.round)).toEqual(
+        Array.from({ length: fields.minutes ?? 0 }, (_, i) => i + 1),
+      );
+    },
+  );
 });
 
 describe('custom sequences', () => {

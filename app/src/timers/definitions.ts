@@ -1,6 +1,6 @@
 import { isRecord } from '../lib/isRecord';
 
-export type TimerType = 'tabata' | 'hiit' | 'amrap' | 'stopwatch' | 'custom';
+export type TimerType = 'tabata' | 'hiit' | 'amrap' | 'emom' | 'stopwatch' | 'custom';
 
 export interface TimerInterval {
   label: string;
@@ -14,9 +14,10 @@ export interface TimerInterval {
 export interface TimerDefinition {
   /** "t_" and the time of the first save in milliseconds; only saved timers have one. */
   id?: string;
-  /** One of the five kinds; a stored record may carry something else, which plays as a stopwatch. */
+  /** One of the six kinds; a stored record may carry something else, which plays as a stopwatch. */
   type: TimerType | (string & {});
   name: string;
+  /** Seconds of work: of each work phase, or at the top of each minute of an EMOM. */
   work?: number;
   rest?: number;
   rounds?: number;
@@ -32,6 +33,8 @@ export function defaultTimer(type: string): TimerDefinition {
       return { type: 'hiit', name: 'HIIT', work: 40, rest: 20, rounds: 10 };
     case 'amrap':
       return { type: 'amrap', name: 'AMRAP', minutes: 12 };
+    case 'emom':
+      return { type: 'emom', name: 'EMOM', minutes: 10, work: 40 };
     case 'custom':
       return {
         type: 'custom',
@@ -58,6 +61,7 @@ export const QuickStartList: readonly QuickStartEntry[] = [
   { id: 'tabata', label: 'TABATA', icon: '⚡', desc: '20s work / 10s rest × 8 rounds' },
   { id: 'hiit', label: 'HIIT', icon: '🔥', desc: 'Custom work/rest intervals' },
   { id: 'amrap', label: 'AMRAP', icon: '♾️', desc: 'As many rounds as possible' },
+  { id: 'emom', label: 'EMOM', icon: '⏰', desc: 'Every minute on the minute' },
   { id: 'stopwatch', label: 'STOPWATCH', icon: '⏱', desc: 'Simple count-up with laps' },
   { id: 'custom', label: 'CUSTOM', icon: '🛠', desc: 'Build your own interval sequence' },
 ];
@@ -65,6 +69,14 @@ export const QuickStartList: readonly QuickStartEntry[] = [
 /** A whole number from a stored field; anything else gives the fallback. */
 export function wholeOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+export const EmomMinute = 60;
+export const EmomMinWork = 5;
+
+/** The work at the top of each EMOM minute, within the minute: a whole minute of work leaves no rest. */
+export function emomWork(definition: TimerDefinition): number {
+  return Math.min(EmomMinute, Math.max(EmomMinWork, wholeOr(definition.work, 40)));
 }
 
 /** The rounds of a custom timer: a sequence without a count plays once. */
@@ -83,6 +95,8 @@ export function timerSummary(definition: TimerDefinition): string {
       return `${wholeOr(definition.work, 0)}s work / ${wholeOr(definition.rest, 0)}s rest × ${wholeOr(definition.rounds, 0)}`;
     case 'amrap':
       return `${wholeOr(definition.minutes, 0)} min AMRAP`;
+    case 'emom':
+      return `${emomWork(definition)}s work every minute × ${wholeOr(definition.minutes, 0)}`;
     case 'custom':
       return `${intervalsOf(definition).length} intervals × ${customRounds(definition)} rounds`;
     default:

@@ -1,4 +1,11 @@
-import { customRounds, intervalsOf, type TimerDefinition, wholeOr } from './definitions';
+import {
+  customRounds,
+  EmomMinute,
+  emomWork,
+  intervalsOf,
+  type TimerDefinition,
+  wholeOr,
+} from './definitions';
 
 export interface TimerPhase {
   label: string;
@@ -23,6 +30,18 @@ export function buildPhases(definition: TimerDefinition): TimerPhase[] {
         if (definition.type === 'hiit' || round < rounds) {
           phases.push({ label: 'REST', kind: 'rest', seconds: rest, round });
         }
+      }
+      return phases;
+    }
+    case 'emom': {
+      // Each minute starts with the work; what is left of the minute is rest, the last one included,
+      // so the timer ends on the minute.
+      const minutes = wholeOr(definition.minutes, 0);
+      const work = emomWork(definition);
+      for (let round = 1; round <= minutes; round++) {
+        phases.push({ label: 'WORK', kind: 'work', seconds: work, round });
+        if (work < EmomMinute)
+          phases.push({ label: 'REST', kind: 'rest', seconds: EmomMinute - work, round });
       }
       return phases;
     }

@@ -127,7 +127,7 @@ describe('an interval timer', () => {
     expect([run.state.elapsed, run.state.secondsLeft]).toEqual([3, 17]);
   });
 
-  it('catches up a 45 s jump onto the right phase and second with one tone and one buzz', () => {
+  it('catches up a 45 s jump onto the right phase and second with one buzz and no late tone', () => {
     const run = driver(defaultTimer('tabata'));
     run.send({ type: 'start', now: T0 });
     run.tickUntil(10);
@@ -139,12 +139,75 @@ describe('an interval timer', () => {
       run.state.secondsLeft,
       run.state.elapsed,
     ]).toEqual(['REST', 2, 5, 55]);
-    expect(run.log).toEqual([
-      { elapsed: 55, kind: 'tone', value: 1200 },
-      { elapsed: 55, kind: 'vibrate', value: [80] },
-    ]);
+    expect(run.log).toEqual([{ elapsed: 55, kind: 'vibrate', value: [80] }]);
     run.send({ type: 'wake', now: T0 + 56_000 });
     expect(run.state.secondsLeft).toBe(4);
+  });
+
+  // Hidden from the start through four phase changes, woken at a few moments around them: the
+  // screen is always where the wall clock is, and a tone sounds only within 50 ms of its moment.
+  it.each([
+    [59_050, ['REST', 2, 1], [880]],
+    [59_051, ['REST', 2, 1], []],
+    [60_000, ['WORK', 3, 20], [1200]],
+    [60_049, ['WORK', 3, 20], [1200]],
+    [60_400, ['WORK', 3, 20], []],
+    [61_020, ['WORK', 3, 19], []],
+  ])('a page hidden until %s ms shows the wall clock and plays no late tone', (ms, shown, tones) => {
+    const run = driver(defaultTimer('tabata'));
+    run.send({ type: 'start', now: T0 });
+    run.send({ type: 'wake', now: T0 + ms });
+    const phase = currentPhase(run.state);
+    expect([phase?.label, phase?.round, run.state.secondsLeft]).toEqual(shown);
+    expect(run.tones().map((t) => t.value)).toEqual(tones);
+    // Back in view, the next seconds tick and sound as usual.
+    run.tickUntil(79);
+    const later = run.tones().filter((t) => t.elapsed > 61);
+    expect(later.map((t) => [t.elapsed, t.value])).toEqual([
+      [77, 880],
+      [78, 880],
+      [79, 880],
+    ]);
+  });
+
+  it('an EMOM counts down each minute, changes at the top of the minute and ends on the last one', () => {
+    const run = driver({ type: 'emom', name: 'EMOM', minutes: 3, work: 40 });
+    run.send({ type: 'start', now: T0 });
+    expect([currentPhase(run.state)?.label, clockSeconds(run.state), roundTotal(run.state)]).toEqual([
+      'WORK',
+      40,
+      3,
+    ]);
+    run.tickUntil(60);
+    expect([currentPhase(run.state)?.label, currentPhase(run.state)?.round, run.state.secondsLeft]).toEqual([
+      'WORK',
+      2,
+      40,
+    ]);
+    run.tickUntil(180);
+    expect(run.state).toMatchObject({ status: 'done', elapsed: 180 });
+    const tones = run.tones().map((t) => [t.elapsed, t.value]);
+    expect(tones.slice(0, 8)).toEqual([
+      [37, 880],
+      [38, 880],
+      [39, 880],
+      [40, 1200],
+      [57, 880],
+      [58, 880],
+      [59, 880],
+      [60, 1200],
+    ]);
+    expect(tones.at(-1)).toEqual([180, 1400]);
+    // Hidden across two minutes, it wakes on the wall clock's phase with no late tone.
+    const hidden = driver({ type: 'emom', name: 'EMOM', minutes: 3, work: 40 });
+    hidden.send({ type: 'start', now: T0 });
+    hidden.send({ type: 'wake', now: T0 + 130_500 });
+    expect([
+      currentPhase(hidden.state)?.label,
+      currentPhase(hidden.state)?.round,
+      hidden.state.secondsLeft,
+    ]).toEqual(['WORK', 3, 30]);
+    expect(hidden.tones()).toEqual([]);
   });
 
   it('a catch-up past the end stops at the end', () => {
@@ -152,7 +215,7 @@ describe('an interval timer', () => {
     run.send({ type: 'start', now: T0 });
     run.send({ type: 'wake', now: T0 + 10 * 60_000 });
     expect(run.state).toMatchObject({ status: 'done', elapsed: 230 });
-    expect(run.log.map((e) => e.value)).toEqual([1400, [200, 100, 200]]);
+    expect(run.log.map((e) => e.value)).toEqual([[200, 100, 200]]);
   });
 
   it('a clock set back waits one second from then instead of freezing', () => {

@@ -8,11 +8,18 @@ export const TickMs = 1000;
 export const FinishPattern = [200, 100, 200];
 export const PhaseChangePattern = [80];
 export const RoundTapPattern = [40];
+/**
+ * How late a tone may still start when its tick is run: later than this it would sound out of step
+ * with the clock the member sees, so it is skipped (a tone set ahead on the audio clock has played
+ * on time anyway).
+ */
+export const LateToneMs = 50;
 
 export function runnerKind(definition: TimerDefinition): RunnerKind {
   switch (definition.type) {
     case 'tabata':
     case 'hiit':
+    case 'emom':
     case 'custom':
       return 'interval';
     case 'amrap':
@@ -144,8 +151,9 @@ function withEffects(state: RunnerState, requests: EffectRequest[]): RunnerState
 /**
  * Runs every tick that is due by `now`. A browser that throttles a hidden page fires the tick timer
  * late, sometimes a minute late; counting whole seconds of the wall clock keeps the phases ending
- * when they should. When several ticks are caught up at once only the last tone and the last
- * vibration among them are asked for: the earlier ones are long past, and a burst helps no one.
+ * when they should, so the state shown is the wall clock's. A tone whose moment is more than 50 ms
+ * past is skipped, never played late; of the vibrations caught up at once only the last is asked
+ * for, as a burst of them helps no one.
  */
 export function catchUp(state: RunnerState, now: number): RunnerState {
   if (!state.ticking || state.status !== 'running') return state;
@@ -160,10 +168,9 @@ export function catchUp(state: RunnerState, now: number): RunnerState {
     next = ticked.state;
     requests.push(...ticked.effects);
   }
-  if (owed === 1) return withEffects(next, requests);
-  const lastOfKind = (kind: EffectRequest['kind']) =>
-    requests.filter((request) => request.kind === kind).slice(-1);
-  return withEffects(next, [...lastOfKind('tone'), ...lastOfKind('vibrate')]);
+  const tones = requests.filter((request) => request.kind === 'tone' && now - request.at <= LateToneMs);
+  const vibrations = requests.filter((request) => request.kind === 'vibrate').slice(-1);
+  return withEffects(next, [...tones, ...vibrations]);
 }
 
 export function runnerReducer(state: RunnerState, event: RunnerEvent): RunnerState {

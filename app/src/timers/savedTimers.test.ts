@@ -54,6 +54,24 @@ describe('the saved timers', () => {
     },
   );
 
+  it('a list saved before EMOM existed loads as it was, and an EMOM saves beside it', () => {
+    const older = [
+      { id: 't_5', type: 'custom', name: 'Ladder', intervals: [{ label: 'Up', seconds: 20 }], rounds: 3 },
+      { id: 't_4', type: 'stopwatch', name: 'Stopwatch' },
+      { id: 't_3', type: 'amrap', name: 'Cap', minutes: 20 },
+      { id: 't_2', type: 'hiit', name: 'HIIT', work: 40, rest: 20, rounds: 10 },
+      { id: 't_1', type: 'tabata', name: 'Tabata', work: 20, rest: 10, rounds: 8 },
+    ];
+    backend.values.set(Key, JSON.stringify(older));
+    expect(loadSavedTimers()).toEqual(older);
+    saveTimer({ ...defaultTimer('emom'), minutes: 12, work: 35 }, 6);
+    expect(loadSavedTimers()).toEqual([
+      { type: 'emom', name: 'EMOM', minutes: 12, work: 35, id: 't_6' },
+      ...older,
+    ]);
+    expect(timerSummary(loadSavedTimers()[0])).toBe('35s work every minute × 12');
+  });
+
   it('a list with a broken entry shows the rest', () => {
     backend.values.set(Key, JSON.stringify([null, { id: 't_1', type: 'amrap', name: 'Cap', minutes: 20 }]));
     expect(loadSavedTimers()).toEqual([{ id: 't_1', type: 'amrap', name: 'Cap', minutes: 20 }]);

@@ -73,19 +73,23 @@ describe('tones planned on the audio clock', () => {
     expect(output.tones).toHaveLength(1);
   });
 
-  it('without audio ahead of time, a caught-up stretch asks for one tone, not a burst', async () => {
-    const { heard } = await playWokenAt([55_300], { ready: false });
-    expect(heard).toEqual([]);
-    let now = T0;
-    vi.setSystemTime(now);
-    const output = createFakeAudioOutput({ followWallClock: true });
-    await output.unlock();
-    const plan = new RunnerTonePlan(() => output);
-    let state = runnerReducer(initRunner(defaultTimer('tabata')), { type: 'start', now: T0 });
-    now = T0 + 55_300;
-    vi.setSystemTime(now);
-    state = runnerReducer(state, { type: 'wake', now });
-    for (const effect of state.effects) if (effect.kind === 'tone') plan.play(effect);
-    expect(output.tones.map((tone) => tone.frequency)).toEqual([1200]);
-  });
+  it.each([
+    [55_300, []],
+    [60_030, [1200]],
+  ])(
+    'without audio ahead of time, a page woken at %s ms sounds only a tone still on time',
+    async (ms, heard) => {
+      let now = T0;
+      vi.setSystemTime(now);
+      const output = createFakeAudioOutput({ followWallClock: true });
+      await output.unlock();
+      const plan = new RunnerTonePlan(() => output);
+      let state = runnerReducer(initRunner(defaultTimer('tabata')), { type: 'start', now: T0 });
+      now = T0 + ms;
+      vi.setSystemTime(now);
+      state = runnerReducer(state, { type: 'wake', now });
+      for (const effect of state.effects) if (effect.kind === 'tone') plan.play(effect);
+      expect(output.tones.map((tone) => tone.frequency)).toEqual(heard);
+    },
+  );
 });
