@@ -208,21 +208,38 @@ const membersAbove = reusable(
       .where('points', '>', points),
 );
 
+// Two plain ranges of the board's index (no OR), so each is one seek and a walk of the tie group
+// up to the asking member.
 const tiesAhead = reusable(
   [PERIOD, STARTS, POINTS, REACHED, USER],
-  (db, period: string, starts: string, points: number, reachedAt: number, userId: number) =>
-    db
+  (db, period: string, starts: string, points: number, reachedAt: number, userId: number) => {
+    const ties = db
       .selectFrom('leaderboardPoints')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('period', '=', period)
       .where('starts', '=', starts)
-      .where('points', '=', points)
-      .where((eb) =>
-        eb.or([
-          eb('reachedAt', '<', reachedAt),
-          eb.and([eb('reachedAt', '=', reachedAt), eb('userId', '<', userId)]),
-        ]),
-      ),
+      .where('points', '=', points);
+    return db.selectNoFrom((eb) => [
+      eb
+        .selectFrom(
+          ties
+            .where('reachedAt', '<', reachedAt)
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .as('earlier'),
+        )
+        .select('earlier.n')
+        .as('earlier'),
+      eb
+        .selectFrom(
+          ties
+            .where('reachedAt', '=', reachedAt)
+            .where('userId', '<', userId)
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .as('same'),
+        )
+        .select('same.n')
+        .as('same'),
+    ]);
+  },
 );
 
 const levelsOf = reusable([PERIOD, STARTS], (db, period: string, starts: string) =>
@@ -254,7 +271,7 @@ export async function countAhead(
       : membersAbove(db, period, starts, points).then(([row]) => Number(row?.n ?? 0)),
     tiesAhead(db, period, starts, points, reachedAt, userId),
   ]);
-  return above + Number(ties?.n ?? 0);
+  return above + Number(ties?.earlier ?? 0) + Number(ties?.same ?? 0);
 }
 
 /** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
