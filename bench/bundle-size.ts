@@ -1,16 +1,23 @@
-// Compressed size of what the browser downloads to show /login, against the budget, and of the
-// whole web build. The server sends the brotli copies that the build writes to browsers that
-// accept them (every current one), gzip to the rest; both are shown and the budget is judged on
-// brotli, the bytes Chromium actually receives. A report, not a test: it always exits 0.
+// Compressed size of what the browser downloads to show each first screen (the start page's files
+// and the screen's chunks, as the build's first-screens.json lists them), against the budgets, and
+// of the whole web build. The server sends the brotli copies that the build writes to browsers that
+// accept them (every current one), gzip to the rest; both are shown and the budgets are judged on
+// brotli, the bytes Chromium actually receives. Chunks a screen imports later, once it runs (the
+// live channel of a group session, say), are not counted here; bench/first-screen.ts counts what
+// really crosses the wire. A report, not a test: it always exits 0.
 // Run after `npm run build -w app`: npx tsx bench/bundle-size.ts
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+/** Script budgets on the wire (brotli): /login's, and every other screen's. */
 const LoginJsBudgetKb = 90;
-/** The lazily loaded module that holds the sign-in screen. */
-const LoginScreenModule = 'src/session/screens.ts';
+const ScreenJsBudgetKb = 100;
+/** The main screens, by a path of first-screens.json. */
+const MainScreens = ['/login', '/', '/run', '/group-session/*', '/kickboxing'];
+
+type FirstScreensFile = { screens: { paths: string[]; files: string[] }[] };
 
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 type Manifest = Record<string, ManifestChunk>;
@@ -62,37 +69,44 @@ function report(): void {
   }
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
 
-  const login = new Set(linksFromHtml(readFileSync(indexPath, 'utf8')));
+  const startPage = new Set(linksFromHtml(readFileSync(indexPath, 'utf8')));
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isEntry) withStaticImports(manifest, key, login);
+    if (chunk.isEntry) withStaticImports(manifest, key, startPage);
   }
-  if (manifest[LoginScreenModule]) withStaticImports(manifest, LoginScreenModule, login);
-  else console.log(`warning: ${LoginScreenModule} is not a chunk of its own in this build`);
+  const listPath = join(dist, 'first-screens.json');
+  const list: FirstScreensFile = existsSync(listPath)
+    ? JSON.parse(readFileSync(listPath, 'utf8'))
+    : { screens: [] };
 
-  const files = [...login].filter((file) => existsSync(join(dist, file)));
-  const js = files.filter((file) => extname(file) === '.js');
-  const css = files.filter((file) => extname(file) === '.css');
-  const sum = (list: string[], size = gzipped) => list.reduce((total, file) => total + size(file), 0);
-  const both = (list: string[]) =>
-    `${kb(sum(list)).padStart(9)} gzip ${kb(sum(list, brotli)).padStart(9)} brotli`;
+  const sum = (files: string[], size = gzipped) => files.reduce((total, file) => total + size(file), 0);
+  const both = (files: string[]) =>
+    `${kb(sum(files)).padStart(9)} gzip ${kb(sum(files, brotli)).padStart(9)} brotli`;
+  const present = (files: Iterable<string>) => [...files].filter((file) => existsSync(join(dist, file)));
 
-  console.log('Files loaded for /login:');
-  for (const file of files.sort()) console.log(`  ${both([file])}  ${file}`);
+  const verdicts: string[] = [];
+  for (const screen of MainScreens) {
+    const listed = list.screens.find((entry) => entry.paths.includes(screen));
+    if (!listed) console.log(`warning: first-screens.json lists no files for ${screen}`);
+    const files = present(
+      new Set([...startPage, ...(listed?.files ?? []).map((file) => file.replace(/^\//, ''))]),
+    );
+    const js = files.filter((file) => extname(file) === '.js');
+    const css = files.filter((file) => extname(file) === '.css');
+    const budget = screen === '/login' ? LoginJsBudgetKb : ScreenJsBudgetKb;
+    const ratio = sum(js, brotli) / (budget * 1024);
+    console.log(`${screen}: JS ${both(js)} (${js.length} files), CSS ${both(css)}`);
+    verdicts.push(
+      `${screen} JS (brotli) is ${ratio <= 1 ? 'within' : 'OVER'} its ${budget} KB budget (${(ratio * 100).toFixed(0)} % of it)`,
+    );
+  }
 
-  const loginJs = sum(js, brotli);
   const assets = allAssets(dist);
   const everyJs = assets.filter((file) => extname(file) === '.js');
   const everyCss = assets.filter((file) => extname(file) === '.css');
   console.log('');
-  console.log(`/login JS   ${both(js)}  (${js.length} files)`);
-  console.log(`/login CSS  ${both(css)}  (${css.length} files)`);
   console.log(`all JS      ${both(everyJs)}  (${everyJs.length} files)`);
   console.log(`all CSS     ${both(everyCss)}  (${everyCss.length} files)`);
-  const ratio = loginJs / (LoginJsBudgetKb * 1024);
-  const verdict = ratio <= 1 ? 'within' : 'OVER';
-  console.log(
-    `/login JS (brotli) is ${verdict} the ${LoginJsBudgetKb} KB budget (${(ratio * 100).toFixed(0)} % of it)`,
-  );
+  for (const verdict of verdicts) console.log(verdict);
 }
 
 try {

@@ -46,21 +46,20 @@ describe('the app shell and the session', () => {
     await context.close();
   });
 
-  it('asks at once only for the weights both first screens draw, and draws the rest when they come', async () => {
+  it("draws the first screen with running text's weight only, and brings the other weights once it is up", async () => {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
-    const weightOf = (url: string) => /barlow-condensed-latin-(\d+)-normal/.exec(url)?.[1];
+    const weightOf = (url: string) => /barlow-condensed-(?:latin-)?(\d+)-/.exec(url)?.[1];
     const fetched: string[] = [];
     page.on('request', (request) => {
       const weight = weightOf(request.url());
       if (weight) fetched.push(weight);
     });
     await page.goto('/login');
-    const preloaded = await page.$$eval('link[rel="preload"][as="font"]', (links) =>
-      links.map((l) => l.getAttribute('href') ?? ''),
-    );
-    expect(preloaded.map(weightOf).sort()).toEqual(['400', '700', '900']);
-    // The sign-in screen's one line in 600 brings its weight when it is drawn.
+    // No font is preloaded: none competes with the first screen's code.
+    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
+    expect((await page.request.get('/login')).headers().link ?? '').not.toMatch(/woff2/);
+    // The sign-in screen's one line in 600 takes its weight when the later weights have come.
     const forgot = page.getByRole('button', { name: 'Forgot password?' });
     expect(await forgot.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     await expect
@@ -74,18 +73,23 @@ describe('the app shell and the session', () => {
         }),
       )
       .toBe(true);
+    expect(fetched[0]).toBe('400');
     expect([...new Set(fetched)].sort()).toEqual(['400', '600', '700', '900']);
     await screenshot(page, 'foundation-login-fonts');
     await context.close();
 
-    // Home draws no 600 and never asks for it (a fresh phone, so nothing comes from a cache).
+    // On Home the later weights are asked for only after the screen's reads have come back.
     const member = await registerViaApi(server.url, 'Font Tester');
     const homeContext = await phoneContext(browser, server.url);
     const home = await homeContext.newPage();
-    const homeFetched: string[] = [];
+    const events: string[] = [];
     home.on('request', (request) => {
       const weight = weightOf(request.url());
-      if (weight) homeFetched.push(weight);
+      if (weight && weight !== '400') events.push(`font ${weight}`);
+    });
+    home.on('requestfinished', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/api/workouts/today' || pathname === '/api/coach/today') events.push('read');
     });
     await signInThroughStorage(home, member);
     await home.goto('/');
@@ -97,9 +101,9 @@ describe('the app shell and the session', () => {
           .count(),
       )
       .toBe(1);
-    await home.evaluate(() => document.fonts.ready);
-    expect(homeFetched).toContain('900');
-    expect(homeFetched).not.toContain('600');
+    await expect.poll(() => events.some((event) => event.startsWith('font'))).toBe(true);
+    const firstFont = events.findIndex((event) => event.startsWith('font'));
+    expect(events.slice(0, firstFont)).toEqual(['read', 'read']);
     await homeContext.close();
   });
 

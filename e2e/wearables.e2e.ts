@@ -19,7 +19,7 @@ journeySetup((s, b) => {
 });
 
 describe('the wearables screen', () => {
-  it('dims the health card in a browser, pairs a strap with live bpm, and marks a service connected', async () => {
+  it('dims the health card in a browser, pairs a strap with live bpm, and opens a service without calling it connected', async () => {
     const member = await registerViaApi(server.url, 'Wren Wearer');
     const context = await phoneContext(browser, server.url);
     await context.addInitScript(scriptedBluetooth);
@@ -45,16 +45,17 @@ describe('the wearables screen', () => {
     );
     await expect.poll(() => page.getByText('152', { exact: true }).count()).toBe(1);
 
-    await page.getByRole('button', { name: 'Connect Strava' }).click();
-    await page.getByText('1 device connected').waitFor();
-    expect(await page.getByRole('button', { name: 'Disconnect Strava' }).innerText()).toMatch(/CONNECTED ✓/i);
+    // Opening a fitness service's page is not a link to it: nothing is marked connected.
+    await page.getByRole('button', { name: 'Open Strava' }).click();
+    await page.getByText('Opening Strava…').waitFor();
+    expect(await page.getByText(/devices? connected/).count()).toBe(0);
     await screenshot(page, 'wearables');
 
     // The strap stays remembered for the next visit, without a link until it is paired again.
     await page.reload();
     await page.getByText('BPM · Polar H10 7A1B').waitFor();
     expect(await page.getByText('--', { exact: true }).count()).toBe(1);
-    await page.getByText('1 device connected').waitFor();
+    expect(await page.getByText(/devices? connected/).count()).toBe(0);
     await context.close();
   });
 });

@@ -33,6 +33,7 @@ const SUITES = [
       'tracking.e2e.ts',
       'timers.e2e.ts',
       'workout.e2e.ts',
+      'member-data-import.e2e.ts',
     ],
   ],
 ];

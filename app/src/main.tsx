@@ -1,33 +1,20 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
-import { applyDisplayLook, displayLook, readDisplayChoices } from './app/display';
-import { preloadFirstScreen } from './app/routes';
-import { applyPalette, DarkPalette, livePalette } from './app/theme';
+import { readFirstScreenEarly } from './app/firstScreenReads';
 import { hydrateCredentials } from './platform/credentials';
-import { watchSystemContrast } from './platform/display';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { hydrateDeviceStorage } from './platform/storage';
 
+// React, the routes and the rest of the app come in a chunk of their own, which the page announces
+// beside this small one: this part runs as soon as it arrives and sends the first screen's reads
+// while the larger part is still on its way.
+const app = import('./app/boot');
+
 async function start(): Promise<void> {
-  preloadFirstScreen(window.location.pathname);
-  Object.assign(livePalette, DarkPalette);
-  applyPalette(true);
   // Storage reads are synchronous everywhere else; this is the one wait for the stored values.
   // A store that cannot be read counts as empty, so the app still starts (signed out).
   await Promise.allSettled([hydrateDeviceStorage(), hydrateCredentials()]);
-  // The member's "Larger text" and "Higher contrast" (or the system's wish for more contrast).
-  const showLook = () => applyDisplayLook(displayLook(readDisplayChoices()), DarkPalette);
-  showLook();
-  watchSystemContrast(showLook);
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
-  registerServiceWorker();
+  // With a stored sign-in, the first screen's reads go out beside the check of the member.
+  readFirstScreenEarly(window.location.pathname);
+  const { boot } = await app;
+  await boot();
 }
 
 void start();

@@ -39,6 +39,15 @@ export const ErrorCodes = {
   EMAIL_TAKEN: { status: 409, sentence: 'An account with this email already exists.' },
   PASSWORD_TOO_SHORT: { status: 400, sentence: 'Password must be at least 8 characters.' },
   PASSWORD_TOO_LONG: { status: 400, sentence: 'Password must be at most 200 characters.' },
+  PASSWORD_TOO_COMMON: {
+    status: 400,
+    sentence: 'This password is one of the most common ones and easy to guess. Please choose another.',
+  },
+  PASSWORD_IS_EMAIL: { status: 400, sentence: 'Your password cannot be your email address.' },
+  SERVICE_UNAVAILABLE: {
+    status: 503,
+    sentence: 'The service is briefly unavailable. Please try again in a few seconds.',
+  },
   RESET_TOKEN_INVALID: {
     status: 400,
     sentence: 'This reset link is invalid or has expired. Request a new one.',
@@ -136,6 +145,13 @@ export const ErrorCodes = {
   SPEECH_FAILED: { status: 503, sentence: 'The coach’s voice could not be prepared. Try again in a moment.' },
   INVALID_COMPLETION: { status: 400, sentence: 'Send the completed class as a JSON object.' },
   CLIP_NOT_FOUND: { status: 404, sentence: 'Clip not found.' },
+
+  // The member's own data: history, imports and the archive
+  LOG_LOCKED: { status: 409, sentence: 'This workout completed a session of your coach plan, so it stays.' },
+  INVALID_IMPORT: { status: 400, sentence: 'That file cannot be imported.' },
+  IMPORT_TOO_LARGE: { status: 413, sentence: 'That file is too large to import.' },
+  IMPORT_NOT_READY: { status: 409, sentence: 'That import is not waiting for this step.' },
+  EXPORT_LINK_INVALID: { status: 404, sentence: 'That download link has expired. Ask for a new one.' },
 } as const satisfies Record<string, { status: number; sentence: string }>;
 
 export type ErrorCode = keyof typeof ErrorCodes;

@@ -6,6 +6,7 @@ export * from './events.js';
 export * from './group.js';
 export * from './kickboxing.js';
 export * from './limits.js';
+export * from './memberData.js';
 export * from './programs.js';
 export * from './progress.js';
 export * from './rankings.js';

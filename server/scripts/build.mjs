@@ -32,3 +32,5 @@ copyFileSync(
   path.join(root, 'src/kickboxing/speech/renderWorker.mjs'),
   path.join(root, 'dist/renderWorker.mjs'),
 );
+// The list new passwords are checked against is read from beside the code.
+copyFileSync(path.join(root, 'src/auth/common-passwords.txt'), path.join(root, 'dist/common-passwords.txt'));

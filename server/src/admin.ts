@@ -1,3 +1,4 @@
+import { BackupError, backupSqlite, checkBackup, restoreSqlite, sqliteFileOf } from './db/backup.js';
 import { connect, migrate } from './db/connection.js';
 import { seed } from './db/seed/index.js';
 import { runVoiceCommand, VoiceCommandError, voiceCommands, voiceUsage } from './kickboxing/voiceAdmin.js';
@@ -11,6 +12,9 @@ Commands:
   grant-membership <email>    give the member access to members-only programs
   revoke-membership <email>   take that access away again
   shop-interest               list the addresses left with "Notify me" on the shop screen
+  backup <file>               write a consistent copy of the SQLite database, also while the server runs
+  restore <file>              put a backup in the place of the SQLite database (stop the server first;
+                              the database it replaces is kept beside it)
 ${challengeUsage}
 
 ${voiceUsage}`;
@@ -35,8 +39,43 @@ async function voiceCommand(command: string, args: string[]) {
   }
 }
 
+const POSTGRES_BACKUP =
+  'The database is PostgreSQL: back it up with pg_dump and restore it with pg_restore (see the README).';
+
+async function backupCommand(command: string, file: string | undefined) {
+  if (!file) {
+    console.error(usage);
+    return 2;
+  }
+  const source = sqliteFileOf(loadSettings().databaseUrl);
+  if (!source) {
+    console.error(POSTGRES_BACKUP);
+    return 2;
+  }
+  try {
+    if (command === 'backup') {
+      const { pages } = await backupSqlite(source, file);
+      checkBackup(file);
+      console.log(`Backed up ${source} to ${file} (${pages} pages), checked sound.`);
+    } else {
+      const kept = restoreSqlite(file, source);
+      console.log(
+        `Restored ${file} to ${source}.${kept ? ` The database it replaced is kept as ${kept}.` : ''}`,
+      );
+    }
+    return 0;
+  } catch (err) {
+    if (err instanceof BackupError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  }
+}
+
 async function main(argv: string[]) {
   const [command, emailArg] = argv;
+  if (command === 'backup' || command === 'restore') return backupCommand(command, emailArg);
   if (command && voiceCommands.includes(command)) return voiceCommand(command, argv.slice(1));
   if (command && challengeCommands.has(command)) {
     const connection = connect(loadSettings().databaseUrl);
@@ -86,6 +125,11 @@ async function main(argv: string[]) {
     await connection.close();
   }
 }
+
+// `npm run admin` runs in the server's folder, but the paths an operator gives (DATA_DIR, a
+// sqlite: DATABASE_URL, a backup's file) are meant from where the command was typed, as they are
+// for `npm start`: without this, the default ./data would be server/data, another database.
+if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
 
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),

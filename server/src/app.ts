@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { SharedSignInLockout, SignInLockout } from './auth/lockout.js';
+import { NodeAndSharedLockout, SharedSignInLockout, SignInLockout } from './auth/lockout.js';
 import { createMailer, type Mailer } from './auth/mailer.js';
 import { authRoutes } from './auth/routes.js';
 import { AuthService } from './auth/service.js';
@@ -10,12 +11,14 @@ import { DesignPool } from './coach/designPool.js';
 import { PlanJobs, resumePlanDesigns } from './coach/jobs.js';
 import { coachRoutes } from './coach/routes.js';
 import { CommitGroups } from './db/commitGroups.js';
-import { type Connection, type Db, ping } from './db/connection.js';
-import { connectRedis, type Redis } from './db/redis.js';
+import type { Connection, Db } from './db/connection.js';
+import { connectCounterRedis, connectRedis, type Redis } from './db/redis.js';
 import { registerGroupChannel } from './group/realtime.js';
 import { groupRoutes } from './group/routes.js';
+import { Availability, registerProbes } from './http/availability.js';
 import { registerCompression } from './http/delivery.js';
 import { registerJsonParser, registerNumberGuard } from './http/input.js';
+import { createMetrics, registerMetrics } from './http/metrics.js';
 import {
   registerAuthentication,
   registerDocs,
@@ -27,6 +30,7 @@ import {
 import { SharedCounts } from './http/sharedCounts.js';
 import { registerValidation } from './http/validation.js';
 import { kickboxingRoutes } from './kickboxing/routes.js';
+import { memberDataRoutes } from './memberData/routes.js';
 import { programRoutes } from './programs/routes.js';
 import { createStatsSources, type StatsSources } from './progress/hooks.js';
 import { progressRoutes } from './progress/routes.js';
@@ -53,6 +57,10 @@ declare module 'fastify' {
     logCommits: CommitGroups;
     /** The Redis every node shares, when REDIS_URL names one. */
     redis: Redis | null;
+    /** A link to the same Redis for counters, which never wait for it. */
+    counterRedis: Redis | null;
+    /** Whether this node can serve, and its draining when it stops. */
+    availability: Availability;
     /** Work to resume once the server is up (jobs left unfinished by an earlier run). */
     startupHooks: StartupHook[];
   }
@@ -69,6 +77,15 @@ export interface AppOptions {
   mailer?: Mailer;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Certificate and key, when the server speaks HTTPS itself. */
+  https?: { cert: Buffer; key: Buffer };
+}
+
+/** An id a proxy in front sent (X-Request-Id), when it looks like one, or a new one. */
+function requestId(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = request.headers['x-request-id'];
+  if (typeof given === 'string' && /^[A-Za-z0-9._:-]{1,128}$/.test(given)) return given;
+  return randomUUID();
 }
 
 /**
@@ -87,7 +104,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 512 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
+    requestIdHeader: false,
+    genReqId: requestId,
+    ...(options.https ? { https: options.https } : {}),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Every log line of a request carries its id (Fastify's reqId); the caller gets it back.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+  });
 
   const signer = new TokenSigner(settings.jwtSecret, now);
   const mailer =
@@ -95,16 +119,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     createMailer(settings.smtpUrl, settings.mailFrom, path.join(settings.dataDir, 'outbox'));
   app.decorate('db', connection.db);
   app.decorate('connection', connection);
-  connection.reportIdleErrorsTo((err) => app.log.warn({ err }, 'a database connection broke while idle'));
+  connection.reportIdleErrorsTo((err) => app.log.warn({ err }, 'a database connection broke'));
   app.decorate('settings', settings);
   app.decorate('signer', signer);
   app.decorate('now', now);
   const redis = settings.redisUrl ? connectRedis(settings.redisUrl, app.log) : null;
   app.decorate('redis', redis);
   if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
-  // Failed sign-ins count on every node when they share a Redis.
-  const lockout = redis
-    ? new SharedSignInLockout(new SharedCounts(redis, app.log, 'brixa-lockout:'))
+  const counterRedis = settings.redisUrl ? connectCounterRedis(settings.redisUrl, app.log) : null;
+  app.decorate('counterRedis', counterRedis);
+  if (counterRedis) {
+    app.addHook(
+      'onClose',
+      async () => void (await counterRedis.quit().catch(() => counterRedis.disconnect())),
+    );
+  }
+  // Failed sign-ins count on every node when they share a Redis, and on this one all the same.
+  const lockout = counterRedis
+    ? new NodeAndSharedLockout(
+        new SignInLockout(now),
+        new SharedSignInLockout(new SharedCounts(counterRedis, app.log, 'brixa-lockout:')),
+      )
     : new SignInLockout(now);
   const auth = new AuthService(connection.db, signer, mailer, settings.appUrl, now, lockout, (err) =>
     app.log.error({ err }, 'password reset mail failed'),
@@ -135,19 +170,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('startupHooks', [resumePlanDesigns]);
 
+  const availability = new Availability(connection);
+  app.decorate('availability', availability);
+  const metrics = createMetrics(app, { connection, redis, availability });
+
   registerValidation(app);
   registerErrorShape(app);
   registerJsonParser(app);
   registerTextGuard(app);
   registerNumberGuard(app);
-  await registerSecurity(app, { ...settings, redis });
+  await registerSecurity(app, { ...settings, redis: counterRedis });
   await registerCompression(app);
-  await registerDocs(app);
+  await registerDocs(app, settings);
   registerAuthentication(app, auth);
 
-  app.get('/healthz', { schema: { hide: true } }, async () => {
-    await ping(connection.db);
-    return { ok: true };
+  registerProbes(app, availability);
+  await registerMetrics(app, metrics, {
+    token: settings.metricsToken,
+    port: settings.metricsPort,
+    host: settings.host,
   });
   await app.register(authRoutes);
   await app.register(workoutRoutes);
@@ -159,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(groupRoutes);
   await app.register(kickboxingRoutes);
   await app.register(shopRoutes);
+  await app.register(memberDataRoutes);
 
   await registerWebApp(app, settings.webRoot);
   return app;

@@ -12,12 +12,23 @@ import {
   stopServerProcess,
 } from './test/helpers.js';
 import { yearPlanRequest } from './test/plans.js';
+import { type OwnRedis, startOwnRedis } from './test/services.js';
 
 /**
  * Two server processes behind no proxy at all, on one PostgreSQL database and one Redis: what a
- * gym that runs several nodes behind one address relies on. Runs where CI provides both.
+ * gym that runs several nodes behind one address relies on. Runs where CI provides both. The
+ * Redis is this file's own, so that other files' sign-ups from the same address do not count
+ * into the limits these tests count exactly.
  */
 const redisUrl = process.env.TEST_REDIS_URL ?? '';
+let ownRedis: Promise<OwnRedis> | null = null;
+const nodesRedis = () => {
+  ownRedis ??= startOwnRedis();
+  return ownRedis.then((r) => r.url);
+};
+afterAll(async () => {
+  await (await ownRedis)?.stop();
+});
 
 type Node = ServerProcess;
 
@@ -30,7 +41,7 @@ async function startNode(databaseUrl: string, env: Record<string, string> = {}):
   const node = await startServerProcess({
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
-    REDIS_URL: redisUrl,
+    REDIS_URL: await nodesRedis(),
     JWT_SECRET: 'a-secret-every-node-of-this-gym-shares-0123456789',
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     AUTH_RATE_LIMIT: '4',

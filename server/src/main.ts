@@ -1,8 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { createServer } from './server.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, type Settings, SettingsError } from './settings.js';
 
 async function main() {
-  let settings: ReturnType<typeof loadSettings>;
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (err) {
@@ -27,12 +28,49 @@ async function main() {
   console.log(
     `\n  Brixa Redidor is running. Open ${shown} in your browser.\n  Data folder: ${settings.dataDir}\n`,
   );
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    void shutDown(app, settings.shutdownMs, signal).then(
+      () => process.exit(0),
+      (err) => {
+        app.log.error({ err }, 'the server did not stop cleanly');
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * Stops taking requests (new ones on open connections are answered 503, /readyz says the node is
+ * going), lets those in flight finish for up to `limitMs`, then closes what is left. Plan designs
+ * go back to the queue for another node, live sessions are handed over and their sockets are
+ * closed so their clients reconnect to another node.
+ */
+async function shutDown(app: FastifyInstance, limitMs: number, signal: string): Promise<void> {
+  app.log.info({ signal }, 'stopping: finishing the requests in flight');
+  app.availability.drain();
+  const late = setTimeout(() => {
+    app.log.warn(`requests still running after ${limitMs / 1000} s are cut off`);
+    app.server.closeAllConnections();
+  }, limitMs);
+  late.unref();
+  // Work that will not end (a design that never returns) does not keep the process up for ever.
+  let gaveUp = false;
+  await Promise.race([
+    app.close(),
+    new Promise<void>((resolve) =>
+      setTimeout(() => {
+        gaveUp = true;
+        resolve();
+      }, limitMs + 5000).unref(),
+    ),
+  ]);
+  clearTimeout(late);
+  app.log[gaveUp ? 'warn' : 'info'](gaveUp ? 'stopped without waiting for the last work' : 'stopped');
 }
 
 main().catch((err) => {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { createSecureContext } from 'node:tls';
 import { isKnownTimeZone } from './rankings/periods.js';
 
 export interface Settings {
@@ -32,6 +33,15 @@ export interface Settings {
   designLeaseMs: number;
   /** Threads that render coach speech. */
   speechWorkers: number;
+  /** Bearer token that opens /metrics on the main port; empty keeps it closed there. */
+  metricsToken: string;
+  /** A port of its own that serves /metrics; null for none. */
+  metricsPort: number | null;
+  /** How long a stopping node waits for requests in flight before it closes them. */
+  shutdownMs: number;
+  /** PEM certificate chain and key files: with both, the server speaks HTTPS itself. */
+  tlsCert: string;
+  tlsKey: string;
 }
 
 export class SettingsError extends Error {}
@@ -157,6 +167,36 @@ function redisSetting(raw: string | undefined): string {
   return text;
 }
 
+function metricsTokenSetting(raw: string | undefined): string {
+  const text = (raw ?? '').trim();
+  // Never repeated back: it is a secret.
+  if (text && (text.length < 16 || /\s/.test(text))) {
+    throw new SettingsError('METRICS_TOKEN must be at least 16 characters long, without blanks.');
+  }
+  return text;
+}
+
+/** TLS_CERT and TLS_KEY: both or neither, each a readable file. */
+function tlsSetting(env: NodeJS.ProcessEnv): { tlsCert: string; tlsKey: string } {
+  const tlsCert = (env.TLS_CERT ?? '').trim();
+  const tlsKey = (env.TLS_KEY ?? '').trim();
+  if (!tlsCert && !tlsKey) return { tlsCert, tlsKey };
+  if (!tlsCert || !tlsKey) throw new SettingsError('TLS_CERT and TLS_KEY must be set together.');
+  for (const [name, file] of [
+    ['TLS_CERT', tlsCert],
+    ['TLS_KEY', tlsKey],
+  ]) {
+    if (!existsSync(file)) throw new SettingsError(`${name} names a file that does not exist: ${file}`);
+  }
+  try {
+    createSecureContext({ cert: readFileSync(tlsCert), key: readFileSync(tlsKey) });
+  } catch (err) {
+    // OpenSSL's reason (no key, a key of another certificate), never the files' content.
+    throw new SettingsError(`TLS_CERT and TLS_KEY cannot be used together: ${(err as Error).message}`);
+  }
+  return { tlsCert: path.resolve(tlsCert), tlsKey: path.resolve(tlsKey) };
+}
+
 /** A few design threads, and never every core: the requests need the rest. */
 function defaultDesignThreads(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -204,5 +244,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       32,
     ),
+    metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
+    metricsPort: env.METRICS_PORT ? intSetting(env, 'METRICS_PORT', 0, 1, 65535) : null,
+    shutdownMs: intSetting(env, 'SHUTDOWN_SECONDS', 20, 1, 600) * 1000,
+    ...tlsSetting(env),
   };
 }

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { friendlyError } from '../api';
 import { QuietLine, QuietText } from '../app/display';
 import { color, FontFamily, OnBrand } from '../app/theme';
+import { downloadMyData } from '../memberData/downloadMyData';
 import { confirmDialog } from '../platform/confirm';
 import { useSession } from '../session/SessionStore';
-import { Button, PageHeader, Tag, VisuallyHidden } from '../ui';
+import { Alert, Button, PageHeader, Tag, VisuallyHidden } from '../ui';
 import { accountBoxFigures } from './accountBox';
 import { DisplaySwitches } from './DisplaySwitches';
 import { eraseMemberDeviceData } from './deviceData';
@@ -73,7 +75,26 @@ export function MoreScreen() {
   const navigate = useNavigate();
   const { user, logout, deleteAccount } = useSession();
   const [deleting, setDeleting] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [exportNote, setExportNote] = useState({ text: '', failed: false });
   const figures = accountBoxFigures(user);
+
+  const exportData = async () => {
+    if (exporting) return;
+    setExporting(true);
+    setExportNote({ text: '', failed: false });
+    try {
+      await downloadMyData();
+      setExportNote({ text: 'Your archive is downloading.', failed: false });
+    } catch (failure) {
+      setExportNote({
+        text: friendlyError(failure, 'Your archive could not be prepared. Please try again.'),
+        failed: true,
+      });
+    } finally {
+      setExporting(false);
+    }
+  };
 
   const removeAccount = async () => {
     if (deleting) return;
@@ -156,6 +177,25 @@ export function MoreScreen() {
         </nav>
 
         <DisplaySwitches />
+
+        <section aria-label="Your data" style={{ display: 'flex', gap: 8, marginTop: 16 }}>
+          <Button variant="ghost" size="md" onClick={() => navigate('/import')} style={{ flex: 1 }}>
+            Import History
+          </Button>
+          <Button variant="ghost" size="md" disabled={exporting} onClick={exportData} style={{ flex: 1 }}>
+            Download my data
+          </Button>
+        </section>
+        {exportNote.failed ? (
+          <Alert text={exportNote.text} style={{ marginTop: 8 }} />
+        ) : exportNote.text ? (
+          <p
+            role="status"
+            style={{ fontSize: 11, color: color('whiteDim'), margin: '6px 0 0', textAlign: 'center' }}
+          >
+            {exportNote.text}
+          </p>
+        ) : null}
 
         <Button
           variant="danger"

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { credentialStore, setCredentialBackendForTests } from '../platform/credentials';
 import { setReloadHandlerForTests } from '../platform/reload';
 import { createMemoryBackend, deviceStorage, setStorageBackendForTests } from '../platform/storage';
-import { ApiClient, RefreshClient } from './client';
+import { ApiClient, EarlyReadKeepMs, RefreshClient } from './client';
 
 interface Call {
   method: string;
@@ -277,5 +277,82 @@ describe('requests and transport failures', () => {
   it('fails with a status record when an error answer has no JSON body', async () => {
     const { client } = harness(() => new Response('<html>Bad gateway</html>', { status: 502 }));
     await expect(client.get('/api/x')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE', status: 502 });
+  });
+});
+
+describe('early reads', () => {
+  const answering = () => harness((call) => json(200, { path: pathOf(call), auth: call.auth }));
+
+  it('hands an early GET to the first identical call only, and sends everything else', async () => {
+    const h = answering();
+    h.client.readEarly(() => {
+      void h.client.get('/api/coach/today', { query: { date: '2027-01-01', tz: 60 } });
+      void h.client.get('/api/coach/streak');
+    });
+    expect(h.calls).toHaveLength(2);
+    const first = await h.client.get('/api/coach/today', { query: { date: '2027-01-01', tz: 60 } });
+    expect(first).toEqual({ path: '/api/coach/today', auth: 'Bearer old' });
+    expect(h.calls).toHaveLength(2);
+    await h.client.get('/api/coach/today', { query: { date: '2027-01-01', tz: 60 } });
+    // Another day's question is another read.
+    await h.client.get('/api/coach/streak', { query: { date: '2027-01-02' } });
+    expect(h.calls.map((call) => new URL(call.url).search)).toEqual([
+      '?date=2027-01-01&tz=60',
+      '',
+      '?date=2027-01-01&tz=60',
+      '?date=2027-01-02',
+    ]);
+  });
+
+  it.each([
+    ['another member signed in meanwhile', () => credentialStore.set('brixa_token', 'someone-else')],
+    ['the member signed out', () => credentialStore.remove('brixa_token')],
+    ['the reads were forgotten', (client: ApiClient) => client.forgetEarlyReads()],
+  ])('asks again when %s', async (_case, change) => {
+    const h = answering();
+    h.client.readEarly(() => void h.client.get('/api/workout-logs'));
+    await settle();
+    change(h.client);
+    await h.client.get('/api/workout-logs');
+    expect(h.calls).toHaveLength(2);
+  });
+
+  it('asks again when the early answer is older than the keeping time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const h = answering();
+    h.client.readEarly(() => void h.client.get('/api/progress/stats'));
+    await settle();
+    vi.setSystemTime(Date.now() + EarlyReadKeepMs + 1);
+    await h.client.get('/api/progress/stats');
+    expect(h.calls).toHaveLength(2);
+  });
+
+  it('hands a failed early read to its taker, and leaves writes alone', async () => {
+    const h = harness((call) => (call.method === 'GET' ? json(503, { error: 'Down' }) : json(200, {})));
+    h.client.readEarly(() => {
+      void h.client.get('/api/programs/my').catch(() => {});
+      void h.client.post('/api/workout-logs', { duration: 5 });
+    });
+    await expect(h.client.get('/api/programs/my')).rejects.toEqual({ error: 'Down' });
+    await h.client.post('/api/workout-logs', { duration: 5 });
+    expect(h.calls.map((call) => call.method)).toEqual(['GET', 'POST', 'POST']);
+  });
+});
+
+describe('idle', () => {
+  it('is idle at once with nothing sent, and once every request has come back, failed ones too', async () => {
+    const slow = deferred<Response>();
+    const h = harness((call) => (pathOf(call) === '/api/slow' ? slow.promise : json(503, { error: 'Down' })));
+    await h.client.whenIdle();
+    void h.client.get('/api/slow');
+    void h.client.get('/api/down').catch(() => {});
+    let idle = false;
+    void h.client.whenIdle().then(() => {
+      idle = true;
+    });
+    await settle();
+    expect(idle).toBe(false);
+    slow.resolve(json(200, {}));
+    await vi.waitFor(() => expect(idle).toBe(true));
   });
 });

@@ -176,11 +176,19 @@ function withJsonType(request: ApiRequest, headers: Record<string, string>): Rec
 
 const signOutWriteWait = 2000;
 
+let signingOut = false;
+
+/** A forced sign-out has begun: the app is about to restart at /login. */
+export function forcedSignOutUnderway(): boolean {
+  return signingOut;
+}
+
 /**
  * Ends the session on this device and restarts the app at /login. The reload waits (briefly) for the
  * removals to reach native storage, because a reload drops writes that are still queued.
  */
 export async function forceSignOut(): Promise<void> {
+  signingOut = true;
   credentialStore.remove(StorageKeys.token);
   credentialStore.remove(StorageKeys.refreshToken);
   deviceStorage.remove(StorageKeys.user);
@@ -213,6 +221,20 @@ export class RefreshClient {
   }
 }
 
+/**
+ * How long an early answer waits for the screen that asked for it; a screen that opens later than
+ * this reads afresh.
+ */
+export const EarlyReadKeepMs = 30_000;
+
+interface EarlyRead {
+  answer: Promise<unknown>;
+  /** The access token it was sent with: another sign-in never takes it over. */
+  token: string | null;
+  /** When the answer came; null while it is on its way. */
+  settledAt: number | null;
+}
+
 interface PendingRequest extends ApiRequest {
   /** Set once the request has been sent again after a refresh; a second 401 then signs out. */
   retried: boolean;
@@ -236,13 +258,87 @@ export class ApiClient {
   private refreshInFlight = false;
   private readonly refreshWaiters: RefreshWaiter[] = [];
   private readonly refreshClient: RefreshClient;
+  private readonly earlyReads = new Map<string, EarlyRead>();
+  private sendingEarly = false;
+  private inFlight = 0;
+  private readonly idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: ClientOptions & { refreshClient?: RefreshClient } = {}) {
     this.refreshClient = options.refreshClient ?? new RefreshClient(options);
   }
 
   request<T = ApiRecord>(request: ApiRequest): Promise<T> {
-    return this.attempt({ ...request, retried: false }) as Promise<T>;
+    if (request.method !== 'GET' || request.headers) return this.send(request) as Promise<T>;
+    const key = urlFor('', request.path, request.query);
+    if (this.sendingEarly) return this.sendEarly(key, request) as Promise<T>;
+    return (this.takeEarly(key) ?? this.send(request)) as Promise<T>;
+  }
+
+  /**
+   * Sends the GETs that `calls` makes at once, before the screen that needs them has mounted (while
+   * the start-up check of the member still runs). The first identical GET afterwards, with the same
+   * access token and within `EarlyReadKeepMs` of the answer, takes the answer instead of asking
+   * again; every later one asks the server.
+   */
+  readEarly(calls: () => unknown): void {
+    this.sendingEarly = true;
+    try {
+      calls();
+    } catch {
+      // An early read is only a head start; the screen makes its own calls all the same.
+    } finally {
+      this.sendingEarly = false;
+    }
+  }
+
+  /** Drops every early answer not yet taken, when the member they were read for is no longer trusted. */
+  forgetEarlyReads(): void {
+    this.earlyReads.clear();
+  }
+
+  /**
+   * Resolves once no request of this client is on its way (at once when none is), so that what can
+   * wait (the font weights the first screen does without) does not take the line from its reads.
+   */
+  whenIdle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private send(request: ApiRequest): Promise<unknown> {
+    this.inFlight++;
+    const done = () => {
+      this.inFlight--;
+      if (this.inFlight > 0) return;
+      for (const resolve of this.idleWaiters.splice(0)) resolve();
+    };
+    const answer = this.attempt({ ...request, retried: false });
+    answer.then(done, done);
+    return answer;
+  }
+
+  private sendEarly(key: string, request: ApiRequest): Promise<unknown> {
+    const read: EarlyRead = {
+      answer: this.send(request),
+      token: credentialStore.get(StorageKeys.token),
+      settledAt: null,
+    };
+    const settled = () => {
+      read.settledAt = Date.now();
+    };
+    // Nobody may ever take it; its failure is the taker's to see, never an unhandled one.
+    read.answer.then(settled, settled);
+    this.earlyReads.set(key, read);
+    return read.answer;
+  }
+
+  private takeEarly(key: string): Promise<unknown> | null {
+    const read = this.earlyReads.get(key);
+    if (!read) return null;
+    this.earlyReads.delete(key);
+    if (read.token !== credentialStore.get(StorageKeys.token)) return null;
+    if (read.settledAt !== null && Date.now() - read.settledAt > EarlyReadKeepMs) return null;
+    return read.answer;
   }
 
   get<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {

@@ -37,14 +37,17 @@ vi.mock('../health/screens', () => stubs(['WearablesScreen'])());
 
 type Frame = 'tabs' | 'frame' | 'none';
 
-function openApp(path: string, signedIn: boolean) {
+// Screens render from their modules with `use`, whose wait for a module only ends inside act.
+async function openApp(path: string, signedIn: boolean) {
   keepStoresInMemory(
     signedIn ? { brixa_user: '{"id":1,"name":"Ana"}' } : {},
     signedIn ? { brixa_token: 'access' } : {},
   );
   window.history.replaceState(null, '', path);
   const historyLength = window.history.length;
-  render(<AppRoot />);
+  await act(async () => {
+    render(<AppRoot />);
+  });
   return { historyLength };
 }
 
@@ -86,7 +89,7 @@ describe('route table', () => {
     [true, '/group-session/9', '/group-session/9', 'GroupSessionScreen#9', 'none'],
     [true, '/kickboxing/live', '/kickboxing/live', 'KickboxingLiveScreen', 'none'],
   ] as const)('signed in %s: %s lands on %s showing %s (%s)', async (signedIn, from, to, shown, frame) => {
-    const { historyLength } = openApp(from, signedIn);
+    const { historyLength } = await openApp(from, signedIn);
 
     expect(await screen.findByTestId('screen')).toHaveProperty('textContent', expect.stringContaining(shown));
     expect(window.location.pathname).toBe(to);
@@ -100,7 +103,7 @@ describe('route table', () => {
     vi.mocked(apiMe).mockReturnValue(
       new Promise((resolve) => (confirm = resolve as (body: unknown) => void)),
     );
-    openApp('/progress', true);
+    await openApp('/progress', true);
 
     expect(screen.getByText('LOADING…')).toBeTruthy();
     expect(screen.queryByTestId('screen')).toBeNull();
@@ -110,20 +113,20 @@ describe('route table', () => {
 
   it('shows the sign-in routes at once while the token check is still running', async () => {
     vi.mocked(apiMe).mockReturnValue(new Promise(() => {}));
-    openApp('/reset-password?token=abc', true);
+    await openApp('/reset-password?token=abc', true);
     expect((await screen.findByTestId('screen')).textContent).toContain('ResetPasswordScreen');
     expect(window.location.search).toBe('?token=abc');
   });
 
   it('sends the member to /login when they sign out on a member screen', async () => {
-    openApp('/goals', true);
+    await openApp('/goals', true);
     await userEvent.click(await screen.findByRole('button', { name: 'stub sign out' }));
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     expect((await screen.findByTestId('screen')).textContent).toContain('SignInScreen');
   });
 
   it('navigates by tab and marks the active one', async () => {
-    openApp('/', true);
+    await openApp('/', true);
     await screen.findByTestId('screen');
     await userEvent.click(screen.getByRole('button', { name: /Progress/ }));
 
@@ -143,7 +146,7 @@ describe('install banner inside the frame', () => {
   it('keeps its state across framed screens and starts hidden again after a screen without frame', async () => {
     const host = createFakeInstallHost();
     setInstallHostForTests(host);
-    openApp('/', true);
+    await openApp('/', true);
     await screen.findByTestId('screen');
     // The banner listens once its frame has mounted, which a loaded machine may not have done yet.
     await waitFor(() => expect(host.listenerCount).toBe(1));

@@ -1,31 +1,70 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { firstScreenModules } from './firstScreens';
 import { LoadingScreen } from './LoadingScreen';
 import { RequireSignIn } from './RequireSignIn';
+import { moduleLoader } from './screenModule';
 
 /**
  * Each screen group is its own chunk, so the first screen downloads only what it draws. Screens
  * taken from the same module share that module's chunk.
  */
 function screenGroup<M>(load: () => Promise<M>) {
-  return <K extends keyof M>(name: K) =>
-    lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  // Made once whatever `load` is: `use` must be handed the same import on every render.
+  const once = moduleLoader(load) as () => Promise<unknown>;
+  return <K extends keyof M & string>(name: K): ScreenRef => ({ load: once, name });
 }
 
-const sessionScreens = screenGroup(() => import('../session/screens'));
-const accountScreens = screenGroup(() => import('../account/screens'));
-const homeScreen = screenGroup(() => import('../workouts/home/screen'));
-const programsScreen = screenGroup(() => import('../workouts/programs/screen'));
-const playerScreen = screenGroup(() => import('../workouts/player/screen'));
-const trainScreen = screenGroup(() => import('../workouts/train/screen'));
-const calendarScreen = screenGroup(() => import('../workouts/calendar/screen'));
-const coachScreens = screenGroup(() => import('../coach/screens'));
-const runScreens = screenGroup(() => import('../run/screens'));
-const timerScreens = screenGroup(() => import('../timers/screens'));
-const kickboxingScreens = screenGroup(() => import('../kickboxing/screens'));
-const groupScreens = screenGroup(() => import('../group/screens'));
-const trackingScreens = screenGroup(() => import('../tracking/screens'));
-const healthScreens = screenGroup(() => import('../health/screens'));
+/** A screen by the module that holds it and its name there. */
+interface ScreenRef {
+  load: () => Promise<unknown>;
+  name: string;
+}
+
+/** Draws a screen from its module: at once when the module has arrived, else after the fallback. */
+function ModuleScreen({ load, name }: ScreenRef) {
+  const Component = (use(load()) as Record<string, ComponentType>)[name];
+  return <Component />;
+}
+
+// The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
+// first download; framed first screens fetch it beside their own chunk.
+const loadFrame = moduleLoader(() => import('./PageFrame'));
+/** Every screen module by its name in the first-screen table, loaded the way the routes load it. */
+export const ScreenModules = {
+  'src/session/screens.ts': moduleLoader(() => import('../session/screens')),
+  'src/account/screens.ts': moduleLoader(() => import('../account/screens')),
+  'src/workouts/home/screen.ts': moduleLoader(() => import('../workouts/home/screen')),
+  'src/workouts/programs/screen.ts': moduleLoader(() => import('../workouts/programs/screen')),
+  'src/workouts/player/screen.ts': moduleLoader(() => import('../workouts/player/screen')),
+  'src/workouts/train/screen.ts': moduleLoader(() => import('../workouts/train/screen')),
+  'src/workouts/calendar/screen.ts': moduleLoader(() => import('../workouts/calendar/screen')),
+  'src/coach/screens.ts': moduleLoader(() => import('../coach/screens')),
+  'src/run/screens.ts': moduleLoader(() => import('../run/screens')),
+  'src/timers/screens.ts': moduleLoader(() => import('../timers/screens')),
+  'src/kickboxing/screens.ts': moduleLoader(() => import('../kickboxing/screens')),
+  'src/group/screens.ts': moduleLoader(() => import('../group/screens')),
+  'src/tracking/screens.ts': moduleLoader(() => import('../tracking/screens')),
+  'src/health/screens.ts': moduleLoader(() => import('../health/screens')),
+  'src/memberData/screens.ts': moduleLoader(() => import('../memberData/screens')),
+  'src/app/PageFrame.tsx': loadFrame,
+};
+
+const sessionScreens = screenGroup(ScreenModules['src/session/screens.ts']);
+const accountScreens = screenGroup(ScreenModules['src/account/screens.ts']);
+const homeScreen = screenGroup(ScreenModules['src/workouts/home/screen.ts']);
+const programsScreen = screenGroup(ScreenModules['src/workouts/programs/screen.ts']);
+const playerScreen = screenGroup(ScreenModules['src/workouts/player/screen.ts']);
+const trainScreen = screenGroup(ScreenModules['src/workouts/train/screen.ts']);
+const calendarScreen = screenGroup(ScreenModules['src/workouts/calendar/screen.ts']);
+const coachScreens = screenGroup(ScreenModules['src/coach/screens.ts']);
+const runScreens = screenGroup(ScreenModules['src/run/screens.ts']);
+const timerScreens = screenGroup(ScreenModules['src/timers/screens.ts']);
+const kickboxingScreens = screenGroup(ScreenModules['src/kickboxing/screens.ts']);
+const groupScreens = screenGroup(ScreenModules['src/group/screens.ts']);
+const trackingScreens = screenGroup(ScreenModules['src/tracking/screens.ts']);
+const healthScreens = screenGroup(ScreenModules['src/health/screens.ts']);
+const memberDataScreens = screenGroup(ScreenModules['src/memberData/screens.ts']);
 
 const SignInScreen = sessionScreens('SignInScreen');
 const RegisterScreen = sessionScreens('RegisterScreen');
@@ -51,25 +90,22 @@ const NutritionScreen = trackingScreens('NutritionScreen');
 const GoalsScreen = trackingScreens('GoalsScreen');
 const LeaderboardScreen = trackingScreens('LeaderboardScreen');
 const WearablesScreen = healthScreens('WearablesScreen');
+const HistoryLogScreen = memberDataScreens('HistoryLogScreen');
+const ImportScreen = memberDataScreens('ImportScreen');
 
-// The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
-// first download; the member routes start fetching them while the token check still runs.
-let frameModule: Promise<typeof import('./PageFrame')> | null = null;
-const loadFrame = () => {
-  frameModule ??= import('./PageFrame');
-  return frameModule;
-};
-const PageFrame = lazy(async () => ({ default: (await loadFrame()).PageFrame }));
+function PageFrame({ children }: { children: ReactNode }) {
+  const { PageFrame: Frame } = use(loadFrame());
+  return <Frame>{children}</Frame>;
+}
 
-const show = (Screen: ComponentType) => (
+const show = (screen: ScreenRef) => (
   <Suspense fallback={<LoadingScreen />}>
-    <Screen />
+    <ModuleScreen {...screen} />
   </Suspense>
 );
 
 /** One guard for all member routes, so moving between them keeps it (and the frame) mounted. */
 function SignedInRoutes() {
-  void loadFrame();
   return (
     <RequireSignIn>
       <Outlet />
@@ -122,6 +158,8 @@ export function AppRoutes() {
           <Route path="/coach/new" element={show(PlanBuilderScreen)} />
           <Route path="/coach/plan/:id" element={show(PlanPageScreen)} />
           <Route path="/programs" element={show(ProgramsScreen)} />
+          <Route path="/history/:id" element={show(HistoryLogScreen)} />
+          <Route path="/import" element={show(ImportScreen)} />
         </Route>
       </Route>
 
@@ -132,17 +170,13 @@ export function AppRoutes() {
 
 /**
  * Starts fetching the first screen's chunks while start-up still reads the stored session, so
- * they arrive alongside the main bundle instead of after it. Fetched modules are the ones the
- * routes above load, so nothing is fetched twice.
+ * they arrive alongside the main bundle instead of after it (where the server announced them with
+ * the page, they are on their way already). Fetched modules are the ones the routes above load, so
+ * nothing is fetched twice.
  */
-export function preloadFirstScreen(pathname: string): void {
-  const ignore = () => {};
-  if (/^\/(login|register|forgot-password|reset-password)\/?$/.test(pathname)) {
-    void import('../session/screens').catch(ignore);
-    return;
-  }
-  if (pathname === '/privacy') return;
-  void loadFrame().catch(ignore);
-  if (pathname === '/' || pathname === '') void import('../workouts/home/screen').catch(ignore);
-  else if (pathname === '/train') void import('../workouts/train/screen').catch(ignore);
+export function preloadFirstScreen(pathname: string): Promise<unknown>[] {
+  return firstScreenModules(pathname).flatMap((name) => {
+    const load = ScreenModules[name as keyof typeof ScreenModules] as (() => Promise<unknown>) | undefined;
+    return load ? [load()] : [];
+  });
 }

@@ -42,7 +42,7 @@ describe('WearablesScreen', () => {
       createFakeHealthBridge({ platformName: kind === 'ios' ? 'Apple Health' : 'Google Health Connect' }),
     );
     draw();
-    expect(screen.getAllByRole('button', { name: /^Connect (?!Apple|Google|a heart)/ })).toHaveLength(cards);
+    expect(screen.getAllByRole('button', { name: /^Open / })).toHaveLength(cards);
   });
 
   it('connects the store: the notice, then syncing, then the data with dashes for zeros', async () => {
@@ -71,23 +71,23 @@ describe('WearablesScreen', () => {
     expect(deviceStorage.getJSON('brixa_wearables_connected')).toEqual({ appleHealth: true });
   });
 
-  it('counts providers in the banner, opens the app then the sign-in page, and drops the banner when none is left', async () => {
+  it('opens a service’s app (or else its page), and counts only the health store as connected', async () => {
     vi.useFakeTimers();
     setPlatformKindForTests('android');
+    // Flags an earlier version stored when a service's page was merely opened.
+    deviceStorage.setJSON('brixa_wearables_connected', { strava: true, polar: true });
     setHealthBridgeForTests(createFakeHealthBridge({ platformName: 'Google Health Connect' }));
     draw();
-    fireEvent.click(screen.getByRole('button', { name: 'Connect Strava' }));
-    expect(opened).toEqual(['strava://']);
-    act(() => vi.advanceTimersByTime(500));
-    expect(opened).toEqual(['strava://', 'https://www.strava.com/oauth/mobile/authorize']);
-    fireEvent.click(screen.getByRole('button', { name: 'Connect Polar Flow' }));
-    expect(screen.getByText('2 devices connected')).toBeTruthy();
-    expect(screen.getByText('Polar Flow connected')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Disconnect Strava' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Disconnect Polar Flow' }));
     expect(screen.queryByText(/^\d+ devices? connected$/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Strava' }));
+    expect(opened).toEqual(['strava://']);
+    expect(screen.getByText('Opening Strava…')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(500));
+    expect(opened).toEqual(['strava://']);
+    expect(screen.queryByText('Connected ✓')).toBeNull();
+    expect(deviceStorage.getJSON('brixa_wearables_connected')).toEqual({ strava: true, polar: true });
     act(() => vi.advanceTimersByTime(2500));
-    expect(screen.queryByText('Polar Flow disconnected')).toBeNull();
+    expect(screen.queryByText('Opening Strava…')).toBeNull();
   });
 
   it('in a browser shows the dimmed card and the install sentence', () => {

@@ -3,7 +3,7 @@ import { color, tint } from '../app/theme';
 import { useStrapPairing } from '../heartrate/useStrapPairing';
 import { type HealthSummary, type HealthWorkout, healthBridge } from '../platform/health';
 import { platformKind } from '../platform/kind';
-import { openExternal } from '../platform/openExternal';
+import { openAppOrPage } from '../platform/openExternal';
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
 import { Button, PageHeader, SectionLabel, Tag } from '../ui';
@@ -13,6 +13,7 @@ import {
   healthPlatformKey,
   providersFor,
   readConnectedMap,
+  servicesSentence,
   syncSentence,
   type WearableProvider,
   workoutDisplayName,
@@ -100,19 +101,13 @@ export function WearablesScreen() {
     show(`${bridge.platformName()} disconnected`);
   };
 
-  const toggleProvider = (provider: WearableProvider) => {
-    if (connected[provider.id]) {
-      store({ ...connected, [provider.id]: false });
-      show(`${provider.name} disconnected`);
-      return;
-    }
-    openExternal(provider.appLink);
-    setTimeout(() => openExternal(provider.authUrl), 500);
-    store({ ...connected, [provider.id]: true });
-    show(`${provider.name} connected`);
+  // Nothing comes back from a fitness service, so opening one marks nothing as connected.
+  const openProvider = (provider: WearableProvider) => {
+    openAppOrPage(provider.appLink, provider.authUrl);
+    show(`Opening ${provider.name}…`);
   };
 
-  const banner = bannerText(connected);
+  const banner = bannerText(connected, kind);
 
   return (
     <>
@@ -267,14 +262,12 @@ export function WearablesScreen() {
         <SectionLabel style={{ marginTop: 20 }}>Heart Rate Monitor (Bluetooth)</SectionLabel>
         <StrapCard />
 
-        <SectionLabel style={{ marginTop: 20 }}>Connected Apps</SectionLabel>
+        <SectionLabel style={{ marginTop: 20 }}>Fitness Apps</SectionLabel>
+        <p style={{ margin: '0 0 10px', fontSize: 12, lineHeight: 1.5, color: color('whiteDim') }}>
+          {servicesSentence(kind)}
+        </p>
         {providersFor(kind).map((provider) => (
-          <ProviderCard
-            key={provider.id}
-            provider={provider}
-            connected={Boolean(connected[provider.id])}
-            onToggle={() => toggleProvider(provider)}
-          />
+          <ProviderCard key={provider.id} provider={provider} onOpen={() => openProvider(provider)} />
         ))}
 
         <section
@@ -508,17 +501,9 @@ function StrapCard() {
   );
 }
 
-function ProviderCard({
-  provider,
-  connected,
-  onToggle,
-}: {
-  provider: WearableProvider;
-  connected: boolean;
-  onToggle: () => void;
-}) {
+function ProviderCard({ provider, onOpen }: { provider: WearableProvider; onOpen: () => void }) {
   return (
-    <Panel outline={connected ? provider.color : undefined}>
+    <Panel>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} data-provider={provider.id}>
         <span
           aria-hidden="true"
@@ -538,13 +523,8 @@ function ProviderCard({
           <h3 style={{ margin: 0, fontSize: 14, fontWeight: 900 }}>{provider.name}</h3>
           <div style={{ fontSize: 11, color: color('whiteDim') }}>{provider.desc}</div>
         </div>
-        <Button
-          size="sm"
-          variant={connected ? 'success' : 'ghost'}
-          aria-label={`${connected ? 'Disconnect' : 'Connect'} ${provider.name}`}
-          onClick={onToggle}
-        >
-          {connected ? 'Connected ✓' : 'Connect'}
+        <Button size="sm" variant="ghost" aria-label={`Open ${provider.name}`} onClick={onOpen}>
+          Open ↗
         </Button>
       </div>
     </Panel>

@@ -94,11 +94,22 @@ export function providersFor(kind: PlatformKind): WearableProvider[] {
   return wearableProviders.filter((p) => !(kind === 'ios' && p.androidOnly));
 }
 
-/** "1 device connected", "3 devices connected"; null when nothing is connected. */
-export function bannerText(map: ConnectedMap): string | null {
-  const count = Object.values(map).filter(Boolean).length;
+/**
+ * "1 device connected", "3 devices connected"; null when nothing is connected. Only links the app
+ * has a real sign of count: the health store once its access was granted. A fitness service's
+ * flag (stored by earlier versions when its page was merely opened) proves nothing and is left out.
+ */
+export function bannerText(map: ConnectedMap, kind: PlatformKind): string | null {
+  const count = map[healthPlatformKey(kind)] ? 1 : 0;
   if (!count) return null;
   return `${count} device${count > 1 ? 's' : ''} connected`;
+}
+
+/** What the fitness-service cards do, since the app holds no link to those services itself. */
+export function servicesSentence(kind: PlatformKind): string {
+  const store =
+    kind === 'ios' ? 'Apple Health' : kind === 'android' ? 'Health Connect' : "your phone's health app";
+  return `Brixa Redidor does not link to these services itself. Open one to manage it in its own app; what it shares with ${store} shows in the health card above.`;
 }
 
 export function syncSentence(kind: PlatformKind): string {

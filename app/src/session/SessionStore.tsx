@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { apiDeleteAccount, apiLogin, apiLogout, apiMe, apiRegister } from '../api';
+import { api, forcedSignOutUnderway } from '../api/client';
 import { isRecord } from '../lib/isRecord';
 import { credentialStore } from '../platform/credentials';
 import { deviceStorage } from '../platform/storage';
@@ -85,6 +86,7 @@ export function storeSession(response: SessionResponse): UserRecord {
 }
 
 function clearStoredSession(): void {
+  api.forgetEarlyReads();
   credentialStore.remove(StorageKeys.token);
   credentialStore.remove(StorageKeys.refreshToken);
   deviceStorage.remove(StorageKeys.user);
@@ -123,11 +125,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       .then((member: unknown) => {
         if (isRecord(member)) setUser(member as UserRecord);
       })
-      .catch(() => {
-        // The stored member stays on screen for this run; the next start asks for a sign-in.
-        clearStoredSession();
-      })
-      .finally(() => setReady(true));
+      .then(
+        () => setReady(true),
+        () => {
+          // Answers read ahead for a sign-in the server did not confirm are never shown.
+          api.forgetEarlyReads();
+          // The server ended this sign-in: the app is restarting at /login, and no member screen
+          // may show in the meantime.
+          if (forcedSignOutUnderway()) return;
+          // The stored member stays on screen for this run; the next start asks for a sign-in.
+          clearStoredSession();
+          setReady(true);
+        },
+      );
   }, [start.hasToken]);
 
   const authenticate = useCallback(

@@ -16,6 +16,17 @@ describe('registration', () => {
     [{ email: 'a@example.com', password: 'longenough' }, 'Please enter your name.'],
     [{ name: 'A', email: 'not-an-email', password: 'longenough' }, 'Please enter a valid email address.'],
     [{ name: 'A', email: 'a@example.com', password: 'short' }, 'Password must be at least 8 characters.'],
+    ...['12345678', 'password', 'Password', ' qwertyuiop ', ' '.repeat(8), 'iloveyou'].map(
+      (password) =>
+        [
+          { name: 'A', email: 'a@example.com', password } as object,
+          'This password is one of the most common ones and easy to guess. Please choose another.',
+        ] as [object, string],
+    ),
+    [
+      { name: 'A', email: 'Kim.Long@Example.com', password: 'kim.long@example.com' },
+      'Your password cannot be your email address.',
+    ],
     [
       { name: 'x'.repeat(121), email: 'a@example.com', password: 'longenough' },
       'Your name can be at most 120 characters.',
@@ -34,7 +45,7 @@ describe('registration', () => {
     const res = await post('/api/auth/register', {
       name: ' Ana ',
       email: 'Ana@Example.com',
-      password: 'password1',
+      password: 'ring-rounds-9',
     });
     expect(res.statusCode).toBe(201);
     const body = res.json();
@@ -44,7 +55,7 @@ describe('registration', () => {
     const again = await post('/api/auth/register', {
       name: 'Ana',
       email: ' ana@example.COM',
-      password: 'password1',
+      password: 'ring-rounds-9',
     });
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toBe('An account with this email already exists.');
@@ -117,6 +128,13 @@ describe('password reset', () => {
 
     const short = await post('/api/auth/reset-password', { token, newPassword: 'short' });
     expect(short.statusCode).toBe(400);
+    for (const [newPassword, code] of [
+      ['football', 'PASSWORD_TOO_COMMON'],
+      [m.email.toUpperCase(), 'PASSWORD_IS_EMAIL'],
+    ]) {
+      const weak = await post('/api/auth/reset-password', { token, newPassword });
+      expect([weak.statusCode, weak.json().code]).toEqual([400, code]);
+    }
     const done = await post('/api/auth/reset-password', { token, newPassword: 'brand-new-pass' });
     expect(done.statusCode).toBe(200);
     const reused = await post('/api/auth/reset-password', { token, newPassword: 'another-pass-1' });

@@ -114,6 +114,30 @@ export class SharedSignInLockout implements Lockout {
   }
 }
 
+/**
+ * Counts on this node and in Redis alike, refusing when either says so: while Redis is away (its
+ * counts then answer nothing) this node's own counts still stop someone guessing through it.
+ */
+export class NodeAndSharedLockout implements Lockout {
+  constructor(
+    private readonly local: Lockout,
+    private readonly shared: Lockout,
+  ) {}
+
+  async refused(email: string, address: string): Promise<boolean> {
+    if (await this.local.refused(email, address)) return true;
+    return this.shared.refused(email, address);
+  }
+
+  async failed(email: string, address: string): Promise<void> {
+    await Promise.all([this.local.failed(email, address), this.shared.failed(email, address)]);
+  }
+
+  async succeeded(email: string, address: string): Promise<void> {
+    await Promise.all([this.local.succeeded(email, address), this.shared.succeeded(email, address)]);
+  }
+}
+
 function pairKey(email: string, address: string): string {
   return `${email}\n${address}`;
 }

@@ -12,7 +12,7 @@ import {
 } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpError } from '../http/errors.js';
-import { KeyedLimiter, type Limiter, SharedKeyedLimiter } from '../http/limits.js';
+import { KeyedLimiter, type Limiter, NodeAndSharedLimiter, SharedKeyedLimiter } from '../http/limits.js';
 import { SharedCounts } from '../http/sharedCounts.js';
 import { normaliseEmail } from './service.js';
 
@@ -21,9 +21,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = { max: settings.authRateLimit, timeWindow: '1 minute' };
   // Reset mails have a budget of their own per address they go to, apart from sign-ins, so asking
   // for mails cannot use up anyone's sign-ins and a mailbox cannot be flooded.
-  const resetMails: Limiter = app.redis
-    ? new SharedKeyedLimiter(new SharedCounts(app.redis, app.log, 'brixa-reset-mails:'), 5, 60 * 60 * 1000)
-    : new KeyedLimiter(5, 60 * 60 * 1000);
+  const ownMails = new KeyedLimiter(5, 60 * 60 * 1000);
+  const resetMails: Limiter = app.counterRedis
+    ? new NodeAndSharedLimiter(
+        ownMails,
+        new SharedKeyedLimiter(
+          new SharedCounts(app.counterRedis, app.log, 'brixa-reset-mails:'),
+          5,
+          60 * 60 * 1000,
+        ),
+      )
+    : ownMails;
 
   app.post(
     '/api/auth/register',

@@ -4,7 +4,7 @@ import { reusable } from '../db/reusable.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
 import { type Lockout, SignInLockout } from './lockout.js';
 import type { Mailer } from './mailer.js';
-import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import { decoyHash, hashPassword, passwordRefusal, verifyPassword } from './passwords.js';
 import {
   hashToken,
   opaqueToken,
@@ -94,10 +94,8 @@ export class AuthService {
       throw refusal(400, `An email address can be at most ${TextLimits.email} characters.`, 'EMAIL_INVALID');
     }
     if (!EMAIL.test(email)) throw refusal(400, 'Please enter a valid email address.', 'EMAIL_INVALID');
-    if (password.length < 8)
-      throw refusal(400, 'Password must be at least 8 characters.', 'PASSWORD_TOO_SHORT');
-    if (password.length > 200)
-      throw refusal(400, 'Password must be at most 200 characters.', 'PASSWORD_TOO_LONG');
+    const weak = passwordRefusal(password, email);
+    if (weak) throw refusal(400, weak.sentence, weak.code);
     const taken = await this.db
       .selectFrom('users')
       .select('id')
@@ -186,7 +184,7 @@ export class AuthService {
       if (Number(claimed.numUpdatedRows) !== 1) rotatedAt = now;
     }
     if (rotatedAt !== null && now - rotatedAt > REFRESH_GRACE_MS) {
-      await this.db.deleteFrom('refreshTokens').where('family', '=', row.family).execute();
+      await this.endFamily(row.userId, row.family);
       throw httpError(401, SESSION_ENDED, 'REFRESH_REUSED');
     }
     const issued = await this.issueTokens(row.userId, row.family);
@@ -197,10 +195,27 @@ export class AuthService {
   async logout(refreshToken: string): Promise<void> {
     const row = await this.db
       .selectFrom('refreshTokens')
-      .select('family')
+      .select(['userId', 'family'])
       .where('tokenHash', '=', hashToken(refreshToken))
       .executeTakeFirst();
-    if (row) await this.db.deleteFrom('refreshTokens').where('family', '=', row.family).execute();
+    if (row) await this.endFamily(row.userId, row.family);
+  }
+
+  /**
+   * Ends a sign-in: its refresh tokens go, and the member's token generation moves on, so the
+   * access tokens it was handed stop at once on every node rather than when they expire. The
+   * member's other sign-ins lose their access tokens too and renew them with one refresh, which
+   * their refresh tokens (untouched here) still allow.
+   */
+  private async endFamily(userId: number, family: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('refreshTokens').where('family', '=', family).execute();
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ tokenGeneration: eb(eb.ref('tokenGeneration'), '+', 1) }))
+        .where('id', '=', userId)
+        .execute();
+    });
   }
 
   /**
@@ -259,10 +274,10 @@ export class AuthService {
   }
 
   async resetPassword(token: string, newPassword: string): Promise<void> {
-    if (newPassword.length < 8)
-      throw refusal(400, 'Password must be at least 8 characters.', 'PASSWORD_TOO_SHORT');
-    if (newPassword.length > 200)
-      throw refusal(400, 'Password must be at most 200 characters.', 'PASSWORD_TOO_LONG');
+    const badLength = passwordRefusal(newPassword, '');
+    if (badLength?.code === 'PASSWORD_TOO_SHORT' || badLength?.code === 'PASSWORD_TOO_LONG') {
+      throw refusal(400, badLength.sentence, badLength.code);
+    }
     const row = await this.db
       .selectFrom('resetTokens')
       .select(['id', 'userId', 'expiresAt', 'usedAt'])
@@ -275,6 +290,14 @@ export class AuthService {
         'RESET_TOKEN_INVALID',
       );
     }
+    // Checked once the link is known good, as only then is the member (and the e-mail) known.
+    const member = await this.db
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', row.userId)
+      .executeTakeFirst();
+    const weak = passwordRefusal(newPassword, member?.email ?? '');
+    if (weak) throw refusal(400, weak.sentence, weak.code);
     const passwordHash = await hashPassword(newPassword);
     await this.db.transaction().execute(async (trx) => {
       const claimed = await trx

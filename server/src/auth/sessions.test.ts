@@ -79,13 +79,18 @@ describe('sessions and tokens', () => {
       async () => {
         const m = await registerMember(server.app);
         const other = await signIn(m);
-        const rotated = (await refresh(m.refreshToken)).json().refreshToken as string;
+        const renewed = (await refresh(m.refreshToken)).json();
+        const rotated = renewed.refreshToken as string;
         clock += REFRESH_GRACE_MS + 1000;
         const reuse = await refresh(m.refreshToken);
         expect(reuse.statusCode).toBe(401);
         expect(reuse.json().code).toBe('REFRESH_REUSED');
         expect((await refresh(rotated)).statusCode).toBe(401);
-        expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+        // The access token handed out with the stolen family stops now, not when it expires.
+        expect((await me(renewed.accessToken)).statusCode).toBe(401);
+        const again = await refresh(other.refreshToken);
+        expect(again.statusCode).toBe(200);
+        expect((await me(again.json().accessToken)).statusCode).toBe(200);
       },
     ],
     [
@@ -97,7 +102,11 @@ describe('sessions and tokens', () => {
           ok: true,
         });
         expect((await refresh(m.refreshToken)).statusCode).toBe(401);
-        expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+        await everyMemberRouteRefuses(server.app, m.accessToken);
+        // The other sign-in renews its access token once and carries on.
+        const renewed = await refresh(other.refreshToken);
+        expect(renewed.statusCode).toBe(200);
+        expect((await me(renewed.json().accessToken)).statusCode).toBe(200);
         expect((await post('/api/auth/logout', { refreshToken: 'never-issued' })).json()).toEqual({
           ok: true,
         });

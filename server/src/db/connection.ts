@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { CamelCasePlugin, Kysely, type LogEvent, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -15,6 +15,34 @@ export interface Connection {
   close(): Promise<void>;
   /** Where a pooled connection that broke while idle is reported (the pool opens a new one). */
   reportIdleErrorsTo(report: (err: Error) => void): void;
+  /** Where the time of every query is told, in milliseconds (metrics). */
+  timeQueriesWith(observe: (milliseconds: number, failed: boolean) => void): void;
+}
+
+/** How long a request waits for a PostgreSQL connection before it is told the database is away. */
+export const CONNECT_TIMEOUT_MS = 3000;
+
+/**
+ * Whether the error means the database could not be reached (refused, dropped, shut down, no
+ * connection in time) rather than that a query was wrong: such a request is answered 503.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  const message = typeof e.message === 'string' ? e.message : '';
+  if (
+    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'EAI_AGAIN'].includes(
+      code,
+    )
+  ) {
+    return true;
+  }
+  // 57P01-57P03: the server is shutting down or starting; 08xxx: connection failures; 53300: too many clients.
+  if (/^(57P0[123]|08\d\d\d|53300)$/.test(code)) return true;
+  return /Connection terminated|timeout exceeded when trying to connect|the database system is (starting up|shutting down)|Client has encountered a connection error|Client was closed and is not queryable|connect ECONNREFUSED/i.test(
+    message,
+  );
 }
 
 // Instants are stored as 64-bit integers; read them back as numbers, not strings.
@@ -22,6 +50,11 @@ pg.types.setTypeParser(20, (value) => Number(value));
 
 export function connect(databaseUrl: string): Connection {
   const plugins = [new CamelCasePlugin()];
+  let observe: ((milliseconds: number, failed: boolean) => void) | undefined;
+  const log = (event: LogEvent) => observe?.(event.queryDurationMillis, event.level === 'error');
+  const timeQueriesWith = (observer: typeof observe) => {
+    observe = observer;
+  };
   if (databaseUrl.startsWith('sqlite:')) {
     const file = databaseUrl.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -33,15 +66,36 @@ export function connect(databaseUrl: string): Connection {
     const db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(database) }),
       plugins,
+      log,
     });
-    return { db, dialect: 'sqlite', close: () => db.destroy(), reportIdleErrorsTo: () => {} };
+    return {
+      db,
+      dialect: 'sqlite',
+      close: () => db.destroy(),
+      reportIdleErrorsTo: () => {},
+      timeQueriesWith,
+    };
   }
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+  // A database that does not answer is noticed within a bounded time: a connection is waited for
+  // at most CONNECT_TIMEOUT_MS, and dead peers are found by TCP keep-alive.
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 20,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
   // A connection ended from the database's side while idle (a restart, a failover, an operator)
   // is dropped by the pool; unheard, its error would end the whole process.
   let reportIdleError = (err: Error) => console.warn(`database connection lost while idle: ${err.message}`);
   pool.on('error', (err) => reportIdleError(err));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  // The pool listens for a connection's errors only while it lies idle. One that breaks while a
+  // request holds it, between two queries of a transaction (the database stopping, an operator
+  // ending it), would emit an error nobody hears and end the process: it is reported here, and
+  // the request's next query fails and is answered as the database being away.
+  pool.on('connect', (client) => {
+    client.on('error', (err) => reportIdleError(err));
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins, log });
   return {
     db,
     dialect: 'postgres',
@@ -49,6 +103,7 @@ export function connect(databaseUrl: string): Connection {
     reportIdleErrorsTo: (report) => {
       reportIdleError = report;
     },
+    timeQueriesWith,
   };
 }
 
@@ -119,4 +174,18 @@ async function applyMigrations(raw: Kysely<any>, dialect: Dialect): Promise<stri
 
 export async function ping(db: Db): Promise<void> {
   await sql`select 1`.execute(db);
+}
+
+/** The migrations the code knows that the database has not had yet (empty when up to date). */
+export async function pendingMigrations(connection: Connection): Promise<string[]> {
+  const raw = connection.db.withoutPlugins() as unknown as Kysely<any>;
+  let done: Set<string>;
+  try {
+    done = new Set((await raw.selectFrom('schema_migrations').select('id').execute()).map((r) => r.id));
+  } catch (err) {
+    if (isDatabaseUnavailable(err)) throw err;
+    // No table yet: nothing has run.
+    done = new Set();
+  }
+  return migrations.map((m) => m.id).filter((id) => !done.has(id));
 }

@@ -33,6 +33,8 @@ const sharedRoutes = new Set([
   'DELETE /api/programs/{programId}/enroll',
   'GET /api/group-sessions/{sessionId}',
   'POST /api/group-sessions/{sessionId}/join',
+  // A one-time link to an archive: its random token is the access, and it names no object.
+  'GET /api/member-data/export/{token}',
 ]);
 
 interface OwnerIds {
@@ -44,6 +46,8 @@ interface OwnerIds {
   lineId: string;
   newExerciseId: string;
   classId: string;
+  logId: string;
+  importId: string;
 }
 
 async function designedPlan(owner: Member): Promise<{ id: string; goals: { id: string }[] }> {
@@ -72,7 +76,22 @@ async function ownerWithData(): Promise<{ owner: Member; ids: OwnerIds }> {
   const substitutes = (
     await call(owner, 'GET', `/api/coach/substitutes?exerciseId=${line.exerciseId}&exclude=&bodyweightOnly=0`)
   ).json().substitutes;
-  await call(owner, 'POST', '/api/progress/log', { duration: 30, notes: 'owner log' });
+  const log = (await call(owner, 'POST', '/api/progress/log', { duration: 30, notes: 'owner log' })).json();
+  const history = await call(owner, 'POST', '/api/imports', {
+    fileName: 'history.csv',
+    content:
+      'title,start_time,exercise_title,set_index,reps,weight_kg\nOld,2024-02-03 10:00,Zercher Carry Hold,0,5,0\n',
+  });
+  expect(history.statusCode, history.body).toBe(202);
+  // Left waiting for the owner's choice of exercise, so each step still applies to it.
+  for (let i = 0; i < 100; i++) {
+    const job = (await call(owner, 'GET', `/api/imports/${history.json().id}`)).json();
+    if (job.status !== 'CHECKING') {
+      expect(job.status).toBe('REVIEW');
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
   await call(owner, 'PUT', '/api/active-session', { workout: { id: workout.id }, state: { qIdx: 2 } });
   const kickboxingClass = (
     await call(owner, 'POST', '/api/kickboxing/generate', { difficulty: 'BEGINNER' })
@@ -88,6 +107,8 @@ async function ownerWithData(): Promise<{ owner: Member; ids: OwnerIds }> {
       lineId: line.id,
       newExerciseId: substitutes[0].id,
       classId: String(kickboxingClass.id),
+      logId: String(log.id),
+      importId: String(history.json().id),
     },
   };
 }
@@ -116,7 +137,8 @@ function attemptFor(route: string, ids: OwnerIds): { url: string; body?: object 
     .replace('{goalId}', ids.goalId)
     .replace('{workoutId}', ids.workoutId)
     .replace('{sessionId}', ids.sessionId)
-    .replace('{classId}', ids.classId);
+    .replace('{classId}', ids.classId)
+    .replace('{id}', path.startsWith('/api/history/') ? ids.logId : ids.importId);
   const bodies: Record<string, object> = {
     'POST /api/coach/plans/{planId}/confirm': { tz: 0, startDate: today(), trainingDays: [2, 4, 6] },
     'POST /api/coach/plans/{planId}/end': { reason: 'done', tz: 0 },
@@ -124,6 +146,8 @@ function attemptFor(route: string, ids: OwnerIds): { url: string; body?: object 
     'PATCH /api/coach/plans/{planId}/goals/{goalId}': { current: '4' },
     'PATCH /api/coach/sessions/{sessionId}': { date: addDays(today(), 2), tz: 0 },
     'POST /api/kickboxing/generated/{classId}/audio': { voiceId: 'rex', personalityKey: 'classic' },
+    'PATCH /api/history/{id}': { duration: 45 },
+    'POST /api/imports/{id}/choices': { choices: [{ name: 'Zercher Carry Hold', exerciseId: null }] },
   };
   return { url, body: bodies[route] };
 }

@@ -48,3 +48,16 @@ export class SharedKeyedLimiter implements Limiter {
     return (await this.counts.add(this.counts.key(key), this.windowMs)) <= this.max;
   }
 }
+
+/** Refuses when this node's own count or the shared one is over: the shared one may be away. */
+export class NodeAndSharedLimiter implements Limiter {
+  constructor(
+    private readonly local: Limiter,
+    private readonly shared: Limiter,
+  ) {}
+
+  async hit(key: string): Promise<boolean> {
+    const answers = await Promise.all([this.local.hit(key), this.shared.hit(key)]);
+    return answers.every(Boolean);
+  }
+}

@@ -6,9 +6,14 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService } from '../auth/service.js';
+import { isDatabaseUnavailable } from '../db/connection.js';
 import type { Redis } from '../db/redis.js';
+import { registerLeanAssetHeaders } from './assetHeaders.js';
+import { RETRY_AFTER_SECONDS, UNAVAILABLE } from './availability.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
+import { firstScreenLink, readFirstScreenLinks } from './firstScreenLinks.js';
+import { documentRoute, serversOf } from './openapi.js';
 import { refusalFromSchema } from './validation.js';
 
 declare module 'fastify' {
@@ -67,7 +72,7 @@ export async function registerSecurity(
     origin: options.corsOrigins,
     methods: API_METHODS,
     credentials: false,
-    exposedHeaders: ['X-Next-Cursor', 'Link'],
+    exposedHeaders: ['X-Next-Cursor', 'Link', 'X-Request-Id', 'Retry-After'],
   });
   await app.register(rateLimit, {
     global: false,
@@ -83,12 +88,30 @@ export async function registerSecurity(
   });
 }
 
-export async function registerDocs(app: FastifyInstance) {
+export async function registerDocs(
+  app: FastifyInstance,
+  settings: { appUrl: string; connectOrigins: string[] },
+) {
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Brixa Redidor API', version: '1.0.0' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      info: {
+        title: 'Brixa Redidor API',
+        version: '1.0.0',
+        description: 'The member app of the gym: accounts, training, plans, classes and group sessions.',
+      },
+      servers: serversOf(settings),
+      components: {
+        securitySchemes: {
+          bearer: {
+            type: 'http',
+            scheme: 'bearer',
+            bearerFormat: 'JWT',
+            description: 'The access token from sign-in, registration or a refresh.',
+          },
+        },
+      },
     },
+    transform: documentRoute(app) as never,
   });
   app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger());
 }
@@ -116,6 +139,10 @@ export function registerErrorShape(app: FastifyInstance) {
             ? 'Send the request as JSON.'
             : 'That request could not be read.';
       return reply.code(status).send({ error: sentence, code: (err as FastifyError).code ?? 'BAD_REQUEST' });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err: { message: err.message } }, 'the database is not answering');
+      return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(UNAVAILABLE);
     }
     request.log.error({ err }, 'request failed');
     return reply
@@ -179,7 +206,9 @@ export function registerAuthentication(app: FastifyInstance, auth: AuthService) 
 /** Serves the built web app; every app path that is not a file falls back to the start page. */
 export async function registerWebApp(app: FastifyInstance, webRoot: string) {
   const hasBuild = existsSync(path.join(webRoot, 'index.html'));
+  const firstScreens = hasBuild ? readFirstScreenLinks(webRoot) : [];
   if (hasBuild) {
+    registerLeanAssetHeaders(app);
     await app.register(fastifyStatic, {
       root: webRoot,
       wildcard: false,
@@ -208,6 +237,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
     if (path.extname(url) && !url.endsWith('.html')) {
       return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
     }
+    const link = firstScreenLink(firstScreens, url);
+    if (link) reply.header('Link', link);
     return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
   });
 }

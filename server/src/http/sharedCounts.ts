@@ -6,8 +6,8 @@ import type { Redis } from '../db/redis.js';
  * Counts that every node behind one Redis shares: a limit kept in one node's memory would give
  * someone trying against several nodes that many times the tries. Keys are hashed, so e-mails and
  * addresses are not stored in Redis as they are. When Redis does not answer, nothing is refused on
- * its account (as with the per-address request limits): members keep signing in through a Redis
- * restart, and the error is logged.
+ * its account (as with the per-address request limits) and nothing waits for it: members keep
+ * signing in through a Redis restart at their usual speed, counted by each node alone meanwhile.
  */
 export class SharedCounts {
   constructor(
@@ -49,6 +49,8 @@ export class SharedCounts {
   }
 
   private async run<T>(command: () => Promise<T>): Promise<T | null> {
+    // While the link is down the counts give up at once; its loss was logged when it happened.
+    if (this.redis.status !== 'ready') return null;
     try {
       return await command();
     } catch (err) {

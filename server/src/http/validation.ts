@@ -14,7 +14,70 @@ export function registerValidation(app: FastifyInstance) {
   const shared = { removeAdditional: false, useDefaults: true, keywords } as const;
   const bodies = build({}, { customOptions: { ...shared, coerceTypes: false } });
   const texts = build({}, { customOptions: { ...shared, coerceTypes: 'array' } });
-  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? bodies : texts)(route));
+  app.setValidatorCompiler((route) =>
+    route.httpPart === 'body' ? bodies(route) : strictNumbers(route.schema, texts(route)),
+  );
+}
+
+/** A number as a member's device writes it in a query or path: digits, a sign, a decimal point. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+type Validator = ReturnType<ReturnType<ReturnType<typeof AjvCompiler>>>;
+
+interface Loose {
+  (data: unknown, context?: unknown): unknown;
+  errors?: unknown;
+  schemaEnv?: unknown;
+}
+
+/** The names of the properties every form of which is a number. */
+function numericProperties(schema: unknown): string[] {
+  const properties = (schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+  const numeric = (node: unknown): boolean => {
+    const { type, anyOf } = (node ?? {}) as { type?: unknown; anyOf?: unknown[] };
+    if (Array.isArray(anyOf)) return anyOf.length > 0 && anyOf.every(numeric);
+    const types = Array.isArray(type) ? type : [type];
+    return types.length > 0 && types.every((t) => t === 'number' || t === 'integer');
+  };
+  return Object.keys(properties).filter((key) => numeric(properties[key]));
+}
+
+/**
+ * Text that a validator would read as some other number than it shows. Infinity and numbers past
+ * 2^53 are left to the number guard, which has a sentence of its own for them.
+ */
+function looseNumber(text: unknown): boolean {
+  if (typeof text !== 'string' || DECIMAL.test(text)) return false;
+  const value = Number(text);
+  return Number.isNaN(value) || (Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * Text read as a number must look like one: the validator alone would read "0x10" as 16, " " as
+ * 0 and "1e3" as 1000. Anything else is refused as the wrong type, with the field's sentence.
+ */
+function strictNumbers(schema: unknown, validate: Validator): Validator {
+  const keys = numericProperties(schema);
+  if (keys.length === 0) return validate;
+  const inner = validate as unknown as Loose;
+  const strict: Loose = (data, context) => {
+    const values = (data ?? {}) as Record<string, unknown>;
+    for (const key of keys) {
+      const value = values[key];
+      const texts = Array.isArray(value) ? value : [value];
+      if (texts.some(looseNumber)) {
+        strict.errors = [
+          { instancePath: `/${key}`, keyword: 'type', params: { type: 'number' }, message: 'must be number' },
+        ];
+        return false;
+      }
+    }
+    const valid = inner(data, context);
+    strict.errors = inner.errors;
+    return valid;
+  };
+  strict.schemaEnv = inner.schemaEnv;
+  return strict as unknown as Validator;
 }
 
 interface Annotated {

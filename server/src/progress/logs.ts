@@ -324,21 +324,22 @@ function listQuery(form: ListForm, bounded: boolean, paged: boolean): ListQuery 
 }
 
 /**
- * A stored log is never changed (a log is only ever added, or deleted with its member's account)
- * and its id is never given again, so the view of an id is the same on every node for as long as
- * the log exists. A page is read as positions from the index, and only the logs not seen before
- * are read from the table. Kept per database: a test's fresh database hands out the same ids.
+ * A log's id is never given again, and a log only changes when its member corrects or deletes it,
+ * which moves the revision of the member's history on; so the view of an id read at one revision
+ * is the same on every node while the revision stays. A page is read as positions from the index,
+ * and only the logs not seen at this revision are read from the table. Kept per database: a test's
+ * fresh database hands out the same ids.
  */
-const seenViews = new WeakMap<Db, Map<number, WorkoutLogView>>();
+const seenViews = new WeakMap<Db, Map<number, { revision: number; view: WorkoutLogView }>>();
 const SEEN_VIEWS = 20_000;
 
-async function viewsOf(db: Db, userId: number, ids: number[]): Promise<WorkoutLogView[]> {
+async function viewsOf(db: Db, userId: number, ids: number[], revision: number): Promise<WorkoutLogView[]> {
   let seen = seenViews.get(db);
   if (!seen) {
     seen = new Map();
     seenViews.set(db, seen);
   }
-  const missing = ids.filter((id) => !seen.has(id));
+  const missing = ids.filter((id) => seen.get(id)?.revision !== revision);
   if (missing.length) {
     const rows = await db
       .selectFrom('workoutLogs')
@@ -348,35 +349,38 @@ async function viewsOf(db: Db, userId: number, ids: number[]): Promise<WorkoutLo
       .execute();
     for (const row of rows) {
       if (seen.size >= SEEN_VIEWS) seen.delete(seen.keys().next().value as number);
-      seen.set(row.id, logView(row, false));
+      seen.set(row.id, { revision, view: logView(row, false) });
     }
   }
   const views: WorkoutLogView[] = [];
   for (const id of ids) {
-    // Gone when its member's account was deleted since the positions were read.
+    // Gone when the log or its member's account was deleted since the positions were read.
     const view = seen.get(id);
-    if (view) views.push(view);
+    if (view) views.push(view.view);
   }
   return views;
 }
 
-// The member's count of logs, which the transaction that stores a log moves on.
+// The member's count of logs, which the transaction that stores a log moves on, and the revision
+// that corrections, deletions and imports move on.
 const logCountOf = reusable([USER], (db, userId: number) =>
-  db.selectFrom('memberTotals').select('workouts').where('userId', '=', userId),
+  db.selectFrom('memberTotals').select(['workouts', 'revision']).where('userId', '=', userId),
 );
 
 interface KeptPage {
   /** The member's count of logs read before the page was. */
   count: number;
+  revision: number;
   logs: WorkoutLogView[];
   next: string | null;
 }
 
 /**
- * Pages as last read, each under the member's count of logs read before it. A log is only ever
- * added, and the transaction that adds it moves the count on, so while the count is the same the
- * page is too, on whichever node it was stored; a page read after another node added a log is kept
- * under the older count and read again next time. Kept per database, like the views.
+ * Pages as last read, each under the member's count of logs and history revision read before it.
+ * The transaction that adds a log moves the count on, and one that changes or removes a log moves
+ * the revision on, so while both are the same the page is too, on whichever node it was stored; a
+ * page read after another node changed the history is kept under the older figures and read again
+ * next time. Kept per database, like the views.
  */
 const keptPages = new WeakMap<Db, Map<string, KeptPage>>();
 const KEPT_PAGES = 1_000;
@@ -402,11 +406,14 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
   }
   const key = `${userId}/${limit}/${bounded ? query.before : ''}/${query.cursor ?? ''}`;
   let count = -1;
+  let revision = 0;
   if (!detail) {
     const [totals] = await logCountOf(db, userId);
     count = totals?.workouts ?? 0;
+    revision = totals?.revision ?? 0;
     const kept = pages.get(key);
-    if (kept && kept.count === count) return { logs: kept.logs, next: kept.next };
+    if (kept && kept.count === count && kept.revision === revision)
+      return { logs: kept.logs, next: kept.next };
   }
   const rows = await listQuery(detail ? 'detail' : 'positions', bounded, after !== null)(
     db,
@@ -423,9 +430,10 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
     db,
     userId,
     rows.map((r) => r.id),
+    revision,
   );
   pages.delete(key);
   if (pages.size >= KEPT_PAGES) pages.delete(pages.keys().next().value as string);
-  pages.set(key, { count, logs, next });
+  pages.set(key, { count, revision, logs, next });
   return { logs, next };
 }

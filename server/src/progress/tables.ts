@@ -56,6 +56,8 @@ export interface MemberTotalsTable {
   xp: number;
   firstDay: number | null;
   dayBits: string;
+  /** Moved on whenever a stored log is corrected, deleted, imported or undone. */
+  revision: Generated<number>;
 }
 
 /** What the member logged on each local date they trained: the rows weeks and months add up. */

@@ -1,4 +1,4 @@
-import { nativePlugin } from '../bridge';
+import { pluginOnFirstUse } from '../bridge';
 import { type BleCentral, type BleCharacteristic, BleFailure } from './types';
 
 interface ListenerHandle {
@@ -17,15 +17,10 @@ interface BluetoothLePlugin {
   addListener(event: string, handler: (event: Record<string, unknown>) => void): Promise<ListenerHandle>;
 }
 
-let plugin: Promise<BluetoothLePlugin> | null = null;
+const central = pluginOnFirstUse<BluetoothLePlugin>('BluetoothLe');
 let scanListener: Promise<ListenerHandle> | null = null;
 const notificationListeners = new Map<string, Promise<ListenerHandle>>();
 const linkListeners = new Map<string, Promise<ListenerHandle>>();
-
-function central(): Promise<BluetoothLePlugin> {
-  plugin ??= nativePlugin<BluetoothLePlugin>('BluetoothLe');
-  return plugin;
-}
 
 function failure(error: unknown): BleFailure {
   if (error instanceof BleFailure) return error;
@@ -54,14 +49,15 @@ export const nativeBleCentral: BleCentral = {
   available: () => true,
   async initialize() {
     try {
-      await (await central()).initialize();
+      // The strap gives no position, so Android 12 and later ask only for Bluetooth, never location.
+      await (await central()).plugin.initialize({ androidNeverForLocation: true });
     } catch (error) {
       throw failure(error);
     }
   },
   async startScan(options, onDevice) {
     try {
-      const ble = await central();
+      const { plugin: ble } = await central();
       if (scanListener) await (await scanListener).remove().catch(() => undefined);
       scanListener = ble.addListener('onScanResult', (result) => {
         const device = (result.device ?? {}) as { deviceId?: unknown; name?: unknown };
@@ -78,7 +74,7 @@ export const nativeBleCentral: BleCentral = {
   },
   async stopScan() {
     try {
-      await (await central()).stopLEScan();
+      await (await central()).plugin.stopLEScan();
     } catch (error) {
       throw failure(error);
     } finally {
@@ -89,7 +85,7 @@ export const nativeBleCentral: BleCentral = {
   },
   async connect(deviceId, onLinkLost) {
     try {
-      const ble = await central();
+      const { plugin: ble } = await central();
       await removeListener(linkListeners, deviceId);
       linkListeners.set(
         deviceId,
@@ -107,7 +103,7 @@ export const nativeBleCentral: BleCentral = {
   },
   async startNotifications(target, onValue) {
     try {
-      const ble = await central();
+      const { plugin: ble } = await central();
       const name = key(target);
       await removeListener(notificationListeners, name);
       notificationListeners.set(
@@ -124,7 +120,7 @@ export const nativeBleCentral: BleCentral = {
   async stopNotifications(target) {
     await removeListener(notificationListeners, key(target));
     try {
-      await (await central()).stopNotifications(target);
+      await (await central()).plugin.stopNotifications(target);
     } catch (error) {
       throw failure(error);
     }
@@ -136,7 +132,7 @@ export const nativeBleCentral: BleCentral = {
       if (name.startsWith(`${deviceId}|`)) await removeListener(notificationListeners, name);
     }
     try {
-      await (await central()).disconnect({ deviceId });
+      await (await central()).plugin.disconnect({ deviceId });
     } catch (error) {
       throw failure(error);
     }

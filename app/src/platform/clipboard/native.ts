@@ -8,7 +8,7 @@ interface ClipboardPlugin {
 export const nativeClipboard: Clipboard = {
   async writeText(text) {
     try {
-      await (await nativePlugin<ClipboardPlugin>('Clipboard')).write({ string: text });
+      await (await nativePlugin<ClipboardPlugin>('Clipboard')).plugin.write({ string: text });
       return true;
     } catch {
       return false;

@@ -3,7 +3,7 @@ import { setNativeBridgeForTests } from '../bridge';
 import { createFakeNativeBridge } from '../bridge/fake';
 import { setPlatformKindForTests } from '../kind';
 import { healthBridge, setHealthBridgeForTests } from '.';
-import { createNativeHealthBridge, HealthConnectPluginName, HealthKitPluginName } from './native';
+import { createNativeHealthBridge, HealthPluginName } from './native';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -16,24 +16,37 @@ afterEach(() => {
 
 const now = () => new Date('2027-03-05T15:00:00Z');
 
-function healthKit(
-  samples: Record<string, { quantity?: number; value?: number }[]>,
-  workouts: object[] = [],
-) {
+interface StoreAnswers {
+  available?: { available: boolean; reason?: string };
+  granted?: { readAuthorized: string[]; readDenied: string[] };
+  /** The day buckets the store gives per type (one a day, two on a daylight-saving day). */
+  samples?: Record<string, { value?: number }[] | undefined>;
+  workouts?: object[];
+  /** Every read rejects with this, as the plug-in does when the store cannot be reached. */
+  readFailure?: string;
+}
+
+/** The health plug-in's answers, as the shells hand them over. */
+function healthStore(answers: StoreAnswers = {}) {
+  const failing = answers.readFailure !== undefined;
+  const fail = () => Promise.reject({ message: answers.readFailure });
   return {
-    requestAuthorization: vi.fn(async () => undefined),
-    queryHKitSampleType: vi.fn(async ({ sampleName }: { sampleName: string }) => ({
-      output: samples[sampleName],
-    })),
-    queryWorkouts: vi.fn(async () => ({ output: workouts })),
+    isAvailable: vi.fn(async () => answers.available ?? { available: true }),
+    requestAuthorization: vi.fn(async ({ read }: { read: string[] }) => {
+      if (failing) return fail();
+      return answers.granted ?? { readAuthorized: read, readDenied: [] };
+    }),
+    queryAggregated: vi.fn(async ({ dataType }: { dataType: string }) =>
+      failing ? fail() : { samples: answers.samples?.[dataType] },
+    ),
+    queryWorkouts: vi.fn(async () => (failing ? fail() : { workouts: answers.workouts })),
   };
 }
 
-function healthConnect(records: Record<string, object[]>) {
-  return {
-    requestHealthPermissions: vi.fn(async () => undefined),
-    readRecords: vi.fn(async ({ type }: { type: string }) => ({ records: records[type] })),
-  };
+function onPhone(kind: 'ios' | 'android', store: object | null) {
+  const shell = createFakeNativeBridge(kind, store ? { [HealthPluginName]: store } : {});
+  setNativeBridgeForTests(shell);
+  return { shell, bridge: createNativeHealthBridge(kind, now) };
 }
 
 describe('in a browser', () => {
@@ -51,139 +64,155 @@ describe('in a browser', () => {
   });
 });
 
-describe('on iOS', () => {
-  it('sums samples once, rounded, and averages the heart rate; asks for read access only', async () => {
-    const kit = healthKit({
-      HKQuantityTypeIdentifierStepCount: [{ quantity: 1200.4 }, { quantity: 300.4 }],
-      HKQuantityTypeIdentifierActiveEnergyBurned: [{ value: 210.2 }, {}],
-      HKQuantityTypeIdentifierHeartRate: [{ quantity: 61 }, { quantity: 70 }],
-    });
-    setNativeBridgeForTests(createFakeNativeBridge('ios', { [HealthKitPluginName]: kit }));
-    const bridge = createNativeHealthBridge('ios', now);
-    expect(bridge.platformName()).toBe('Apple Health');
-    expect(await bridge.requestAccess()).toEqual({ ok: true });
-    expect(kit.requestAuthorization).toHaveBeenCalledWith({
-      all: [],
-      read: ['steps', 'calories', 'workout', 'heartRate', 'distance'],
+// Two buckets each, as a daylight-saving day gives; a bucket without readings has no value.
+const someDay = {
+  steps: [{ value: 1200.4 }, { value: 300.4 }],
+  calories: [{ value: 210.2 }, {}],
+  heartRate: [{ value: 62 }, {}, { value: 78 }],
+};
+
+describe.each(['ios', 'android'] as const)('on %s, by what the plug-in answers', (kind) => {
+  const missingPlugin =
+    kind === 'ios' ? 'HealthKit plugin not available' : 'Health Connect plugin not available';
+  const cases: Array<{
+    answers: StoreAnswers | null;
+    access: object;
+    summary: object;
+    workouts: object;
+    when: string;
+  }> = [
+    {
+      when: 'access granted, a day of samples',
+      answers: { samples: someDay },
+      access: { ok: true },
+      summary: { ok: true, data: { steps: 1501, calories: 210, heartRate: 70 } },
+      workouts: { ok: true, data: [] },
+    },
+    {
+      when: 'every read refused',
+      answers: { granted: { readAuthorized: [], readDenied: ['steps', 'heartRate'] } },
+      // Health Connect tells a refusal; HealthKit keeps it from the app, so the reads just find nothing.
+      access:
+        kind === 'android'
+          ? { ok: false, error: 'Permission denied. Please allow access in Settings.' }
+          : { ok: true },
+      summary: { ok: true, data: { steps: 0, calories: 0, heartRate: 0 } },
+      workouts: { ok: true, data: [] },
+    },
+    {
+      when: 'no data at all',
+      answers: { samples: { steps: [], heartRate: undefined } },
+      access: { ok: true },
+      summary: { ok: true, data: { steps: 0, calories: 0, heartRate: 0 } },
+      workouts: { ok: true, data: [] },
+    },
+    {
+      when: 'the store unavailable (an iPad, a phone without Health Connect)',
+      answers: {
+        available: { available: false, reason: 'Health Connect is unavailable on this device.' },
+        readFailure: 'Health Connect is unavailable on this device.',
+      },
+      access: { ok: false, error: 'Health Connect is unavailable on this device.' },
+      summary: { ok: false, error: 'Health Connect is unavailable on this device.' },
+      workouts: { ok: false, error: 'Health Connect is unavailable on this device.' },
+    },
+    {
+      when: 'an older Android whose Health Connect needs an update',
+      answers: {
+        available: { available: false, reason: 'Health Connect needs an update.' },
+        readFailure: '',
+      },
+      access: { ok: false, error: 'Health Connect needs an update.' },
+      summary: { ok: false, error: 'Failed to fetch health data.' },
+      workouts: { ok: false, error: 'Failed to fetch workouts.' },
+    },
+    {
+      when: 'a shell built without the plug-in',
+      answers: null,
+      access: { ok: false, error: missingPlugin },
+      summary: { ok: true, data: { steps: 0, calories: 0, heartRate: 0 } },
+      workouts: { ok: true, data: [] },
+    },
+  ];
+
+  it.each(cases)('$when', async ({ answers, access, summary, workouts }) => {
+    const store = answers ? healthStore(answers) : null;
+    const { shell, bridge } = onPhone(kind, store);
+    expect(bridge.platformName()).toBe(kind === 'ios' ? 'Apple Health' : 'Google Health Connect');
+    expect(await bridge.requestAccess()).toEqual(access);
+    expect(await bridge.fetchTodaySummary()).toEqual(summary);
+    expect(await bridge.fetchRecentWorkouts()).toEqual(workouts);
+    expect(shell.loaded).toEqual([HealthPluginName]);
+  });
+
+  it('asks to read only, and reads today from local midnight as the store totals it', async () => {
+    process.env.TZ = 'America/New_York';
+    const store = healthStore({ samples: someDay });
+    const { bridge } = onPhone(kind, store);
+    await bridge.requestAccess();
+    expect(store.requestAuthorization).toHaveBeenCalledWith({
+      read: ['steps', 'calories', 'heartRate', 'workouts'],
       write: [],
     });
-    expect(await bridge.fetchTodaySummary()).toEqual({
-      ok: true,
-      data: { steps: 1501, calories: 210, heartRate: 66 },
-    });
-    const query = kit.queryHKitSampleType.mock.calls[0][0] as unknown as { limit: number; endDate: string };
-    expect(query).toMatchObject({ limit: 1000, endDate: '2027-03-05T15:00:00.000Z' });
+    await bridge.fetchTodaySummary();
+    expect(store.queryAggregated.mock.calls.map(([o]) => o)).toEqual(
+      [
+        ['steps', 'sum'],
+        ['calories', 'sum'],
+        ['heartRate', 'average'],
+      ].map(([dataType, aggregation]) => ({
+        dataType,
+        startDate: '2027-03-05T05:00:00.000Z',
+        endDate: '2027-03-05T15:00:00.000Z',
+        bucket: 'day',
+        aggregation,
+      })),
+    );
   });
 
-  it('turns workouts into rows by the local date, rounding the minutes', async () => {
-    process.env.TZ = 'America/New_York';
-    const kit = healthKit({}, [
-      {
-        workoutActivityType: 'HKWorkoutActivityTypeRunning',
-        startDate: '2027-03-05T04:30:00Z', // 23:30 on March 4 in New York
-        endDate: '2027-03-05T05:14:40Z',
-        totalEnergyBurned: { quantity: 401.6 },
-      },
-      {},
-    ]);
-    setNativeBridgeForTests(createFakeNativeBridge('ios', { [HealthKitPluginName]: kit }));
-    const result = await createNativeHealthBridge('ios', now).fetchRecentWorkouts();
-    expect(result).toEqual({
-      ok: true,
-      data: [
-        {
-          name: 'HKWorkoutActivityTypeRunning',
-          date: 'Mar 4',
-          duration: 45,
-          calories: 402,
-          type: 'HKWorkoutActivityTypeRunning',
-        },
-        { name: 'Workout', date: '', duration: 0, calories: 0, type: 'workout' },
-      ],
-    });
-  });
-
-  it('without its plug-in: access fails with a sentence, reads give zeros and no workouts, loading is tried once', async () => {
-    const shell = createFakeNativeBridge('ios', {});
-    setNativeBridgeForTests(shell);
-    const bridge = createNativeHealthBridge('ios', now);
-    expect(await bridge.requestAccess()).toEqual({ ok: false, error: 'HealthKit plugin not available' });
-    expect(await bridge.fetchTodaySummary()).toEqual({
-      ok: true,
-      data: { steps: 0, calories: 0, heartRate: 0 },
-    });
-    expect(await bridge.fetchRecentWorkouts()).toEqual({ ok: true, data: [] });
-    expect(shell.loaded.filter((n) => n === HealthKitPluginName)).toHaveLength(1);
-  });
-
-  it('fails the whole summary when one query fails, with its message or the fallback', async () => {
-    const kit = healthKit({});
-    kit.queryHKitSampleType.mockRejectedValueOnce(new Error('Authorization not determined'));
-    setNativeBridgeForTests(createFakeNativeBridge('ios', { [HealthKitPluginName]: kit }));
-    const bridge = createNativeHealthBridge('ios', now);
+  it('fails the whole summary when one read fails', async () => {
+    const store = healthStore({ samples: someDay });
+    store.queryAggregated.mockRejectedValueOnce({ message: 'Authorization not determined' });
+    const { bridge } = onPhone(kind, store);
     expect(await bridge.fetchTodaySummary()).toEqual({ ok: false, error: 'Authorization not determined' });
-    kit.requestAuthorization.mockRejectedValueOnce({});
+    store.requestAuthorization.mockRejectedValueOnce({});
     expect(await bridge.requestAccess()).toEqual({ ok: false, error: 'Permission request failed.' });
-    kit.queryWorkouts.mockRejectedValueOnce({});
-    expect(await bridge.fetchRecentWorkouts()).toEqual({ ok: false, error: 'Failed to fetch workouts.' });
   });
 });
 
-describe('on Android', () => {
-  it('averages heart-rate samples across records and keeps the first sessions', async () => {
-    const sessions = Array.from({ length: 9 }, (_, i) => ({
-      title: i === 0 ? '' : `Session ${i}`,
-      exerciseType: i === 0 ? 'kickboxing' : undefined,
-      startTime: '2027-03-05T07:00:00Z',
-      endTime: '2027-03-05T07:44:40Z',
-      energy: { inKilocalories: 300.5 },
-    }));
-    const connect = healthConnect({
-      Steps: [{ count: 4000 }, { count: 2500 }, {}],
-      ActiveCaloriesBurned: [{ energy: { inKilocalories: 100.3 } }, { energy: { inKilocalories: 50.4 } }],
-      HeartRate: [
-        { samples: [{ beatsPerMinute: 60 }, { beatsPerMinute: 70 }] },
-        { samples: [{ beatsPerMinute: 80 }] },
-      ],
-      ExerciseSession: sessions,
-    });
-    setNativeBridgeForTests(createFakeNativeBridge('android', { [HealthConnectPluginName]: connect }));
-    const bridge = createNativeHealthBridge('android', now);
-    expect(bridge.platformName()).toBe('Google Health Connect');
-    expect(await bridge.requestAccess()).toEqual({ ok: true });
-    expect(connect.requestHealthPermissions).toHaveBeenCalledWith({
-      read: ['Steps', 'ActiveCaloriesBurned', 'HeartRate', 'ExerciseSession', 'Distance'],
-      write: [],
-    });
-    expect(await bridge.fetchTodaySummary()).toEqual({
-      ok: true,
-      data: { steps: 6500, calories: 151, heartRate: 70 },
-    });
-    const workouts = await bridge.fetchRecentWorkouts();
-    expect(workouts.ok && workouts.data).toHaveLength(5);
-    expect(workouts.ok && workouts.data[0]).toMatchObject({
-      name: 'kickboxing',
-      duration: 45,
-      calories: 301,
-      type: 'kickboxing',
-    });
-    expect(connect.readRecords.mock.calls[0][0]).toMatchObject({ timeRangeFilter: { operator: 'between' } });
-  });
-
-  it('reads 0 bpm without samples, and says when the plug-in is missing', async () => {
-    setNativeBridgeForTests(
-      createFakeNativeBridge('android', {
-        [HealthConnectPluginName]: healthConnect({ HeartRate: [{ samples: [] }] }),
-      }),
-    );
-    expect(await createNativeHealthBridge('android', now).fetchTodaySummary()).toEqual({
-      ok: true,
-      data: { steps: 0, calories: 0, heartRate: 0 },
-    });
-    setNativeBridgeForTests(createFakeNativeBridge('android', {}));
-    expect(await createNativeHealthBridge('android', now).requestAccess()).toEqual({
-      ok: false,
-      error: 'Health Connect plugin not available',
+describe('recent workouts', () => {
+  it('are rows by the local date with rounded minutes and calories, the first five kept', async () => {
+    process.env.TZ = 'America/New_York';
+    const workouts = [
+      {
+        workoutType: 'traditionalStrengthTraining',
+        startDate: '2027-03-05T04:30:00Z', // 23:30 on March 4 in New York
+        endDate: '2027-03-05T05:14:40Z',
+        totalEnergyBurned: 401.6,
+      },
+      {},
+      ...Array.from({ length: 7 }, () => ({ workoutType: 'kickboxing' })),
+    ];
+    const store = healthStore({ workouts });
+    const { bridge } = onPhone('android', store);
+    const result = await bridge.fetchRecentWorkouts();
+    expect(result.ok && result.data).toHaveLength(5);
+    expect(result.ok && result.data.slice(0, 3)).toEqual([
+      {
+        name: 'TraditionalStrengthTraining',
+        date: 'Mar 4',
+        duration: 45,
+        calories: 402,
+        type: 'traditionalStrengthTraining',
+      },
+      { name: 'Workout', date: '', duration: 0, calories: 0, type: 'workout' },
+      { name: 'Kickboxing', date: '', duration: 0, calories: 0, type: 'kickboxing' },
+    ]);
+    expect(store.queryWorkouts).toHaveBeenCalledWith({
+      startDate: '2027-02-03T15:00:00.000Z',
+      endDate: '2027-03-05T15:00:00.000Z',
+      limit: 5,
+      ascending: false,
     });
   });
 });

@@ -1,87 +1,68 @@
-import { nativePlugin } from '../bridge';
+import { nativePlugin, type PluginHolder } from '../bridge';
 import type { BridgeResult, HealthBridge, HealthSummary, HealthWorkout } from './types';
 
-// The two stores' plug-ins as the bridge uses them: only the operations and fields it reads.
-
-interface HealthKitSample {
-  quantity?: number;
+/**
+ * The health-store plug-in of both shells (`@capgo/capacitor-health`, registered as `Health`):
+ * HealthKit on iOS, Health Connect on Android, behind one set of operations. Only the operations
+ * and fields the bridge reads are named here.
+ */
+interface HealthSample {
   value?: number;
 }
 
-interface HealthKitWorkout {
-  workoutActivityType?: string;
+interface HealthStoreWorkout {
+  workoutType?: string;
   startDate?: string;
   endDate?: string;
-  totalEnergyBurned?: { quantity?: number } | number;
+  totalEnergyBurned?: number;
 }
 
-export interface HealthKitPlugin {
-  requestAuthorization(options: { all: string[]; read: string[]; write: string[] }): Promise<unknown>;
-  queryHKitSampleType(options: {
-    sampleName: string;
+type ReadType = 'steps' | 'calories' | 'heartRate' | 'workouts';
+
+export interface HealthStorePlugin {
+  isAvailable(): Promise<{ available?: boolean; reason?: string }>;
+  requestAuthorization(options: { read: ReadType[]; write: ReadType[] }): Promise<{
+    readAuthorized?: string[];
+    readDenied?: string[];
+  }>;
+  /** The store's own totals or averages per bucket, each source counted once (a watch and a phone). */
+  queryAggregated(options: {
+    dataType: ReadType;
     startDate: string;
     endDate: string;
-    limit: number;
-    ascending?: boolean;
-  }): Promise<{ output?: HealthKitSample[] }>;
+    bucket: 'day';
+    aggregation: 'sum' | 'average';
+  }): Promise<{ samples?: HealthSample[] }>;
   queryWorkouts(options: {
     startDate: string;
     endDate: string;
     limit: number;
-  }): Promise<{ output?: HealthKitWorkout[] }>;
+    ascending: boolean;
+  }): Promise<{ workouts?: HealthStoreWorkout[] }>;
 }
 
-interface TimeRange {
-  operator: 'between';
-  startTime: string;
-  endTime: string;
-}
+export const HealthPluginName = 'Health';
 
-interface HealthConnectRecord {
-  count?: number;
-  energy?: { inKilocalories?: number };
-  samples?: { beatsPerMinute?: number }[];
-  title?: string;
-  exerciseType?: string;
-  startTime?: string;
-  endTime?: string;
-}
-
-export interface HealthConnectPlugin {
-  requestHealthPermissions(options: { read: string[]; write: string[] }): Promise<unknown>;
-  readRecords(options: {
-    type: string;
-    timeRangeFilter: TimeRange;
-  }): Promise<{ records?: HealthConnectRecord[] }>;
-}
-
-export const HealthKitPluginName = 'CapacitorHealthkit';
-export const HealthConnectPluginName = 'HealthConnect';
-
-export const healthKitReadTypes = ['steps', 'calories', 'workout', 'heartRate', 'distance'];
-export const healthConnectReadTypes = [
-  'Steps',
-  'ActiveCaloriesBurned',
-  'HeartRate',
-  'ExerciseSession',
-  'Distance',
-];
+/** What the health card shows, on either store, and nothing else; it asks for nothing to write. */
+export const healthReadTypes: ReadType[] = ['steps', 'calories', 'heartRate', 'workouts'];
 
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
-function sampleValue(sample: HealthKitSample): number {
-  const v = sample.quantity ?? sample.value ?? 0;
+function sampleValue(sample: HealthSample): number {
+  const v = sample.value ?? 0;
   return Number.isFinite(v) ? v : 0;
 }
 
-/** The sum of the samples, rounded once at the end (1200.4 and 300.4 make 1501). */
-export function sumOfSamples(samples: readonly HealthKitSample[]): number {
+/** The sum of the buckets, rounded once at the end (1200.4 and 300.4 make 1501). */
+export function sumOfSamples(samples: readonly HealthSample[]): number {
   return roundHalfUp(samples.reduce((sum, s) => sum + sampleValue(s), 0));
 }
 
-export function averageOfSamples(samples: readonly HealthKitSample[]): number {
-  if (!samples.length) return 0;
-  return roundHalfUp(samples.reduce((sum, s) => sum + sampleValue(s), 0) / samples.length);
+/** The mean of the buckets that hold a value; a day without readings is 0. */
+export function averageOfSamples(samples: readonly HealthSample[]): number {
+  const held = samples.filter((s) => Number.isFinite(s.value));
+  if (!held.length) return 0;
+  return roundHalfUp(held.reduce((sum, s) => sum + sampleValue(s), 0) / held.length);
 }
 
 function startOfToday(now: Date): Date {
@@ -106,53 +87,48 @@ function minutesBetween(start: string | undefined, end: string | undefined): num
   return Number.isFinite(ms) ? Math.round(ms / 60000) : 0;
 }
 
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message
-    ? failure.message
-    : typeof failure === 'string' && failure
-      ? failure
-      : fallback;
+/** The store names activities in camel case ("traditionalStrengthTraining"); a title starts in capitals. */
+const activityTitle = (type: string) => type.charAt(0).toUpperCase() + type.slice(1);
 
-/** A plug-in loaded once per app run; a failed load is remembered as absence and not tried again. */
-function onFirstUse<T extends object>(name: string): () => Promise<T | null> {
-  let loading: Promise<T | null> | null = null;
-  return () => {
-    loading ??= nativePlugin<T>(name).then(
-      (plugin) => plugin,
-      () => null,
-    );
-    return loading;
-  };
+/** A rejection's sentence: the shells reject with an error object, not always an Error. */
+function messageOf(failure: unknown, fallback: string): string {
+  if (typeof failure === 'string') return failure || fallback;
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
 }
+
+const PermissionDenied = 'Permission denied. Please allow access in Settings.';
 
 export function createNativeHealthBridge(
   kind: 'ios' | 'android',
   now: () => Date = () => new Date(),
 ): HealthBridge {
-  const loadHealthKit = onFirstUse<HealthKitPlugin>(HealthKitPluginName);
-  const loadHealthConnect = onFirstUse<HealthConnectPlugin>(HealthConnectPluginName);
+  // Loaded once per app run; a shell without the plug-in is remembered as such and not asked again.
+  let holder: Promise<PluginHolder<HealthStorePlugin> | null> | null = null;
+  const loadStore = () => {
+    holder ??= nativePlugin<HealthStorePlugin>(HealthPluginName).catch(() => null);
+    return holder;
+  };
 
-  async function healthKitSamples(sampleName: string, from: Date, to: Date): Promise<HealthKitSample[]> {
-    const kit = await loadHealthKit();
-    if (!kit) return [];
-    const result = await kit.queryHKitSampleType({
-      sampleName,
+  // The store adds up a day itself: summing raw samples would count the steps a watch and the
+  // phone both recorded twice, and a day of heart readings runs to thousands of samples. Today
+  // from local midnight is one day bucket on both stores (a daylight-saving day may give two).
+  async function dayBuckets(
+    dataType: ReadType,
+    aggregation: 'sum' | 'average',
+    from: Date,
+    to: Date,
+  ): Promise<HealthSample[]> {
+    const store = await loadStore();
+    if (!store) return [];
+    const result = await store.plugin.queryAggregated({
+      dataType,
       startDate: from.toISOString(),
       endDate: to.toISOString(),
-      limit: 1000,
-      ascending: false,
+      bucket: 'day',
+      aggregation,
     });
-    return result?.output ?? [];
-  }
-
-  async function healthConnectRecords(type: string, from: Date, to: Date): Promise<HealthConnectRecord[]> {
-    const connect = await loadHealthConnect();
-    if (!connect) return [];
-    const result = await connect.readRecords({
-      type,
-      timeRangeFilter: { operator: 'between', startTime: from.toISOString(), endTime: to.toISOString() },
-    });
-    return result?.records ?? [];
+    return result?.samples ?? [];
   }
 
   return {
@@ -161,14 +137,22 @@ export function createNativeHealthBridge(
 
     async requestAccess(): Promise<BridgeResult> {
       try {
-        if (kind === 'ios') {
-          const kit = await loadHealthKit();
-          if (!kit) return { ok: false, error: 'HealthKit plugin not available' };
-          await kit.requestAuthorization({ all: [], read: healthKitReadTypes, write: [] });
-        } else {
-          const connect = await loadHealthConnect();
-          if (!connect) return { ok: false, error: 'Health Connect plugin not available' };
-          await connect.requestHealthPermissions({ read: healthConnectReadTypes, write: [] });
+        const store = await loadStore();
+        if (!store) {
+          return {
+            ok: false,
+            error: kind === 'ios' ? 'HealthKit plugin not available' : 'Health Connect plugin not available',
+          };
+        }
+        // An iPad has no HealthKit; an older Android may lack Health Connect or need it updated.
+        const availability = await store.plugin.isAvailable();
+        if (availability?.available === false) {
+          return { ok: false, error: availability.reason || 'Health platform not available on this device.' };
+        }
+        const granted = await store.plugin.requestAuthorization({ read: healthReadTypes, write: [] });
+        // Health Connect says what the member refused; HealthKit never reveals a refused read.
+        if (kind === 'android' && !granted?.readAuthorized?.length && granted?.readDenied?.length) {
+          return { ok: false, error: PermissionDenied };
         }
         return { ok: true };
       } catch (failure) {
@@ -180,33 +164,17 @@ export function createNativeHealthBridge(
       const to = now();
       const from = startOfToday(to);
       try {
-        if (kind === 'ios') {
-          const [steps, calories, heart] = await Promise.all([
-            healthKitSamples('HKQuantityTypeIdentifierStepCount', from, to),
-            healthKitSamples('HKQuantityTypeIdentifierActiveEnergyBurned', from, to),
-            healthKitSamples('HKQuantityTypeIdentifierHeartRate', from, to),
-          ]);
-          return {
-            ok: true,
-            data: {
-              steps: sumOfSamples(steps),
-              calories: sumOfSamples(calories),
-              heartRate: averageOfSamples(heart),
-            },
-          };
-        }
         const [steps, calories, heart] = await Promise.all([
-          healthConnectRecords('Steps', from, to),
-          healthConnectRecords('ActiveCaloriesBurned', from, to),
-          healthConnectRecords('HeartRate', from, to),
+          dayBuckets('steps', 'sum', from, to),
+          dayBuckets('calories', 'sum', from, to),
+          dayBuckets('heartRate', 'average', from, to),
         ]);
-        const beats = heart.flatMap((r) => r.samples ?? []).map((s) => s.beatsPerMinute ?? 0);
         return {
           ok: true,
           data: {
-            steps: steps.reduce((sum, r) => sum + (r.count ?? 0), 0),
-            calories: Math.round(calories.reduce((sum, r) => sum + (r.energy?.inKilocalories ?? 0), 0)),
-            heartRate: beats.length ? Math.round(beats.reduce((a, b) => a + b, 0) / beats.length) : 0,
+            steps: sumOfSamples(steps),
+            calories: sumOfSamples(calories),
+            heartRate: averageOfSamples(heart),
           },
         };
       } catch (failure) {
@@ -218,38 +186,22 @@ export function createNativeHealthBridge(
       const to = now();
       const from = thirtyDaysBefore(to);
       try {
-        if (kind === 'ios') {
-          const kit = await loadHealthKit();
-          if (!kit) return { ok: true, data: [] };
-          const result = await kit.queryWorkouts({
-            startDate: from.toISOString(),
-            endDate: to.toISOString(),
-            limit,
-          });
-          return {
-            ok: true,
-            data: (result?.output ?? []).map((w) => {
-              const energy =
-                typeof w.totalEnergyBurned === 'number' ? w.totalEnergyBurned : w.totalEnergyBurned?.quantity;
-              return {
-                name: w.workoutActivityType || 'Workout',
-                date: workoutDate(w.startDate),
-                duration: minutesBetween(w.startDate, w.endDate),
-                calories: Math.round(energy ?? 0),
-                type: w.workoutActivityType || 'workout',
-              };
-            }),
-          };
-        }
-        const sessions = await healthConnectRecords('ExerciseSession', from, to);
+        const store = await loadStore();
+        if (!store) return { ok: true, data: [] };
+        const result = await store.plugin.queryWorkouts({
+          startDate: from.toISOString(),
+          endDate: to.toISOString(),
+          limit,
+          ascending: false,
+        });
         return {
           ok: true,
-          data: sessions.slice(0, limit).map((s) => ({
-            name: s.title || s.exerciseType || 'Workout',
-            date: workoutDate(s.startTime),
-            duration: minutesBetween(s.startTime, s.endTime),
-            calories: Math.round(s.energy?.inKilocalories ?? 0),
-            type: s.exerciseType || 'workout',
+          data: (result?.workouts ?? []).slice(0, limit).map((w) => ({
+            name: w.workoutType ? activityTitle(w.workoutType) : 'Workout',
+            date: workoutDate(w.startDate),
+            duration: minutesBetween(w.startDate, w.endDate),
+            calories: Math.round(Number.isFinite(w.totalEnergyBurned) ? (w.totalEnergyBurned as number) : 0),
+            type: w.workoutType || 'workout',
           })),
         };
       } catch (failure) {

@@ -1,5 +1,5 @@
 import { platformKind } from '../kind';
-import { openNatively } from './native';
+import { openAppNatively, openNatively } from './native';
 import type { OpenHandler } from './types';
 import { openInWindow } from './web';
 
@@ -15,6 +15,16 @@ export function openExternal(address: string): void {
   if (handler) handler(address);
   else if (platformKind() === 'web') openInWindow(address);
   else openNatively(address);
+}
+
+/**
+ * A service's own app by its link where the phone has it, else its web page; a browser, which
+ * cannot tell whether an app answered a link, opens the page. Tests record the app link.
+ */
+export function openAppOrPage(appLink: string, webAddress: string): void {
+  if (handler) handler(appLink);
+  else if (platformKind() === 'web') openInWindow(webAddress);
+  else openAppNatively(appLink, webAddress);
 }
 
 /** Tests record what would be opened (see `createOpenRecorder`); null restores the platform. */

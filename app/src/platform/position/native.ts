@@ -27,7 +27,7 @@ export const nativePosition: PositionSource = {
   watch(onFix, onFailure, options = {}) {
     let stopped = false;
     const plugin = nativePlugin<GeolocationPlugin>('Geolocation');
-    const started = plugin.then((geolocation) =>
+    const started = plugin.then(({ plugin: geolocation }) =>
       geolocation.watchPosition(watchOptions(options), (position, error) => {
         if (stopped) return;
         if (position) onFix(fixFromCoordinates(position.coords, position.timestamp));
@@ -50,7 +50,7 @@ export const nativePosition: PositionSource = {
         stopped = true;
         // The watch id arrives later than a quick stop may come; clear it whenever it does.
         Promise.all([plugin, started])
-          .then(([geolocation, id]) => geolocation.clearWatch({ id }))
+          .then(([{ plugin: geolocation }, id]) => geolocation.clearWatch({ id }))
           .catch(() => undefined);
       },
     };

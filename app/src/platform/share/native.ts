@@ -25,7 +25,7 @@ export const nativeShareSheet: ShareSheet = {
   available: () => true,
   async share(content) {
     try {
-      await (await nativePlugin<SharePlugin>('Share')).share(content);
+      await (await nativePlugin<SharePlugin>('Share')).plugin.share(content);
       return 'shared';
     } catch (error) {
       return isCancel(error) ? 'dismissed' : 'unavailable';
@@ -34,7 +34,7 @@ export const nativeShareSheet: ShareSheet = {
   async shareFile(file) {
     let uri: string;
     try {
-      const files = await nativePlugin<FilesystemPlugin>('Filesystem');
+      const files = (await nativePlugin<FilesystemPlugin>('Filesystem')).plugin;
       ({ uri } = await files.writeFile({
         path: `exports/${safeName(file.fileName)}`,
         data: file.text,
@@ -46,7 +46,7 @@ export const nativeShareSheet: ShareSheet = {
       return 'unavailable';
     }
     try {
-      await (await nativePlugin<SharePlugin>('Share')).share({ title: file.title, files: [uri] });
+      await (await nativePlugin<SharePlugin>('Share')).plugin.share({ title: file.title, files: [uri] });
       return 'shared';
     } catch (error) {
       return isCancel(error) ? 'dismissed' : 'unavailable';

@@ -1,4 +1,4 @@
-import { nativePlugin } from '../bridge';
+import { pluginOnFirstUse } from '../bridge';
 import type { WakeLock } from './types';
 
 /** The shells' keep-awake plug-in, registered as `KeepAwake`. */
@@ -13,16 +13,12 @@ interface KeepAwakePlugin {
  */
 export function createNativeWakeLock(): WakeLock {
   let held = false;
-  let plugin: Promise<KeepAwakePlugin> | null = null;
-  const keeper = () => {
-    plugin ??= nativePlugin<KeepAwakePlugin>('KeepAwake');
-    return plugin;
-  };
+  const keeper = pluginOnFirstUse<KeepAwakePlugin>('KeepAwake');
   return {
     async keepAwake() {
       held = true;
       try {
-        await (await keeper()).keepAwake();
+        await (await keeper()).plugin.keepAwake();
       } catch {
         held = false;
       }
@@ -31,7 +27,7 @@ export function createNativeWakeLock(): WakeLock {
       if (!held) return;
       held = false;
       try {
-        await (await keeper()).allowSleep();
+        await (await keeper()).plugin.allowSleep();
       } catch {
         // The screen falls back to its own timeout once the app goes.
       }

@@ -1,10 +1,11 @@
 import { type FormEvent, useEffect, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { getProgressPeriods, getProgressStats, getWorkoutLogs } from '../../api';
 import { color, OnBrand, tint } from '../../app/theme';
 import { bodyWeightProblem } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
-import { Card, PageHeader, ProgressRing, SectionLabelTextStyle, StatTile } from '../../ui';
+import { BareButtonStyle, Card, PageHeader, ProgressRing, SectionLabelTextStyle, StatTile } from '../../ui';
 import { Segmented, visuallyHidden } from '../Segmented';
 import { BarChart } from './BarChart';
 import {
@@ -38,7 +39,8 @@ const Tabs = [
 const HISTORY_LOGS = 20;
 
 export function ProgressScreen() {
-  const [tab, setTab] = useState<Tab>('overview');
+  const returnedTo = (useLocation().state as { tab?: unknown } | null)?.tab;
+  const [tab, setTab] = useState<Tab>(returnedTo === 'history' ? 'history' : 'overview');
   const [figures, setFigures] = useState<ProgressFigures>(() => readFigures(null));
   const [history, setHistory] = useState<HistoryRow[]>([]);
   const [weekly, setWeekly] = useState(emptyWeeklyBars);
@@ -138,6 +140,7 @@ function Overview({
 }
 
 function History({ rows }: { rows: HistoryRow[] }) {
+  const navigate = useNavigate();
   return (
     <section aria-labelledby="history-heading">
       <h2 id="history-heading" style={{ ...SectionLabelTextStyle, margin: '0 0 10px' }}>
@@ -176,10 +179,17 @@ function History({ rows }: { rows: HistoryRow[] }) {
               >
                 {styleIcon(row.style)}
               </span>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>{row.name}</div>
-                <div style={{ fontSize: 11, color: color('whiteDim') }}>{row.date}</div>
-              </div>
+              {/* A stored workout opens to its sets, to be corrected or deleted. */}
+              <button
+                type="button"
+                onClick={() => navigate(`/history/${row.key}`)}
+                style={{ ...BareButtonStyle, flex: 1, minWidth: 0 }}
+              >
+                <span style={{ display: 'block', fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
+                  {row.name}
+                </span>
+                <span style={{ display: 'block', fontSize: 11, color: color('whiteDim') }}>{row.date}</span>
+              </button>
               <div style={{ textAlign: 'right', fontSize: 11 }}>
                 {row.calories > 0 && (
                   <div style={{ color: color('gold'), fontWeight: 700 }}>{row.calories} cal</div>

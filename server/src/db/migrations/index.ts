@@ -13,6 +13,7 @@ import * as groupSessions from './011_group_sessions.js';
 import * as kickboxing from './012_kickboxing.js';
 import * as shopInterest from './013_shop_interest.js';
 import * as periodTotals from './034_period_totals.js';
+import * as memberData from './044_member_data.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   { id: '012_kickboxing', up: kickboxing.up },
   { id: '013_shop_interest', up: shopInterest.up },
   { id: '034_period_totals', up: periodTotals.up },
+  { id: '044_member_data', up: memberData.up },
 ];

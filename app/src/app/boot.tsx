@@ -1,0 +1,38 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { watchSystemContrast } from '../platform/display';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { AppRoot } from './AppRoot';
+import { applyDisplayLook, displayLook, readDisplayChoices } from './display';
+import { loadLaterFonts } from './laterFonts';
+import { preloadFirstScreen } from './routes';
+import { applyPalette, DarkPalette, livePalette } from './theme';
+
+/** How long start-up waits for the first screen's chunks before it draws the loading screen instead. */
+const FirstScreenWaitMs = 1500;
+
+/** Draws the app, once the stored values are read and the first screen's reads are on their way. */
+export async function boot(): Promise<void> {
+  const firstScreen = preloadFirstScreen(window.location.pathname);
+  Object.assign(livePalette, DarkPalette);
+  applyPalette(true);
+  // The member's "Larger text" and "Higher contrast" (or the system's wish for more contrast).
+  const showLook = () => applyDisplayLook(displayLook(readDisplayChoices()), DarkPalette);
+  showLook();
+  watchSystemContrast(showLook);
+  // Announced with the page, the first screen's chunks are usually here before this one: drawn
+  // from arrived chunks, the screen shows at once instead of after a loading screen.
+  await Promise.race([
+    Promise.allSettled(firstScreen),
+    new Promise((resolve) => setTimeout(resolve, FirstScreenWaitMs)),
+  ]);
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+  loadLaterFonts();
+  registerServiceWorker();
+}

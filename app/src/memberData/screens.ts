@@ -1,0 +1,2 @@
+export { HistoryLogScreen } from './HistoryLogScreen';
+export { ImportScreen } from './ImportScreen';

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/helpers.js';
+import { readFirstScreenLinks } from './firstScreenLinks.js';
+
+let web: TestServer;
+let root: string;
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'brixa-first-screens-'));
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Brixa</title>');
+  const screens = [
+    { paths: ['/'], files: ['/assets/PageFrame-a1.js', '/assets/screen-b2.js', '/assets/screen-b2.css'] },
+    { paths: ['/group-session/*'], files: ['/assets/screens-c3.js'] },
+    // Nothing outside the build's hashed files is ever announced.
+    { paths: ['/login'], files: ['https://elsewhere.example/x.js', '/assets/a>; rel=preload.js', '/sw.js'] },
+  ];
+  writeFileSync(path.join(root, 'first-screens.json'), JSON.stringify({ screens }));
+  web = await startTestServer({ WEB_ROOT: root });
+});
+afterAll(async () => {
+  await web.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('first-screen announcements', () => {
+  it.each([
+    [
+      '/',
+      '</assets/PageFrame-a1.js>; rel=modulepreload, </assets/screen-b2.js>; rel=modulepreload, </assets/screen-b2.css>; rel=preload; as=style; crossorigin',
+    ],
+    ['/group-session/42', '</assets/screens-c3.js>; rel=modulepreload'],
+    ['/group-session/42/?from=share', '</assets/screens-c3.js>; rel=modulepreload'],
+    ['/group-session', undefined],
+    ['/login', undefined],
+    ['/progress', undefined],
+  ])('the start page at %s announces %s', async (url, link) => {
+    const res = await web.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.link).toBe(link);
+  });
+
+  it('announces nothing when the build has no list or an unreadable one', () => {
+    const bare = mkdtempSync(path.join(tmpdir(), 'brixa-first-screens-'));
+    try {
+      expect(readFirstScreenLinks(bare)).toEqual([]);
+      writeFileSync(path.join(bare, 'first-screens.json'), '{"screens": [');
+      expect(readFirstScreenLinks(bare)).toEqual([]);
+      writeFileSync(
+        path.join(bare, 'first-screens.json'),
+        '{"screens": [{"paths": "/", "files": []}, null]}',
+      );
+      expect(readFirstScreenLinks(bare)).toEqual([]);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+});
