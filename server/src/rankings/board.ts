@@ -113,6 +113,44 @@ const addPoints = reusable(
       .returning(['period', 'points']),
 );
 
+const LEVEL_PERIOD = '\u0000levelPeriod';
+const LEVEL_STARTS = '\u0000levelStarts';
+const LEVEL_POINTS = -987_654_399;
+
+const leaveLevel = reusable(
+  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .updateTable('leaderboardLevels')
+      .set((eb) => ({ members: eb('members', '-', 1) }))
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where('points', '=', points),
+);
+
+const joinLevel = reusable(
+  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .insertInto('leaderboardLevels')
+      .values({ period, starts, points, members: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['period', 'starts', 'points'])
+          .doUpdateSet((eb) => ({ members: eb('leaderboardLevels.members', '+', 1) })),
+      ),
+);
+
+/**
+ * Moves one member of a board period from the level of one points figure to another's, for
+ * changes other than an award (a session taken back off the board). No level is kept for 0.
+ */
+export async function moveLevel(db: Db, period: string, starts: string, from: number, to: number) {
+  if (from === to) return;
+  if (from > 0) await leaveLevel(db, period, starts, from);
+  if (to > 0) await joinLevel(db, period, starts, to);
+}
+
 export interface BoardEntry {
   rank: number;
   userId: number;
