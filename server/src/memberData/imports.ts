@@ -405,13 +405,7 @@ export class HistoryImports {
       const stopped = await db
         .transaction()
         .execute(async (trx) => {
-          await lockMember(trx, userId);
-          const still = await trx
-            .selectFrom('importJobs')
-            .select('status')
-            .where('id', '=', job.id)
-            .executeTakeFirst();
-          if (still?.status !== 'RUNNING') throw new StoppedImport();
+          await holdRunningImport(trx, userId, job.id);
           const ctx = await this.deps.context(trx, userId);
           const filed = (
             await trx
@@ -516,14 +510,7 @@ export class HistoryImports {
       await db
         .transaction()
         .execute(async (trx) => {
-          await lockMember(trx, userId);
-          // The member may have undone or left the import while it ran.
-          const still = await trx
-            .selectFrom('importJobs')
-            .select('status')
-            .where('id', '=', job.id)
-            .executeTakeFirst();
-          if (still?.status !== 'RUNNING') throw new StoppedImport();
+          await holdRunningImport(trx, userId, job.id);
           const ctx = await this.deps.context(trx, userId);
           const shares = new Map<string, BoardShare>();
           let made = 0;
@@ -615,6 +602,20 @@ export class HistoryImports {
 }
 
 class StoppedImport extends Error {}
+
+/**
+ * Holds the member for one batch of an import and checks the import is still running: the member
+ * may have undone or left it while it ran, which stops the batch with a StoppedImport.
+ */
+async function holdRunningImport(trx: Db, userId: number, jobId: number): Promise<void> {
+  await lockMember(trx, userId);
+  const still = await trx
+    .selectFrom('importJobs')
+    .select('status')
+    .where('id', '=', jobId)
+    .executeTakeFirst();
+  if (still?.status !== 'RUNNING') throw new StoppedImport();
+}
 
 /** Where a stored run started: its end less its minutes, which the log keeps rounded. */
 const storedStart = (run: { completedAt: number | string; duration: number }) =>
