@@ -13,6 +13,7 @@ import {
   startServerProcess,
   stopServerProcess,
 } from '../test/helpers.js';
+import { realClockEnvironment } from '../test/services.js';
 
 /**
  * A live AMRAP on two nodes while first Redis, then PostgreSQL, is away for twenty seconds. Redis
@@ -22,7 +23,9 @@ import {
  * there again when it opens.
  */
 const OUTAGE_MS = 20_000;
-const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
+const hasRedis =
+  Boolean(postgresServer) &&
+  spawnSync('redis-server', ['--version'], { env: realClockEnvironment() }).status === 0;
 
 class Relay {
   private server: Server | null = null;
@@ -67,7 +70,7 @@ async function startRedis(port: number, dir: string): Promise<ChildProcess> {
   const child = spawn(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
+    { stdio: ['ignore', 'pipe', 'ignore'], env: realClockEnvironment() },
   );
   await new Promise<void>((resolve, reject) => {
     let said = '';

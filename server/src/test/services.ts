@@ -66,6 +66,17 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   };
 }
 
+/**
+ * The environment for a server a test starts beside the app (Redis, say): the machine's own clock,
+ * without the moved clock of a run at a chosen instant, under which redis-server hangs at start.
+ */
+export function realClockEnvironment(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('FAKETIME')) delete env[name];
+  delete env.LD_PRELOAD;
+  return env;
+}
+
 export interface OwnRedis {
   url: string;
   stop(): Promise<void>;
@@ -79,7 +90,7 @@ export async function startOwnRedis(): Promise<OwnRedis> {
     const started = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      { stdio: ['ignore', 'pipe', 'ignore'] },
+      { stdio: ['ignore', 'pipe', 'ignore'], env: realClockEnvironment() },
     );
     child = started;
     await new Promise<void>((resolve, reject) => {
