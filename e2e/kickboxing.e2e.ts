@@ -63,9 +63,11 @@ describe('the kickboxing coach', () => {
     expect(prefs).toMatchObject({ coachVoiceId: 'rex', personalityKey: 'technical' });
 
     await page.getByRole('button', { name: 'START SOLO WORKOUT' }).click();
-    await page.getByText('Loading workout…').waitFor();
-    await screenshot(page, 'kickboxing-loading');
     const begin = page.getByRole('button', { name: 'TAP TO BEGIN' });
+    // The coach chosen above has been rendering ahead since, so the loading screen may already be
+    // gone by the time it could be seen.
+    await page.getByText('Loading workout…').or(begin).first().waitFor();
+    await screenshot(page, 'kickboxing-loading');
     await begin.waitFor({ timeout: 60_000 });
     await expect.poll(() => page.getByText(/total — warm-up, glove-up, rounds, burnouts/).count()).toBe(1);
     await begin.click();

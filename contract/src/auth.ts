@@ -9,6 +9,8 @@ export const User = Type.Object({
   email: Type.String(),
   level: Type.Integer(),
   membership: Type.Boolean(),
+  /** Whole years, from the age the member last gave the coach, grown by the time since; absent when never given. */
+  age: Type.Optional(Type.Integer()),
 });
 export type User = Static<typeof User>;
 

@@ -66,6 +66,19 @@ export const ErrorCodes = {
   GROUP_NOT_AMRAP: { status: 400, sentence: 'This session has no AMRAP to start.' },
   GROUP_ALREADY_STARTED: { status: 409, sentence: 'The AMRAP has already started.' },
   GROUP_INVALID_READING: { status: 400, sentence: 'That reading is out of range.' },
+  GROUP_TOO_FAST: {
+    status: 429,
+    sentence: 'Too many updates at once. Some were not counted; slow down a little.',
+  },
+  GROUP_MESSAGE_TOO_LARGE: { status: 413, sentence: 'That message is too large to send to the session.' },
+  GROUP_CREATE_LIMIT: {
+    status: 429,
+    sentence: 'You have started a lot of group sessions lately. Please wait a while before starting another.',
+  },
+  GROUP_UNAVAILABLE: {
+    status: 503,
+    sentence: 'The session cannot be reached right now. Your time keeps running; try again in a moment.',
+  },
   WORKOUT_NOT_FOUND: { status: 404, sentence: 'Workout not found' },
   EXERCISE_NOT_FOUND: { status: 404, sentence: 'Exercise not found' },
   TOO_MANY_EXCLUDED: { status: 400, sentence: 'Too many exercises left out.' },

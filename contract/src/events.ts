@@ -23,11 +23,19 @@ export type ClientEvents = {
 export type ServerEvents = {
   /** A refusal on the channel: the sentence, and the code a refused HTTP call would carry. */
   error: (payload: { message: string; code?: ErrorCode }) => void;
-  /** At most once a second per session, the leaderboard ranked. */
-  session_state: (payload: { status: GroupSessionStatus; leaderboard: GroupLeaderboardRow[] }) => void;
+  /**
+   * At most once a second per session: the top of the leaderboard, ranked, followed by the member's
+   * own row when it is below the top, and how many members the session has in all.
+   */
+  session_state: (payload: {
+    status: GroupSessionStatus;
+    leaderboard: GroupLeaderboardRow[];
+    memberCount?: number;
+  }) => void;
   /**
    * Heart rates received since the last standings, within a twentieth of a second of arriving, so a
-   * reading shows on every board long before the next `session_state`. Rows not listed keep theirs.
+   * reading shows on every board long before the next `session_state`. Only the rows the member's
+   * board shows are listed; rows not listed keep theirs.
    */
   hr_readings: (payload: { readings: GroupHeartRate[] }) => void;
   amrap_tick: (payload: { remaining: number }) => void;

@@ -48,7 +48,10 @@ export const GroupSessionAnswer = Type.Object({
   leaderId: Type.Integer(),
   status: GroupSessionStatus,
   amrapSeconds: Type.Integer(),
+  /** The top of the leaderboard, then the member's own row when it is below the top. */
   participants: Type.Array(GroupLeaderboardRow),
+  /** How many members the session has in all. */
+  memberCount: Type.Optional(Type.Integer()),
   expiresAt: Type.String(),
 });
 export type GroupSessionAnswer = Static<typeof GroupSessionAnswer>;

@@ -33,6 +33,8 @@ export interface Settings {
   designLeaseMs: number;
   /** Threads that render coach speech. */
   speechWorkers: number;
+  /** Bytes the coach's clip store may hold before the least recently used clips are evicted. */
+  clipStoreBytes: number;
   /** Bearer token that opens /metrics on the main port; empty keeps it closed there. */
   metricsToken: string;
   /** A port of its own that serves /metrics; null for none. */
@@ -244,6 +246,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       32,
     ),
+    clipStoreBytes: intSetting(env, 'CLIP_STORE_MB', 512, 1, 1_000_000) * 1024 * 1024,
     metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
     metricsPort: env.METRICS_PORT ? intSetting(env, 'METRICS_PORT', 0, 1, 65535) : null,
     shutdownMs: intSetting(env, 'SHUTDOWN_SECONDS', 20, 1, 600) * 1000,

@@ -6,10 +6,8 @@ import { connectStrap, type StopLink } from '../heartrate/link';
 import { loadRememberedStrap } from '../heartrate/rememberedStrap';
 import { isRecord } from '../lib/isRecord';
 import { copyText } from '../platform/clipboard';
-import { credentialStore } from '../platform/credentials';
 import { watchPosition } from '../platform/position';
 import { shareAvailable, shareContent } from '../platform/share';
-import { StorageKeys } from '../platform/storageKeys';
 import { useSession } from '../session/SessionStore';
 import { Button } from '../ui';
 import { GroupSessionChannel, type SocketFactory } from './channel';
@@ -57,9 +55,7 @@ export function GroupSessionScreen({ socketFactory }: { socketFactory?: SocketFa
     let open = true;
     const link = new GroupSessionChannel(id, dispatch);
     channel.current = link;
-    void link
-      .open(serverBase(), credentialStore.get(StorageKeys.token), socketFactory)
-      .catch((error) => dispatch({ type: 'connect_error', error }));
+    void link.open(serverBase(), socketFactory).catch((error) => dispatch({ type: 'connect_error', error }));
     const watch = watchPosition(
       (fix) => link.sendPosition(fix.lat, fix.lng),
       () => {},
@@ -218,7 +214,7 @@ export function GroupSessionScreen({ socketFactory }: { socketFactory?: SocketFa
               status={channelState.status}
               timerType={timerType}
               leader={leader}
-              count={rows.length}
+              count={channelState.memberCount ?? recordCount(record) ?? rows.length}
               remaining={channelState.remaining}
               elapsed={Number(mine?.elapsedSeconds ?? 0) || 0}
               running={running}
@@ -253,6 +249,12 @@ export function GroupSessionScreen({ socketFactory }: { socketFactory?: SocketFa
       )}
     </main>
   );
+}
+
+/** How many members the loaded record says the session has. */
+function recordCount(record: Record<string, unknown> | null): number | null {
+  const count = Number(record?.memberCount);
+  return Number.isInteger(count) && count >= 0 ? count : null;
 }
 
 function StatusPanel(props: {

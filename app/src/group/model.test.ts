@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { channelReducer, formatMinutesSeconds, initialChannelState, shownRows } from './model';
+import {
+  channelReducer,
+  formatMinutesSeconds,
+  initialChannelState,
+  REFUSAL_SHOWN_MS,
+  shownRows,
+} from './model';
 
 describe('the channel state', () => {
   it.each([
@@ -11,7 +17,7 @@ describe('the channel state', () => {
     expect(formatMinutesSeconds(seconds)).toBe(text);
   });
 
-  it('follows the events, ignores an empty session_state, and keeps the first error', () => {
+  it('follows the events, ignores an empty session_state, and shows the latest error', () => {
     let s = channelReducer(initialChannelState, { type: 'connect' });
     s = channelReducer(s, {
       type: 'session_state',
@@ -27,12 +33,46 @@ describe('the channel state', () => {
     s = channelReducer(s, { type: 'amrap_complete' });
     expect(s.remaining).toBe(0);
     s = channelReducer(s, { type: 'error', payload: {} });
-    s = channelReducer(s, { type: 'connect_error', error: new Error('later') });
     expect(s.error).toBe('Session error');
+    s = channelReducer(s, { type: 'connect_error', error: new Error('later') });
+    expect(s.error).toBe('later');
     expect(channelReducer(initialChannelState, { type: 'connect_error', error: {} }).error).toBe(
       'Connection failed',
     );
     expect(channelReducer(s, { type: 'disconnect' }).connected).toBe(false);
+  });
+
+  it('clears a connection error on connecting, and a refusal once it has stopped coming', () => {
+    const state = (at: number) => ({
+      type: 'session_state' as const,
+      payload: { status: 'active', leaderboard: [], memberCount: 3 },
+      at,
+    });
+    let s = channelReducer(initialChannelState, {
+      type: 'connect_error',
+      error: new Error('Please sign in again.'),
+    });
+    s = channelReducer(s, state(10_000));
+    expect(s.error).toBe('Please sign in again.');
+    s = channelReducer(s, { type: 'connect' });
+    expect(s.error).toBe('');
+    expect(s.memberCount).toBe(3);
+
+    const refusal = (at: number) => ({
+      type: 'error' as const,
+      payload: { message: 'That reading is out of range.' },
+      at,
+    });
+    s = channelReducer(s, refusal(1000));
+    s = channelReducer(s, state(1000 + REFUSAL_SHOWN_MS - 1));
+    s = channelReducer(s, refusal(1000 + REFUSAL_SHOWN_MS));
+    s = channelReducer(s, state(1000 + 2 * REFUSAL_SHOWN_MS - 1));
+    expect(s.error).toBe('That reading is out of range.');
+    // A connection coming back does not clear a refusal; standings after it stopped do.
+    s = channelReducer(s, { type: 'connect' });
+    expect(s.error).toBe('That reading is out of range.');
+    s = channelReducer(s, state(1000 + 2 * REFUSAL_SHOWN_MS));
+    expect(s.error).toBe('');
   });
 
   it('puts readings between standings on the listed rows only, keeping order and the rest', () => {

@@ -20,47 +20,80 @@ export function formatMinutesSeconds(seconds: number): string {
 export interface ChannelState {
   status: GroupSessionStatus | string;
   leaderboard: Row[];
+  /** How many members the session has, when the server said; the board shows only its top. */
+  memberCount: number | null;
   remaining: number | null;
   connected: boolean;
   error: string;
+  /** What the notice is about: a connection that failed, or an event the server refused. */
+  errorKind: '' | 'connection' | 'refusal';
+  /** When the server last refused something, by the screen's clock. */
+  errorAt: number;
 }
 
 export const initialChannelState: ChannelState = {
   status: 'lobby',
   leaderboard: [],
+  memberCount: null,
   remaining: null,
   connected: false,
   error: '',
+  errorKind: '',
+  errorAt: 0,
 };
+
+/**
+ * How long a refusal stays on screen after the last one. A refusal that keeps coming (a strap
+ * sending readings out of range every second) keeps its notice up; once it stops, the notice goes.
+ */
+export const REFUSAL_SHOWN_MS = 4000;
 
 export type ChannelEvent =
   | { type: 'connect' }
   | { type: 'disconnect' }
   | { type: 'connect_error'; error: unknown }
-  | { type: 'session_state'; payload: unknown }
+  | { type: 'session_state'; payload: unknown; at?: number }
   | { type: 'hr_readings'; payload: unknown }
   | { type: 'amrap_tick'; payload: unknown }
   | { type: 'amrap_complete' }
-  | { type: 'error'; payload: unknown };
+  | { type: 'error'; payload: unknown; at?: number };
 
 const messageOf = (value: unknown) =>
   isRecord(value) && typeof value.message === 'string' && value.message ? value.message : null;
 
-/** What each received event does to the channel's state. The error text, once set, stays. */
+const cleared = { error: '', errorKind: '' as const };
+
+/**
+ * What each received event does to the channel's state. The latest error shows; a connection
+ * error clears once connected, a refusal once it has not come again for a few seconds of standings.
+ */
 export function channelReducer(state: ChannelState, event: ChannelEvent): ChannelState {
   switch (event.type) {
     case 'connect':
-      return { ...state, connected: true };
+      return state.errorKind === 'connection'
+        ? { ...state, ...cleared, connected: true }
+        : { ...state, connected: true };
     case 'disconnect':
       return { ...state, connected: false };
     case 'connect_error':
-      return { ...state, error: state.error || messageOf(event.error) || 'Connection failed' };
+      return { ...state, error: messageOf(event.error) || 'Connection failed', errorKind: 'connection' };
     case 'session_state': {
       if (!isRecord(event.payload)) return state;
       const rows = Array.isArray(event.payload.leaderboard)
         ? (event.payload.leaderboard.filter(isRecord) as Row[])
         : [];
-      return { ...state, status: String(event.payload.status ?? state.status), leaderboard: rows };
+      const count = Number(event.payload.memberCount);
+      const gone =
+        state.errorKind === 'refusal' &&
+        event.at !== undefined &&
+        event.at - state.errorAt >= REFUSAL_SHOWN_MS;
+      return {
+        ...state,
+        ...(gone ? cleared : {}),
+        status: String(event.payload.status ?? state.status),
+        leaderboard: rows,
+        memberCount: Number.isInteger(count) && count >= 0 ? count : null,
+      };
     }
     case 'hr_readings':
       return withReadings(state, event.payload);
@@ -71,7 +104,12 @@ export function channelReducer(state: ChannelState, event: ChannelEvent): Channe
     case 'amrap_complete':
       return { ...state, remaining: 0 };
     case 'error':
-      return { ...state, error: state.error || messageOf(event.payload) || 'Session error' };
+      return {
+        ...state,
+        error: messageOf(event.payload) || 'Session error',
+        errorKind: 'refusal',
+        errorAt: event.at ?? state.errorAt,
+      };
   }
 }
 

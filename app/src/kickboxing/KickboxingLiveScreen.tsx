@@ -3,9 +3,11 @@ import { useLocation, useNavigate } from 'react-router';
 import {
   backendAddress,
   clearActiveSession,
+  failureKind,
   getGeneratedClass,
   logKickboxingCompletion,
   putActiveSession,
+  refusalCode,
   renderClassAudio,
 } from '../api';
 import { color, FontFamily, ViewportHeight } from '../app/theme';
@@ -15,20 +17,32 @@ import { type ClipPlayer, clipOutput } from '../platform/clips';
 import { clearActiveClass, loadActiveClass, saveActiveClass } from './activeClass';
 import { playBell, playClapper } from './classTones';
 import {
+  audioRetryDelaySeconds,
   formatClassClock,
   initialLiveState,
   type LiveEffect,
   type LiveEvent,
   type LiveState,
+  launchesStoredClass,
   liveStep,
+  RetriedAudioCodes,
   readCues,
   readLaunch,
   readTimeline,
   readySummary,
+  retryAfterOf,
   runningView,
 } from './model';
 
 const TickMs = 200;
+
+/** A busy renderer or a dropped connection is worth another try; any other refusal is final. */
+function worthRetrying(failure: unknown): boolean {
+  const code = refusalCode(failure);
+  if (code !== null) return RetriedAudioCodes.includes(code);
+  const kind = failureKind(failure);
+  return kind === 'timeout' || kind === 'offline' || kind === 'not-json';
+}
 
 function failureText(failure: unknown, fallback: string): string {
   return isRecord(failure) && typeof failure.error === 'string' && failure.error ? failure.error : fallback;
@@ -46,6 +60,17 @@ const page: CSSProperties = {
   background: '#000',
   color: color('white'),
   fontFamily: FontFamily,
+};
+
+const outlinedButton: CSSProperties = {
+  padding: '9px 18px',
+  borderRadius: 8,
+  border: `1px solid ${color('line')}`,
+  background: 'transparent',
+  color: color('whiteMid'),
+  fontFamily: FontFamily,
+  fontSize: 13,
+  cursor: 'pointer',
 };
 
 const bigButton: CSSProperties = {
@@ -66,9 +91,14 @@ export function KickboxingLiveScreen() {
   const location = useLocation();
   const [opening] = useState(() => {
     const launch = readLaunch(location.state);
-    return { launch, stored: launch ? null : loadActiveClass() };
+    const stored = loadActiveClass();
+    // A launch for the class already kept on the device is that class coming back with a reload.
+    return launchesStoredClass(launch, stored)
+      ? { launch: null, stored }
+      : { launch, stored: launch ? null : stored };
   });
   const [state, setState] = useState<LiveState>(() => initialLiveState(opening.launch, opening.stored));
+  const [confirmingEnd, setConfirmingEnd] = useState(false);
   const stateRef = useRef(state);
   const players = useRef(new Map<string, ClipPlayer>());
   const session = opening.launch ?? opening.stored;
@@ -115,11 +145,27 @@ export function KickboxingLiveScreen() {
       return;
     }
     let live = true;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
     const classId = session.generatedWorkoutId;
-    Promise.all([
-      getGeneratedClass(classId),
-      renderClassAudio(classId, { voiceId: session.voiceId, personalityKey: session.personalityKey }),
-    ]).then(
+    // The first class in a new voice may find the renderer busy: ask again, backing off, and say so.
+    const audio = async (): Promise<unknown> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await renderClassAudio(classId, {
+            voiceId: session.voiceId,
+            personalityKey: session.personalityKey,
+          });
+        } catch (failure) {
+          if (!live || !worthRetrying(failure)) throw failure;
+          dispatch({ type: 'preparing' });
+          await new Promise((resolve) => {
+            retryTimer = setTimeout(resolve, audioRetryDelaySeconds(attempt, retryAfterOf(failure)) * 1000);
+          });
+          if (!live) throw failure;
+        }
+      }
+    };
+    Promise.all([getGeneratedClass(classId), audio()]).then(
       ([built, audio]) => {
         if (!live) return;
         dispatch({
@@ -135,15 +181,33 @@ export function KickboxingLiveScreen() {
     );
     return () => {
       live = false;
+      clearTimeout(retryTimer);
     };
   }, [session, navigate, dispatch]);
 
   // The tick reads the wall clock, so time away from the screen is counted as it should be.
   useEffect(() => {
     if (state.phase !== 'running') return;
-    const timer = setInterval(() => dispatch({ type: 'tick', now: Date.now() }), TickMs);
-    return () => clearInterval(timer);
+    const tick = () => dispatch({ type: 'tick', now: Date.now() });
+    const timer = setInterval(tick, TickMs);
+    // Back from the background or an unlock: catch up with the clock at once.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') tick();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('pageshow', onVisible);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('pageshow', onVisible);
+    };
   }, [state.phase, dispatch]);
+
+  // A begun class is kept on the device; the launch must not come back with a reload.
+  const launched = state.phase === 'running' && opening.launch !== null;
+  useEffect(() => {
+    if (launched) navigate(location.pathname, { replace: true, state: null });
+  }, [launched, navigate, location.pathname]);
 
   useEffect(() => {
     const loaded = players.current;
@@ -165,17 +229,30 @@ export function KickboxingLiveScreen() {
   };
 
   const leave = () => navigate('/kickboxing', { replace: true });
-  const formatName = (session?.formatName || 'BRIXA CLASSIC').toUpperCase();
+  const abandon = () => {
+    clearActiveClass();
+    clearActiveSession().catch(() => {});
+    leave();
+  };
+  // The format's name as the gym wrote it.
+  const formatName = session?.formatName || 'BRIXA CLASSIC';
   const total = formatClassClock(state.timeline.totalDurationSeconds);
 
   if (state.phase === 'loading') {
     return (
       <main style={page}>
-        <div style={{ fontSize: 24, fontWeight: 800 }}>Loading workout…</div>
+        <div style={{ fontSize: 24, fontWeight: 800 }}>
+          {state.preparing ? 'Preparing your coach…' : 'Loading workout…'}
+        </div>
         <p style={{ margin: 0, maxWidth: 320, color: color('whiteMid'), fontSize: 14 }}>
           First time with a new coach voice can take up to a minute — keep this screen open and your phone
           unlocked while it builds.
         </p>
+        {state.preparing ? (
+          <button type="button" onClick={leave} style={outlinedButton}>
+            Back to classes
+          </button>
+        ) : null}
       </main>
     );
   }
@@ -231,24 +308,7 @@ export function KickboxingLiveScreen() {
         >
           RESUME CLASS →
         </button>
-        <button
-          type="button"
-          onClick={() => {
-            clearActiveClass();
-            clearActiveSession().catch(() => {});
-            leave();
-          }}
-          style={{
-            padding: '9px 18px',
-            borderRadius: 8,
-            border: `1px solid ${color('line')}`,
-            background: 'transparent',
-            color: color('whiteMid'),
-            fontFamily: FontFamily,
-            fontSize: 13,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={abandon} style={outlinedButton}>
           Abandon & Pick a New Class
         </button>
       </main>
@@ -304,16 +364,63 @@ export function KickboxingLiveScreen() {
           </div>
         ) : null}
       </div>
-      <div
-        style={{
-          fontSize: 15,
-          fontWeight: 700,
-          color: color('whiteDim'),
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {view.clock}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div
+          style={{
+            fontSize: 15,
+            fontWeight: 700,
+            color: color('whiteDim'),
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {view.clock}
+        </div>
+        <button type="button" onClick={() => setConfirmingEnd(true)} style={outlinedButton}>
+          End class
+        </button>
       </div>
+      {confirmingEnd ? (
+        <div
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby="end-class-title"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+            background: 'rgba(0, 0, 0, 0.82)',
+          }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 14,
+              maxWidth: 320,
+              padding: '22px 20px',
+              borderRadius: 12,
+              background: color('panel'),
+              border: `1px solid ${color('line')}`,
+            }}
+          >
+            <div id="end-class-title" style={{ fontSize: 22, fontWeight: 900, letterSpacing: 1 }}>
+              End this class?
+            </div>
+            <p style={{ margin: 0, color: color('whiteMid'), fontSize: 14 }}>
+              The class stops here and is not logged. You can pick a new one right after.
+            </p>
+            <button type="button" style={{ ...bigButton, background: color('red') }} onClick={abandon}>
+              END CLASS
+            </button>
+            <button type="button" style={outlinedButton} onClick={() => setConfirmingEnd(false)}>
+              Keep going
+            </button>
+          </div>
+        </div>
+      ) : null}
     </main>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type AudioCue,
+  audioRetryDelaySeconds,
   type ClassTimeline,
   formatClassClock,
   initialLiveState,
@@ -93,10 +94,61 @@ describe('the live class', () => {
       { type: 'begin', now: T0 },
     ]);
     expect(begun.effects).toEqual([{ type: 'saveRecord', record: { ...launch, startTime: T0 } }]);
-    // The tab slept through the first round: everything due sounds on waking, in order.
-    const late = walk(begun.state, [{ type: 'tick', now: at(95.05) }]);
-    expect(sounds(late.effects).map((c) => c.offset)).toEqual([0.3, 60, 61.2, 95, 95]);
+    const first = walk(begun.state, [{ type: 'tick', now: at(0.35) }]);
+    expect(sounds(first.effects)).toEqual([cues[0]]);
+    // The tab slept through the first round: what it missed stays silent, the cues due in this
+    // step all sound on waking, in order.
+    const late = walk(first.state, [{ type: 'tick', now: at(95.05) }]);
+    expect(sounds(late.effects)).toEqual([cues[3], cues[4]]);
     expect(sounds(walk(late.state, [{ type: 'tick', now: at(95.25) }]).effects)).toEqual([cues[5]]);
+  });
+
+  // Stored start T0; the class is reopened (a reload, a return from the background, an unlock)
+  // at `reopened` seconds, resumed there, and ticked on.
+  it.each([
+    ['before its start (a clock set back)', -4, 'resume', '0:00', 0.3, cues[0]],
+    ['mid-round', 61, 'resume', '1:01', 61.2, cues[2]],
+    ['in a rest', 121, 'resume', '2:01', 200, null],
+    ['exactly at a cue', 95, 'resume', '1:35', 95, cues[3]],
+    ['after the end', 230, 'done', '3:20', null, null],
+  ] as const)('reopened %s (%s s) resumes by the clock', (_case, reopened, phase, shown, nextAt, nextCue) => {
+    const opened = walk(initialLiveState(null, stored), [
+      { type: 'loaded', timeline, cues, now: at(reopened) },
+    ]);
+    expect(opened.state.phase).toBe(phase);
+    if (phase === 'done') {
+      expect(runningView(timeline, Math.max(opened.state.t, 200)).clock).toBe('3:20 / 3:20');
+      expect(opened.effects.map((e) => e.type)).toEqual(['clearRecords', 'logCompletion']);
+      return;
+    }
+    expect(formatClassClock(opened.state.t)).toBe(shown);
+    const resumed = walk(opened.state, [{ type: 'resume', now: at(reopened) }]);
+    expect(resumed.effects).toEqual([]);
+    // Nothing sounds before the next cue is due; it sounds on the first tick at its time.
+    const before = walk(resumed.state, [{ type: 'tick', now: at((nextAt as number) - 0.1) }]);
+    expect(sounds(before.effects)).toEqual([]);
+    const due = walk(before.state, [{ type: 'tick', now: at((nextAt as number) + 0.1) }]);
+    if (nextCue) expect(sounds(due.effects)[0]).toEqual(nextCue);
+    else expect(due.state.phase).toBe('done');
+  });
+
+  it('a reload that brings the launch back resumes the class it began instead of starting it over', () => {
+    const launch = { generatedWorkoutId: '7', voiceId: 'rex', personalityKey: 'classic' };
+    const reloaded = walk(initialLiveState(launch, stored), [
+      { type: 'loaded', timeline, cues, now: at(61) },
+    ]);
+    expect(reloaded.state.phase).toBe('resume');
+    expect(reloaded.state.start).toBe(T0);
+    const other = walk(initialLiveState({ ...launch, generatedWorkoutId: 8 }, stored), [
+      { type: 'loaded', timeline, cues, now: at(61) },
+    ]);
+    expect(other.state.phase).toBe('ready');
+  });
+
+  it('backs off from 1 s, doubling to at most 15 s, and honours a longer wait the server asks for', () => {
+    expect([1, 2, 3, 4, 5, 9].map((n) => audioRetryDelaySeconds(n))).toEqual([1, 2, 4, 8, 15, 15]);
+    expect(audioRetryDelaySeconds(1, 5)).toBe(5);
+    expect(audioRetryDelaySeconds(4, 60)).toBe(15);
   });
 
   it('reopened after the end shows the finish at once, removes both records and logs once', () => {

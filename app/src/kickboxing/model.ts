@@ -183,14 +183,24 @@ export interface LiveState {
   t: number;
   /** The completion is logged at most once per visit. */
   logged: boolean;
+  /** The server is still rendering the coach's voice and the audio call is being tried again. */
+  preparing: boolean;
 }
 
 export type LiveEvent =
   | { type: 'loaded'; timeline: ClassTimeline; cues: AudioCue[]; now: number }
   | { type: 'failed'; message: string }
+  | { type: 'preparing' }
   | { type: 'begin'; now: number }
   | { type: 'resume'; now: number }
   | { type: 'tick'; now: number };
+
+/**
+ * A cue found this late is skipped: the page was hidden or the phone locked, and its timers
+ * slept. What was missed stays silent, the way a resumed class treats it, instead of sounding all
+ * at once when the member comes back.
+ */
+export const StaleCueSeconds = 2;
 
 export type LiveEffect =
   | { type: 'sound'; cue: AudioCue }
@@ -198,19 +208,54 @@ export type LiveEffect =
   | { type: 'clearRecords' }
   | { type: 'logCompletion'; generatedWorkoutId: string | number; duration: number };
 
+/**
+ * The browser keeps a page's navigation state across a reload, so a launch can come back for a
+ * class that already began. A stored record of that same class means it is under way: it is
+ * resumed by its own clock rather than begun again.
+ */
+export function launchesStoredClass(launch: ClassLaunch | null, stored: ActiveClassRecord | null): boolean {
+  return (
+    launch !== null &&
+    stored !== null &&
+    String(launch.generatedWorkoutId) === String(stored.generatedWorkoutId)
+  );
+}
+
 export function initialLiveState(launch: ClassLaunch | null, resuming: ActiveClassRecord | null): LiveState {
+  const resumesLaunch = launchesStoredClass(launch, resuming);
   return {
     phase: 'loading',
     message: '',
     timeline: { totalDurationSeconds: 0, segments: [] },
     cues: [],
-    resuming: launch ? null : resuming,
-    launch,
+    resuming: launch && !resumesLaunch ? null : resuming,
+    launch: resumesLaunch ? null : launch,
     start: null,
     played: [],
     t: 0,
     logged: false,
+    preparing: false,
   };
+}
+
+/** Refusals that mean "the voice is still being rendered": worth asking again shortly. */
+export const RetriedAudioCodes: readonly string[] = ['AUDIO_NOT_READY', 'SPEECH_FAILED'];
+
+/** The wait a busy server asked for in its refusal, in seconds, if it named one. */
+export function retryAfterOf(failure: unknown): number | undefined {
+  const seconds =
+    typeof failure === 'object' && failure !== null
+      ? (failure as { retryAfterSeconds?: unknown }).retryAfterSeconds
+      : undefined;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+}
+
+/** Seconds before audio try number `attempt` (1 for the first retry): doubling from 1 s, at most 15 s. */
+export function audioRetryDelaySeconds(attempt: number, retryAfterSeconds?: number): number {
+  const backOff = Math.min(15, 2 ** Math.max(0, attempt - 1));
+  return retryAfterSeconds !== undefined && Number.isFinite(retryAfterSeconds)
+    ? Math.min(15, Math.max(backOff, retryAfterSeconds))
+    : backOff;
 }
 
 function finish(state: LiveState, effects: LiveEffect[]): LiveState {
@@ -233,6 +278,7 @@ export function liveStep(state: LiveState, event: LiveEvent): { state: LiveState
     case 'loaded': {
       const next: LiveState = {
         ...state,
+        preparing: false,
         timeline: event.timeline,
         cues: event.cues,
         played: event.cues.map(() => false),
@@ -245,7 +291,9 @@ export function liveStep(state: LiveState, event: LiveEvent): { state: LiveState
       return { state: { ...next, phase: 'ready' }, effects };
     }
     case 'failed':
-      return { state: { ...state, phase: 'error', message: event.message }, effects };
+      return { state: { ...state, phase: 'error', message: event.message, preparing: false }, effects };
+    case 'preparing':
+      return { state: state.phase === 'loading' ? { ...state, preparing: true } : state, effects };
     case 'begin': {
       if (state.phase !== 'ready' || !state.launch) return { state, effects };
       const record: ActiveClassRecord = {
@@ -275,7 +323,7 @@ export function liveStep(state: LiveState, event: LiveEvent): { state: LiveState
       state.cues.forEach((cue, i) => {
         if (!played[i] && cue.offset <= t) {
           played[i] = true;
-          effects.push({ type: 'sound', cue });
+          if (t - cue.offset <= StaleCueSeconds) effects.push({ type: 'sound', cue });
         }
       });
       const next = { ...state, t, played };

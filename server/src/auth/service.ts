@@ -1,6 +1,7 @@
 import { TextLimits } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
+import { memberBody } from '../group/body.js';
 import { type ErrorCode, httpError } from '../http/errors.js';
 import { type Lockout, SignInLockout } from './lockout.js';
 import type { Mailer } from './mailer.js';
@@ -20,6 +21,7 @@ export interface PublicUser {
   email: string;
   level: number;
   membership: boolean;
+  age?: number;
 }
 
 export interface AuthResult {
@@ -156,7 +158,8 @@ export class AuthService {
       .where('id', '=', userId)
       .executeTakeFirst();
     if (!row) throw httpError(401, 'Please sign in again.', 'UNAUTHORIZED');
-    return publicUser(row);
+    const { age } = await memberBody(this.db, userId, this.now());
+    return typeof age === 'number' ? { ...publicUser(row), age } : publicUser(row);
   }
 
   /**

@@ -1,5 +1,14 @@
 import type { GroupHeartRate, GroupLeaderboardRow, GroupSessionStatus } from '@brixa/contract';
-import { caloriesPerMinute, maxHeartRate, PointsPerMinute, rankStandings, zoneFor } from './scoring.js';
+import {
+  type Body,
+  caloriesPerMinute,
+  compareStandings,
+  maxHeartRate,
+  PointsPerMinute,
+  zoneFor,
+} from './scoring.js';
+
+const wholePoints = (s: { points: number }) => Math.floor(s.points);
 
 /** A reading older than this no longer counts: the strap has gone quiet. */
 export const READING_FRESH_MS = 10_000;
@@ -7,13 +16,19 @@ export const READING_FRESH_MS = 10_000;
 /** How long the AMRAP clock shows 0:00 before the session completes. */
 export const CLOCK_AT_ZERO_MS = 1000;
 
+/**
+ * How long a stopwatch session waits in the lobby for a second member before it opens anyway, so
+ * a leader who trains alone still gets their stopwatch.
+ */
+export const STOPWATCH_LOBBY_MS = 2 * 60 * 1000;
+
 /** What a session's owner keeps in Redis each second, so the next owner carries on from it. */
 export interface LiveSnapshot {
   status: GroupSessionStatus;
   amrapEndsAt: number | null;
   clockDone: boolean;
   lastTick: number;
-  members: Omit<MemberState, 'position'>[];
+  members: Omit<MemberState, 'position' | 'age' | 'weightKg' | 'sex'>[];
 }
 
 interface MemberState {
@@ -22,7 +37,10 @@ interface MemberState {
   joinedAt: number;
   hr: number | null;
   hrAt: number;
+  /** The age the app sent with the latest reading, else the one the member gave the coach. */
   age: number | null;
+  weightKg: number | null;
+  sex: Body['sex'];
   points: number;
   calories: number;
   reachedAt: number;
@@ -44,6 +62,10 @@ export class LiveSession {
   /** The clock reached zero; the session shows 0:00 for a moment before it completes. */
   clockDone = false;
   private lastTick: number;
+  /** Set once the members' points are filed on the gym's boards (the database says complete). */
+  filed: boolean;
+  /** Set once the database holds that this session left the lobby. */
+  markedActive = false;
   /** Members with a reading that no board sent yet. */
   private readonly unsent = new Set<number>();
 
@@ -54,20 +76,36 @@ export class LiveSession {
     readonly amrapSeconds: number,
     status: GroupSessionStatus,
     now: number,
+    /** When the session was made; a stopwatch session's lobby is timed from it. */
+    readonly createdAt: number = now,
   ) {
     this.status = status;
     this.lastTick = now;
+    this.markedActive = status !== 'lobby';
+    this.filed = status === 'complete';
   }
 
-  join(userId: number, name: string, joinedAt: number): void {
-    if (this.members.has(userId)) return;
+  /**
+   * Adds a member (once). A stopwatch session opens as soon as it has two members: everyone then
+   * sees their own stopwatch with "Start".
+   */
+  join(userId: number, name: string, joinedAt: number, body: Body = {}): void {
+    const known = this.members.get(userId);
+    if (known) {
+      known.age ??= body.age ?? null;
+      known.weightKg ??= body.weightKg ?? null;
+      known.sex ??= body.sex ?? null;
+      return;
+    }
     this.members.set(userId, {
       userId,
       name,
       joinedAt,
       hr: null,
       hrAt: 0,
-      age: null,
+      age: body.age ?? null,
+      weightKg: body.weightKg ?? null,
+      sex: body.sex ?? null,
       points: 0,
       calories: 0,
       reachedAt: joinedAt,
@@ -75,14 +113,22 @@ export class LiveSession {
       timerStartedAt: null,
       position: null,
     });
+    if (this.timerType === 'stopwatch' && this.status === 'lobby' && this.members.size >= 2) {
+      this.status = 'active';
+    }
   }
 
+  /** A reading of 0 bpm is a strap without skin contact: the member has no reading until the next. */
   reading(userId: number, hr: number, age: number | null, now: number): void {
     const member = this.members.get(userId);
     if (!member) return;
+    if (age !== null) member.age = age;
+    if (hr === 0) {
+      member.hr = null;
+      return;
+    }
     member.hr = hr;
     member.hrAt = now;
-    if (age !== null) member.age = age;
     this.unsent.add(userId);
   }
 
@@ -148,6 +194,13 @@ export class LiveSession {
    * and when, a second later, the session completed ("complete").
    */
   tick(now: number): 'clock' | 'complete' | null {
+    if (
+      this.timerType === 'stopwatch' &&
+      this.status === 'lobby' &&
+      now >= this.createdAt + STOPWATCH_LOBBY_MS
+    ) {
+      this.status = 'active';
+    }
     const until = this.amrapEndsAt !== null ? Math.min(now, this.amrapEndsAt) : now;
     const minutes = Math.max(0, until - this.lastTick) / 60_000;
     this.lastTick = now;
@@ -157,7 +210,7 @@ export class LiveSession {
       if (!zone || minutes <= 0) continue;
       const before = Math.floor(member.points);
       member.points += PointsPerMinute[zone] * minutes;
-      member.calories += caloriesPerMinute(member.hr, { age: member.age }) * minutes;
+      member.calories += caloriesPerMinute(member.hr, member) * minutes;
       if (Math.floor(member.points) > before) member.reachedAt = now;
     }
     if (this.status !== 'active' || this.amrapEndsAt === null || now < this.amrapEndsAt) return null;
@@ -173,14 +226,20 @@ export class LiveSession {
     return null;
   }
 
-  /** Everything but positions, which never leave the node that received them. */
+  /**
+   * Everything but positions, which never leave the node that received them, and the members'
+   * bodies, which are read again from their own answers when the session is loaded: a snapshot is
+   * stored with the session its leader owns.
+   */
   snapshot(): LiveSnapshot {
     return {
       status: this.status,
       amrapEndsAt: this.amrapEndsAt,
       clockDone: this.clockDone,
       lastTick: this.lastTick,
-      members: [...this.members.values()].map(({ position: _position, ...rest }) => rest),
+      members: [...this.members.values()].map(
+        ({ position: _position, age: _age, weightKg: _weightKg, sex: _sex, ...rest }) => rest,
+      ),
     };
   }
 
@@ -189,19 +248,24 @@ export class LiveSession {
     this.amrapEndsAt = snapshot.amrapEndsAt;
     this.clockDone = snapshot.clockDone;
     this.lastTick = snapshot.lastTick;
-    for (const member of snapshot.members) this.members.set(member.userId, { ...member, position: null });
+    for (const member of snapshot.members) {
+      this.members.set(member.userId, { ...member, age: null, weightKg: null, sex: null, position: null });
+    }
   }
 
   leaderboard(now: number): GroupLeaderboardRow[] {
-    const standings = [...this.members.values()].map((m) => ({ ...m, points: Math.floor(m.points) }));
-    return rankStandings(standings).map((m) => {
+    // Ranked on whole points without copying each member first: a class of thousands is ranked
+    // every second.
+    const members = [...this.members.values()];
+    members.sort((a, b) => compareStandings(a, b, wholePoints));
+    return members.map((m, i) => {
       const fresh = m.hr !== null && now - m.hrAt <= READING_FRESH_MS;
       const row: GroupLeaderboardRow = {
         userId: m.userId,
-        rank: m.rank,
+        rank: i + 1,
         name: m.name,
         calories: Math.floor(m.calories),
-        points: m.points,
+        points: Math.floor(m.points),
         elapsedSeconds: Math.floor(
           (m.elapsedMs + (m.timerStartedAt !== null ? now - m.timerStartedAt : 0)) / 1000,
         ),

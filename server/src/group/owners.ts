@@ -7,7 +7,14 @@ export const OWNER_LEASE_MS = 3000;
 /** A snapshot outlives any session (they end on their own within hours). */
 const SNAPSHOT_MS = 12 * 60 * 60 * 1000;
 
-const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) else return 0 end`;
+// A lease that is gone (Redis restarted empty after an outage) is taken again by the node that
+// still runs the session, so the session carries on where it is instead of being reloaded.
+const RENEW = `local owner = redis.call('get', KEYS[1])
+if owner == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) end
+if not owner then redis.call('set', KEYS[1], ARGV[1], 'PX', ARGV[2]) return 1 end
+return 0`;
+
+const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end`;
 
 const ownerKey = (sessionId: string) => `group:owner:${sessionId}`;
 const stateKey = (sessionId: string) => `group:state:${sessionId}`;
@@ -31,8 +38,18 @@ export class SessionOwners {
     return (await this.redis.get(key)) === this.nodeId;
   }
 
+  /** The node that holds the session's lease now, or null when none does. */
+  async owner(sessionId: string): Promise<string | null> {
+    return this.redis.get(ownerKey(sessionId));
+  }
+
   async renew(sessionId: string): Promise<boolean> {
     return Number(await this.redis.eval(RENEW, 1, ownerKey(sessionId), this.nodeId, OWNER_LEASE_MS)) === 1;
+  }
+
+  /** Gives up this node's lease at once, so another node may take the session without waiting. */
+  async release(sessionId: string): Promise<void> {
+    await this.redis.eval(RELEASE, 1, ownerKey(sessionId), this.nodeId);
   }
 
   async save(sessionId: string, snapshot: LiveSnapshot): Promise<void> {

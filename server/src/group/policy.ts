@@ -23,22 +23,19 @@ export async function openGroupSession(
   return row;
 }
 
-export async function isMember(db: Db, sessionId: string, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('groupMembers')
-    .select('userId')
+/** Adds the member to the session, or notes that they joined it again; says whether they are new. */
+export async function addMember(db: Db, sessionId: string, userId: number, now: number): Promise<boolean> {
+  const again = await db
+    .updateTable('groupMembers')
+    .set({ lastJoinedAt: now })
     .where('sessionId', '=', sessionId)
     .where('userId', '=', userId)
     .executeTakeFirst();
-  return Boolean(row);
-}
-
-export async function addMember(db: Db, sessionId: string, userId: number, now: number): Promise<boolean> {
-  if (await isMember(db, sessionId, userId)) return false;
+  if (Number(again.numUpdatedRows) > 0) return false;
   await db
     .insertInto('groupMembers')
-    .values({ sessionId, userId, joinedAt: now })
-    .onConflict((oc) => oc.columns(['sessionId', 'userId']).doNothing())
+    .values({ sessionId, userId, joinedAt: now, lastJoinedAt: now })
+    .onConflict((oc) => oc.columns(['sessionId', 'userId']).doUpdateSet({ lastJoinedAt: now }))
     .execute();
   return true;
 }
@@ -52,7 +49,7 @@ export async function lastJoinedSession(db: Db, userId: number, now: number): Pr
     .where('m.userId', '=', userId)
     .where('s.expiresAt', '>', now)
     .where('s.status', '!=', 'complete')
-    .orderBy('m.joinedAt', 'desc')
+    .orderBy((eb) => eb.fn.coalesce('m.lastJoinedAt', 'm.joinedAt'), 'desc')
     .limit(1)
     .executeTakeFirst();
   return row?.id ?? null;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   CreateGroupSessionBody,
+  ErrorCodes,
   GroupJoinAnswer,
   GroupSessionAnswer,
   GroupSessionParams,
@@ -8,8 +9,13 @@ import {
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpError } from '../http/errors.js';
 import { addMember, openGroupSession, SESSION_LIFETIME_MS } from './policy.js';
+import { boardFor } from './view.js';
 
 const DEFAULT_AMRAP_SECONDS = 20 * 60;
+
+/** How many sessions one member may start within an hour: a class or two a day, with room to spare. */
+export const SESSIONS_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const member = { onRequest: app.authenticate };
@@ -21,9 +27,10 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row;
   };
 
-  const answer = async (sessionId: string) => {
+  const answer = async (sessionId: string, userId: number) => {
     const row = await found(sessionId);
     const room = await app.groupRooms.room(row);
+    const board = room.leaderboard(app.now());
     return {
       id: row.id,
       workout: { id: row.workoutId, name: row.workoutName },
@@ -31,7 +38,8 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       leaderId: row.leaderId,
       status: room.status,
       amrapSeconds: row.amrapSeconds,
-      participants: room.leaderboard(app.now()),
+      participants: boardFor(board, new Map(board.map((r) => [r.userId, r])), userId),
+      memberCount: board.length,
       expiresAt: new Date(row.expiresAt).toISOString(),
     };
   };
@@ -48,6 +56,15 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const workout = source ? await source.find(app.db, request.userId, workoutId) : null;
       if (!workout) throw httpError(404, 'Workout not found', 'WORKOUT_NOT_FOUND');
       const now = app.now();
+      const recent = await app.db
+        .selectFrom('groupSessions')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('leaderId', '=', request.userId)
+        .where('createdAt', '>', now - HOUR_MS)
+        .executeTakeFirstOrThrow();
+      if (Number(recent.count) >= SESSIONS_PER_HOUR) {
+        throw httpError(429, ErrorCodes.GROUP_CREATE_LIMIT.sentence, 'GROUP_CREATE_LIMIT');
+      }
       const id = randomBytes(16).toString('base64url');
       await app.db.transaction().execute(async (trx) => {
         await trx
@@ -63,12 +80,13 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
             createdAt: now,
             startedAt: null,
             expiresAt: now + SESSION_LIFETIME_MS,
+            snapshot: null,
           })
           .execute();
         await addMember(trx, id, request.userId, now);
       });
       reply.code(201);
-      return answer(id);
+      return answer(id, request.userId);
     },
   );
 
@@ -98,6 +116,6 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: { tags: ['group'], params: GroupSessionParams, response: { 200: GroupSessionAnswer } },
     },
-    async (request) => answer(request.params.sessionId),
+    async (request) => answer(request.params.sessionId, request.userId),
   );
 };

@@ -62,10 +62,12 @@ export interface Standing {
 
 /** Ranks by points; ties go to whoever got there first, then to whoever joined first. */
 export function rankStandings<T extends Standing>(rows: readonly T[]): (T & { rank: number })[] {
-  return [...rows]
-    .sort(
-      (a, b) =>
-        b.points - a.points || a.reachedAt - b.reachedAt || a.joinedAt - b.joinedAt || a.userId - b.userId,
-    )
-    .map((row, i) => ({ ...row, rank: i + 1 }));
+  return [...rows].sort((a, b) => compareStandings(a, b)).map((row, i) => ({ ...row, rank: i + 1 }));
+}
+
+/** The order rankStandings ranks in, on the points `pointsOf` reads (whole points, for a board). */
+export function compareStandings(a: Standing, b: Standing, pointsOf = (s: Standing) => s.points): number {
+  return (
+    pointsOf(b) - pointsOf(a) || a.reachedAt - b.reachedAt || a.joinedAt - b.joinedAt || a.userId - b.userId
+  );
 }

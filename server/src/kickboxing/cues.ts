@@ -174,3 +174,32 @@ export function layoutCues(plan: SpeechPlan, secondsOf: (text: string) => number
 export function planTexts(plan: SpeechPlan): string[] {
   return [...new Set(plan.lines.map((l) => l.text))];
 }
+
+/**
+ * The lines every class of a format may say in one personality, whatever its combos: warm-up
+ * calls, glove-up, round openings and the final round, halfway and last-ten calls, burnouts,
+ * rests, encouragement and the end. Only combo calls are left, which differ from class to class.
+ */
+export function commonTexts(
+  phrases: PhraseSet,
+  roundCount: number,
+  warmupCalls: readonly string[],
+  burnoutCalls: readonly string[],
+): string[] {
+  const texts: string[] = [...warmupCalls];
+  texts.push(...phrases.gloveUp);
+  for (let n = 1; n <= roundCount; n++) {
+    const opening = n === roundCount && roundCount > 1 ? phrases.finalRound : phrases.roundStart;
+    for (const template of opening) texts.push(fill(template, { n }));
+  }
+  for (const drill of burnoutCalls)
+    for (const template of phrases.burnout) texts.push(fill(template, { drill }));
+  texts.push(
+    ...phrases.halfway,
+    ...phrases.lastTen,
+    ...phrases.rest,
+    ...phrases.encouragement,
+    ...phrases.end,
+  );
+  return [...new Set(texts.filter(Boolean))];
+}

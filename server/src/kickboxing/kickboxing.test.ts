@@ -168,6 +168,21 @@ describe('generated classes', () => {
   });
 });
 
+type Cue = { kind: string; offset: number; url?: string; text?: string };
+
+/** The class's audio once every line is rendered: lines spoken later render after the answer. */
+async function settledAudio(member: Member, classId: number, body: object): Promise<Cue[]> {
+  for (;;) {
+    const res = await call(member, 'POST', `/api/kickboxing/generated/${classId}/audio`, body);
+    expect(res.statusCode).toBe(200);
+    const cues = res.json().cues as Cue[];
+    const urls = [...new Set(cues.flatMap((c) => (c.url ? [c.url] : [])))];
+    const codes = await Promise.all(urls.map(async (url) => (await server.app.inject({ url })).statusCode));
+    if (codes.every((code) => code === 200)) return cues;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 describe('class audio', () => {
   it('speaks a whole class, rendering each line once for everyone, as playable MP3 clips with no token', async () => {
     const render = vi.spyOn(SpeechPool.prototype, 'render');
@@ -179,7 +194,7 @@ describe('class audio', () => {
       personalityKey: 'motivator',
     });
     expect(res.statusCode).toBe(200);
-    const { cues } = res.json() as { cues: { kind: string; offset: number; url?: string; text?: string }[] };
+    const cues = await settledAudio(first, made.id, { voiceId: 'nova', personalityKey: 'motivator' });
     const distinct = new Set(cues.filter((c) => c.url).map((c) => c.url));
     expect(render.mock.calls.length).toBe(distinct.size);
     expect(cues.filter((c) => c.kind === 'bell_start')).toHaveLength(Formats[0].roundCount);
@@ -201,6 +216,7 @@ describe('class audio', () => {
       personalityKey: 'motivator',
     });
     expect(repeated.json().cues).toEqual(cues);
+    await settledAudio(second, again.id, { voiceId: 'nova', personalityKey: 'motivator' });
     const rendersForSecond = render.mock.calls.length;
     expect(rendersForSecond).toBeLessThan(distinct.size);
     render.mockRestore();

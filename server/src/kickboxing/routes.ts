@@ -16,6 +16,7 @@ import {
 } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  AUDIO_RETRY_AFTER_SECONDS,
   classAudio,
   generate,
   getClass,
@@ -26,22 +27,54 @@ import {
   listVoices,
   logCompletion,
   savePreferences,
+  warmCommonLines,
 } from './service.js';
 import { ClipStore } from './speech/clips.js';
 import { SpeechPool } from './speech/pool.js';
 
+/** Classes a member may generate in an hour: several a day for the keenest, not a flood. */
+export const GENERATE_PER_HOUR = 30;
+/** Audio answers a member may ask for in an hour: every reload and resume asks again. */
+export const AUDIO_PER_HOUR = 120;
+
 export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.workoutSources.register(kickboxingWorkoutSource(app.statsSources));
   const pool = new SpeechPool(app.settings.speechWorkers);
-  const clips = new ClipStore(app.db, pool, app.now, (err) =>
-    app.log.error({ err }, 'speech rendering failed'),
-  );
+  const clips = new ClipStore(app.db, pool, app.now, {
+    maxBytes: app.settings.clipStoreBytes,
+    onFailure: (err) => app.log.error({ err }, 'speech rendering failed'),
+    onReport: (clipStore) => app.log.info({ clipStore }, 'clip store'),
+  });
   app.addHook('onClose', () => pool.close());
   // Lines left half-rendered by an earlier run are finished in the background.
   app.addHook('onReady', async () => {
     void clips.resume().catch((err) => app.log.error({ err }, 'resuming speech rendering failed'));
   });
+  // A serving node renders what every class says ahead of need, behind any class that is waiting.
+  app.addHook('onListen', async () => {
+    void (async () => {
+      await clips.sweep();
+      const rendered = await warmCommonLines(app.db, clips);
+      app.log.info({ rendered }, 'common coach lines ready');
+      await clips.sweep();
+    })().catch((err) => app.log.error({ err }, 'rendering the common coach lines failed'));
+  });
   const member = { onRequest: app.authenticate };
+  /** Per member, counted after sign-in so that one account cannot fill the renderer or the store. */
+  const perMember = (name: string, max: number, sentence: string) => ({
+    rateLimit: {
+      max,
+      timeWindow: '1 hour',
+      hook: 'preHandler' as const,
+      keyGenerator: (request: { userId: number }) => `${name}:${request.userId}`,
+      errorResponseBuilder: (_request: unknown, context: { statusCode: number }) => ({
+        statusCode: context.statusCode,
+        error: sentence,
+        message: sentence,
+        code: 'RATE_LIMITED',
+      }),
+    },
+  });
 
   app.get(
     '/api/kickboxing/formats',
@@ -101,13 +134,28 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: KickboxingPreferences },
       },
     },
-    async (request) => savePreferences(app.db, request.userId, request.body, app.now()),
+    async (request) => {
+      const saved = await savePreferences(app.db, request.userId, request.body, app.now());
+      // A coach chosen now is likely heard soon: what all of their classes say is rendered ahead.
+      if (saved.coachVoiceId && (request.body.coachVoiceId || request.body.personalityKey)) {
+        void warmCommonLines(app.db, clips, {
+          voiceId: saved.coachVoiceId,
+          personalityKey: saved.personalityKey,
+        }).catch((err) => app.log.error({ err }, 'rendering a chosen coach’s lines failed'));
+      }
+      return saved;
+    },
   );
 
   app.post(
     '/api/kickboxing/generate',
     {
       ...member,
+      config: perMember(
+        'kickboxing-generate',
+        GENERATE_PER_HOUR,
+        'You have started a lot of classes in the last hour. Wait a little and try again.',
+      ),
       schema: {
         tags: ['kickboxing'],
         body: GenerateClassBody,
@@ -134,6 +182,11 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/kickboxing/generated/:classId/audio',
     {
       ...member,
+      config: perMember(
+        'kickboxing-audio',
+        AUDIO_PER_HOUR,
+        'You have asked for class audio a lot in the last hour. Wait a little and try again.',
+      ),
       schema: {
         tags: ['kickboxing'],
         description:
@@ -143,7 +196,22 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ClassAudio },
       },
     },
-    async (request) => classAudio(app.db, clips, request.userId, request.params.classId, request.body),
+    async (request, reply) => {
+      try {
+        return await classAudio(
+          app.db,
+          clips,
+          request.userId,
+          request.params.classId,
+          request.body,
+          app.now(),
+        );
+      } catch (err) {
+        if ((err as { statusCode?: number }).statusCode === 503)
+          reply.header('retry-after', String(AUDIO_RETRY_AFTER_SECONDS));
+        throw err;
+      }
+    },
   );
 
   app.post(
@@ -179,6 +247,16 @@ export const kickboxingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const clip = await clips.read(request.params.file.slice(0, 64));
       if (!clip) return reply.code(404).send({ error: 'Clip not found.', code: 'CLIP_NOT_FOUND' });
+      if (clip === 'pending') {
+        return reply
+          .code(503)
+          .header('retry-after', String(AUDIO_RETRY_AFTER_SECONDS))
+          .header('cache-control', 'no-store')
+          .send({
+            error: 'Your coach is still warming up their voice. Try again in a moment.',
+            code: 'AUDIO_NOT_READY',
+          });
+      }
       reply
         .header('content-type', clip.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -7,11 +7,13 @@ import type {
 } from '@brixa/contract';
 import type { Db } from '../db/connection.js';
 import {
+  BurnoutDrills,
   Personalities,
   type PersonalityKey,
   PersonalityKeys,
   type TechniqueKind,
   type TechniqueSide,
+  WarmupDrills,
 } from '../db/seed/kickboxing.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import { badRequest, httpError } from '../http/errors.js';
@@ -20,10 +22,10 @@ import { type LogSources, recordWorkoutLog } from '../progress/logs.js';
 import { DEFAULT_WEIGHT_KG } from '../workouts/estimate.js';
 import { isRealDate } from '../workouts/localDates.js';
 import type { FoundWorkout, WorkoutSource } from '../workouts/sources.js';
-import { layoutCues, planClassSpeech, planTexts } from './cues.js';
+import { commonTexts, layoutCues, planClassSpeech } from './cues.js';
 import { type ClassTimeline, generateClass } from './generator.js';
 import { hashText } from './random.js';
-import { type ClipStore, clipPath, SpeechNotReady } from './speech/clips.js';
+import { type ClipInfo, type ClipStore, clipPath, SpeechNotReady } from './speech/clips.js';
 import type { VoiceParams } from './speech/pool.js';
 
 // Catalogues
@@ -322,14 +324,42 @@ export interface ClassAudioView {
 /** The audio call must answer within a minute; leave room for the network on top of rendering. */
 export const AUDIO_WAIT_MS = 50_000;
 
+/**
+ * The audio answer waits for the lines of the class's opening seconds only; the rest render in
+ * the order they are spoken while the member warms up, at addresses that answer once ready.
+ */
+export const AUDIO_HEAD_SECONDS = 45;
+
+/** Clips stay pinned this long past the class's own length: time to tap begin, pause, resume. */
+const PIN_GRACE_MS = 60 * 60_000;
+
+/** A busy renderer's advice on when to ask again. */
+export const AUDIO_RETRY_AFTER_SECONDS = 2;
+
+/**
+ * Seconds a line not yet rendered is expected to take, a little long on purpose: the next line
+ * waits for it rather than talk over it. Flite reads about fourteen characters a second.
+ */
+export function estimatedSpeechSeconds(text: string, speed: number): number {
+  return 0.4 + text.length / (12 * Math.max(0.5, speed || 1));
+}
+
+export interface ClassAudioOptions {
+  waitMs?: number;
+  headSeconds?: number;
+}
+
 export async function classAudio(
   db: Db,
   clips: ClipStore,
   userId: number,
   rawId: unknown,
   body: ClassAudioBody,
-  waitMs = AUDIO_WAIT_MS,
+  now: number,
+  options: ClassAudioOptions = {},
 ): Promise<ClassAudioView> {
+  const waitMs = options.waitMs ?? AUDIO_WAIT_MS;
+  const headSeconds = options.headSeconds ?? AUDIO_HEAD_SECONDS;
   const row = await ownedClass(db, userId, rawId);
   const personalityKey = body.personalityKey ?? 'classic';
   // A retired voice still speaks the classes already started with it.
@@ -342,32 +372,114 @@ export async function classAudio(
   const timeline = JSON.parse(row.timeline) as ClassTimeline;
   const plan = planClassSpeech(timeline, Personalities[personalityKey], row.seed ^ hashText(personalityKey));
   const { active: _active, ...params } = voice;
-  let rendered: Awaited<ReturnType<ClipStore['ensure']>>;
+  const pinUntil = now + timeline.totalDurationSeconds * 1000 + PIN_GRACE_MS;
+  const { ready, pending } = await clips.prepare(
+    params,
+    plan.lines.map((line) => ({ text: line.text, at: line.offset })),
+    pinUntil,
+  );
+  const finished = new Map<string, ClipInfo | null>();
+  for (const [text, { clip }] of pending) void clip.then((done) => finished.set(text, done));
+  const opening = (plan.lines[0]?.offset ?? 0) + headSeconds;
+  const head = plan.lines.filter((line) => line.offset <= opening && pending.has(line.text));
   try {
-    rendered = await clips.ensure(params, planTexts(plan), waitMs);
+    await clips.waitFor(
+      head.flatMap((line) => pending.get(line.text)?.clip ?? []),
+      waitMs,
+    );
   } catch (err) {
     if (err instanceof SpeechNotReady) {
       throw httpError(
         503,
         'Your coach is still warming up their voice. Try again in a moment.',
         'AUDIO_NOT_READY',
+        // The Retry-After header's advice, also in the body for clients that cannot read headers.
+        { retryAfterSeconds: AUDIO_RETRY_AFTER_SECONDS },
       );
     }
     throw err;
   }
-  if (!rendered.size) {
-    throw httpError(503, 'The coach’s voice could not be prepared. Try again in a moment.', 'SPEECH_FAILED');
+  // Let the renderings that just finished report in.
+  await new Promise((resolve) => setImmediate(resolve));
+  const clipOf = (text: string): ClipInfo | null | undefined => ready.get(text) ?? finished.get(text);
+  const spoken = plan.lines.filter((line) => clipOf(line.text) !== null);
+  if (!spoken.some((line) => clipOf(line.text))) {
+    throw httpError(503, 'The coach’s voice could not be prepared. Try again in a moment.', 'SPEECH_FAILED', {
+      retryAfterSeconds: AUDIO_RETRY_AFTER_SECONDS,
+    });
   }
-  const laidOut = layoutCues(
-    { tones: plan.tones, lines: plan.lines.filter((l) => rendered.has(l.text)) },
-    (text) => (rendered.get(text)?.durationMs ?? 0) / 1000,
-  );
+  const laidOut = layoutCues({ tones: plan.tones, lines: spoken }, (text) => {
+    const clip = clipOf(text);
+    return clip ? clip.durationMs / 1000 : estimatedSpeechSeconds(text, params.speed);
+  });
+  const typicalLeadMs = [...ready.values(), ...finished.values()].find((c) => c)?.leadMs ?? 0;
   const cues: AudioCueView[] = laidOut.map((cue) => {
     if (cue.kind !== 'tts') return { kind: cue.kind, offset: cue.offset };
-    const clip = rendered.get(cue.text as string);
-    return { kind: 'tts', offset: cue.offset, url: clipPath(clip?.contentHash ?? ''), text: cue.text };
+    const text = cue.text as string;
+    const clip = clipOf(text);
+    // Started early by the codec's delay, so the first sound lands on the cue's moment.
+    const lead = (clip ? clip.leadMs : typicalLeadMs) / 1000;
+    return {
+      kind: 'tts',
+      offset: Math.max(0, Math.round((cue.offset - lead) * 1000) / 1000),
+      url: clipPath(clip ? clip.contentHash : (pending.get(text)?.cacheKey ?? '')),
+      text,
+    };
   });
+  cues.sort((a, b) => a.offset - b.offset || (a.kind === 'tts' ? 1 : 0) - (b.kind === 'tts' ? 1 : 0));
   return { classId: row.id, voiceId: body.voiceId, personalityKey, cues };
+}
+
+/**
+ * Renders, behind any class waiting for its lines, what every class of the shipped formats says
+ * in the voices and personalities members use: each active voice in its classic personality and
+ * in every personality a member has chosen for it, or only the one pair `only` names (a member
+ * who has just chosen it). Answers the number of lines newly rendered.
+ */
+export async function warmCommonLines(
+  db: Db,
+  clips: ClipStore,
+  only?: { voiceId: string; personalityKey: string },
+): Promise<number> {
+  const voices = await db.selectFrom('kickboxingVoices').selectAll().where('active', '=', 1).execute();
+  const formats = await db.selectFrom('kickboxingFormats').selectAll().where('active', '=', 1).execute();
+  const wanted = new Set<string>();
+  if (only) {
+    if (isPersonality(only.personalityKey)) wanted.add(`${only.voiceId} ${only.personalityKey}`);
+  } else {
+    const chosen = await db
+      .selectFrom('kickboxingPreferences')
+      .select(['coachVoiceId', 'personalityKey'])
+      .distinct()
+      .execute();
+    for (const v of voices) wanted.add(`${v.id} classic`);
+    for (const c of chosen)
+      if (c.coachVoiceId && isPersonality(c.personalityKey))
+        wanted.add(`${c.coachVoiceId} ${c.personalityKey}`);
+  }
+  const burnoutCalls = [
+    ...new Set(Object.values(BurnoutDrills).flatMap((drills) => drills.map((d) => d.say))),
+  ];
+  const warmupCalls = WarmupDrills.map((d) => d.say);
+  let rendered = 0;
+  for (const voice of voices) {
+    const params = {
+      engine: voice.engine,
+      engineVoice: voice.engineVoice,
+      variant: voice.variant,
+      pitch: voice.pitch,
+      speed: Number(voice.speed),
+    };
+    for (const key of PersonalityKeys) {
+      if (!wanted.has(`${voice.id} ${key}`)) continue;
+      const texts = new Set<string>();
+      for (const format of formats)
+        for (const text of commonTexts(Personalities[key], format.roundCount, warmupCalls, burnoutCalls))
+          texts.add(text);
+      rendered += await clips.warm(params, [...texts]);
+    }
+  }
+  return rendered;
 }
 
 // Completion

@@ -72,6 +72,12 @@ export interface SpeechClipsTable {
   byteSize: number;
   durationMs: number;
   createdAt: number;
+  /** When a class last asked for the clip; the least recent go first when the store is full. */
+  lastUsedAt: Generated<number>;
+  /** A class in progress needs the clip until then; it is never evicted before. */
+  pinnedUntil: Generated<number>;
+  /** Milliseconds of codec delay before the clip's first sound. */
+  leadMs: Generated<number>;
 }
 
 export interface SpeechJobsTable {

@@ -5,15 +5,19 @@ import type { Db } from '../db/connection.js';
 /**
  * The member's data archive: every row the server holds about them, found by the column that
  * names its owner in every table, so a table added later is in the archive from its first day.
- * Secrets are left out (the password hash, the hashes of sign-in and reset tokens), and so is
- * nothing else.
+ * Secrets are left out (the password hash, the hashes of sign-in and reset tokens), and so is what
+ * belongs to other members (the live board a session kept for its rebuild); nothing else.
  */
 
 /** Columns that name a row's owner. */
 export const OWNER_COLUMNS = ['user_id', 'leader_id'] as const;
 
-/** What never leaves the server, even to its owner: secrets that would let a copy sign in. */
+/**
+ * What never leaves the server, even to its owner: secrets that would let a copy sign in, and a led
+ * session's saved board, which holds the other members' names, points and heart rates.
+ */
 const WITHHELD: Record<string, string[]> = {
+  group_sessions: ['snapshot'],
   users: ['password_hash', 'token_generation'],
   refresh_tokens: ['token_hash', 'family'],
   reset_tokens: ['token_hash'],
@@ -285,7 +289,8 @@ function readme(tables: { table: string; rows: number }[], runs: number, at: num
     ),
     '',
     'Left out on purpose: your password (we keep only a salted hash of it, which is a secret) and the hashes of',
-    'sign-in and password-reset tokens. Deleting your account on the More screen removes everything in this archive.',
+    "sign-in and password-reset tokens, and the saved live board of the sessions you led (it holds the other members'",
+    'names, points and heart rates). Deleting your account on the More screen removes everything in this archive.',
     '',
   ];
   return lines.join('\n');

@@ -265,6 +265,32 @@ describe('correcting the history', () => {
 });
 
 describe('the data archive', () => {
+  it("leaves out the saved board of a session the member led, which holds other members' figures", async () => {
+    const leader = await registerMember(server.app, 'Leader Ines');
+    const now = Date.now();
+    await server.app.db
+      .insertInto('groupSessions')
+      .values({
+        id: 'archive-board',
+        leaderId: leader.userId,
+        workoutId: 'w1',
+        workoutName: 'Partner AMRAP',
+        timerType: 'amrap',
+        amrapSeconds: 600,
+        status: 'complete',
+        createdAt: now,
+        startedAt: now,
+        expiresAt: now + 3_600_000,
+        snapshot: JSON.stringify({ board: [{ name: 'Other Member Quinn', points: 40, bpm: 171 }] }),
+      })
+      .execute();
+    const link = (await call(leader, 'POST', '/api/member-data/export')).json();
+    const files = unzipSync(new Uint8Array((await server.app.inject({ url: link.url })).rawPayload));
+    const led = strFromU8(files['brixa-data/data/group_sessions.json']);
+    expect(led).toContain('Partner AMRAP');
+    expect(led).not.toMatch(/Quinn|snapshot/);
+  });
+
   it('holds every record of the member, and after deleting the account none of it is left anywhere', async () => {
     const m = await registerMember(server.app, 'Archive Owner Zed');
     await logOne(m, {

@@ -12,6 +12,8 @@ import * as designJobs from './010_design_jobs.js';
 import * as groupSessions from './011_group_sessions.js';
 import * as kickboxing from './012_kickboxing.js';
 import * as shopInterest from './013_shop_interest.js';
+import * as groupSnapshots from './014_group_snapshots.js';
+import * as speechStore from './024_speech_store.js';
 import * as memberData from './044_member_data.js';
 
 /** Every migration in the order it runs; ids never change once released. */
@@ -30,4 +32,6 @@ export const migrations: Migration[] = [
   { id: '012_kickboxing', up: kickboxing.up },
   { id: '013_shop_interest', up: shopInterest.up },
   { id: '044_member_data', up: memberData.up },
+  { id: '024_speech_store', up: speechStore.up },
+  { id: '014_group_snapshots', up: groupSnapshots.up },
 ];

@@ -13,12 +13,16 @@ export interface VoiceParams {
 export interface RenderedClip {
   mp3: Uint8Array;
   durationMs: number;
+  /** Milliseconds of codec delay a decoder plays before the first sound. */
+  leadMs: number;
 }
 
 interface Job {
   id: number;
   voice: VoiceParams;
   text: string;
+  /** Lower goes first: the seconds into a class when the line is first spoken. */
+  priority: number;
   resolve(clip: RenderedClip): void;
   reject(err: Error): void;
   /** Set once the line went to a process that then died. */
@@ -39,8 +43,10 @@ const workerFile = fileURLToPath(new URL('./renderWorker.mjs', import.meta.url))
 
 /**
  * Speech rendering in a few child processes, so that synthesis never holds up requests and an
- * engine crash never takes the server down. Lines wait in one queue and go to whichever process
- * is free; a process that fails or hangs is replaced, and its line is tried once more.
+ * engine crash never takes the server down. Lines wait in one queue, the soonest spoken first
+ * (so every member's opening lines come before anyone's last round, and background warm-up work
+ * after both), and go to whichever process is free; a process that fails or hangs is replaced,
+ * and its line is tried once more.
  */
 export class SpeechPool {
   private readonly slots: Slot[] = [];
@@ -50,10 +56,19 @@ export class SpeechPool {
 
   constructor(private readonly size: number) {}
 
-  render(voice: VoiceParams, text: string): Promise<RenderedClip> {
+  render(voice: VoiceParams, text: string, priority = Number.POSITIVE_INFINITY): Promise<RenderedClip> {
     if (this.closed) return Promise.reject(new Error('The speech renderer has stopped.'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, voice, text, resolve, reject });
+      const job: Job = { id: this.nextId++, voice, text, priority, resolve, reject };
+      // After every line of the same or an earlier priority, so equal ones keep their order.
+      let low = 0;
+      let high = this.queue.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (this.queue[mid].priority <= priority) low = mid + 1;
+        else high = mid;
+      }
+      this.queue.splice(low, 0, job);
       this.pump();
     });
   }
@@ -108,6 +123,7 @@ export class SpeechPool {
         ok?: boolean;
         mp3?: Uint8Array;
         durationMs?: number;
+        leadMs?: number;
         error?: string;
       }) => {
         if (message.ready) {
@@ -117,7 +133,12 @@ export class SpeechPool {
         const job = slot.job;
         if (!job || job.id !== message.id) return;
         this.finish(slot);
-        if (message.ok && message.mp3) job.resolve({ mp3: message.mp3, durationMs: message.durationMs ?? 0 });
+        if (message.ok && message.mp3)
+          job.resolve({
+            mp3: message.mp3,
+            durationMs: message.durationMs ?? 0,
+            leadMs: message.leadMs ?? 0,
+          });
         else job.reject(new Error(message.error ?? 'Speech rendering failed.'));
         this.pump();
       },

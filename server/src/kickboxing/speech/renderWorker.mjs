@@ -19,6 +19,12 @@ const SAMPLE_RATE = 16000;
 const BITRATE = 32;
 const PEAK = 0.89;
 const FRAME = 1152;
+/** Samples of silence a decoder gives back before what went into LAME: the encoder's look-ahead and the decoder's filter bank. */
+const CODEC_DELAY = 576 + 529;
+/** Below this a sample counts as silence (about -40 dB of full scale). */
+const QUIET = 328;
+/** Quiet kept before the first sound, so the onset is not clipped. */
+const LEAD_GUARD_SECONDS = 0.003;
 const variants = { lively: '35', steady: '12' };
 
 /** Flite's command line for one voice; every value was checked before it came here. */
@@ -63,6 +69,14 @@ function normalise(samples) {
   return samples;
 }
 
+/** Flite's leading pause, cut down to a few milliseconds before the first sound. */
+function trimLeadingSilence(samples, rate) {
+  let first = 0;
+  while (first < samples.length && Math.abs(samples[first]) < QUIET) first++;
+  if (first >= samples.length) return samples;
+  return samples.subarray(Math.max(0, first - Math.round(LEAD_GUARD_SECONDS * rate)));
+}
+
 function encodeMp3(samples, rate) {
   const encoder = new Mp3Encoder(1, rate, BITRATE);
   const parts = [];
@@ -94,10 +108,17 @@ async function render(job) {
   const full = path.join(scratch, file);
   try {
     if (status !== 0) throw new Error(`Flite stopped with status ${status}.`);
-    const { samples, rate } = wavSamples(readFileSync(full));
-    if (!samples.length) throw new Error('Flite wrote an empty clip.');
-    const mp3 = encodeMp3(normalise(samples), rate);
-    return { mp3, durationMs: Math.round((samples.length / rate) * 1000) };
+    const { samples: spoken, rate } = wavSamples(readFileSync(full));
+    if (!spoken.length) throw new Error('Flite wrote an empty clip.');
+    const samples = trimLeadingSilence(normalise(spoken), rate);
+    const mp3 = encodeMp3(samples, rate);
+    // A bare MP3 stream cannot tell a decoder to skip the codec's delay, so the clip says how long
+    // it is and the cue is started that much earlier.
+    return {
+      mp3,
+      durationMs: Math.round((samples.length / rate) * 1000),
+      leadMs: Math.round((CODEC_DELAY / rate) * 1000),
+    };
   } finally {
     rmSync(full, { force: true });
   }
