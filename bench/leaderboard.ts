@@ -1,11 +1,14 @@
-// The gym's weekly board for 10,000 members with a year of training each, against GET /healthz of
-// the same server in the same run. Goals: the board answers at p95 under 50 ms and at no less than
-// 0.3 of /healthz's request rate. A report, not a test: it always exits 0.
-// Run: npx tsx bench/leaderboard.ts
+// The gym's boards for 10,000 members with a year of training each and for 100,000 with the last
+// five weeks each (the weekly and monthly boards read only the current period), against GET
+// /healthz of the same server measured just before each read, read by a member with no points and by members at
+// the top, the middle and the bottom of the weekly board. Goals: every read answers at p95 under
+// 50 ms and at no less than 0.3 of /healthz's request rate. A report, not a test: it always exits 0.
+// Run: npx tsx bench/leaderboard.ts [members…]   (default: 10000 100000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { xpForLog } from '../server/src/progress/stats.js';
 import { TrainingCalendar } from '../server/src/progress/trainingCalendar.js';
 import { dateInZone, PERIODS, periodStart } from '../server/src/rankings/periods.js';
@@ -14,8 +17,13 @@ import { loadSettings } from '../server/src/settings.js';
 import { addDays } from '../server/src/workouts/localDates.js';
 import { measureLoad } from './load.js';
 
-const Members = 10_000;
-const Days = 365;
+const Sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+const MemberCounts = Sizes.length ? Sizes : [10_000, 100_000];
+/** Days of history seeded: a year for a gym of up to 10,000 members, five weeks beyond that. */
+const daysFor = (members: number) => (members > 10_000 ? 35 : 365);
 const RateGoal = 0.3;
 const P95GoalMs = 50;
 
@@ -28,7 +36,8 @@ function random(seed: number) {
   };
 }
 
-async function main() {
+async function run(Members: number) {
+  const Days = daysFor(Members);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-board-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -129,8 +138,14 @@ async function main() {
         rows += points.length;
       });
     }
+    // How many members hold each points figure of each period, as awarding the points keeps it.
+    await sql`
+      insert into leaderboard_levels (period, starts, points, members)
+      select period, starts, points, count(*) from leaderboard_points where points > 0
+      group by period, starts, points
+    `.execute(app.db);
     console.log(
-      `Gym: ${Members.toLocaleString('en-US')} members, ${logs.toLocaleString('en-US')} sessions over a year ` +
+      `\nGym: ${Members.toLocaleString('en-US')} members, ${logs.toLocaleString('en-US')} sessions over a year ` +
         `(${rows.toLocaleString('en-US')} board rows), built in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
     );
 
@@ -141,34 +156,75 @@ async function main() {
       `The weekly board lists ${board.json().leaderboard.length} members; first: ${board.json().leaderboard[0].points} points.\n`,
     );
 
-    const healthz = await measureLoad(port, '/healthz');
-    const results = [
-      ['GET /healthz', healthz],
-      [
-        'GET /api/leaderboards/global (weekly)',
-        await measureLoad(port, '/api/leaderboards/global?period=weekly', headers),
-      ],
-      [
-        'GET /api/leaderboards/global (monthly)',
-        await measureLoad(port, '/api/leaderboards/global?period=monthly', headers),
-      ],
-      ['GET /api/challenges', await measureLoad(port, '/api/challenges', headers)],
+    // Members at the top, the middle and the bottom of this week's board, signed in as themselves.
+    const ranked = await app.db
+      .selectFrom('leaderboardPoints')
+      .select('userId')
+      .where('period', '=', 'weekly')
+      .where('starts', '=', periodStart('weekly', today))
+      .orderBy('points', 'desc')
+      .orderBy('reachedAt', 'asc')
+      .orderBy('userId', 'asc')
+      .execute();
+    const at = async (index: number) => ({
+      authorization: `Bearer ${await app.signer.sign(ranked[index].userId)}`,
+    });
+    const positions = [
+      ['top', await at(0)],
+      ['middle', await at(Math.floor(ranked.length / 2))],
+      ['bottom', await at(ranked.length - 1)],
     ] as const;
-    for (const [label, r] of results) {
+    for (const [label, asking] of positions) {
+      const own = await app.inject({
+        method: 'GET',
+        url: '/api/leaderboards/global?period=weekly',
+        headers: asking,
+      });
+      const rows = own.json().leaderboard as { rank: number }[];
+      console.log(
+        `The ${label} member is ranked ${rows.at(-1)?.rank ?? '?'} of ${ranked.length.toLocaleString('en-US')}.`,
+      );
+    }
+
+    // One pass to warm the server up; then each read is measured right after /healthz, so a
+    // machine that speeds up or slows down during the run moves both figures of a ratio alike.
+    const reads: [string, string, Record<string, string>][] = [
+      ['GET /api/leaderboards/global (weekly)', '/api/leaderboards/global?period=weekly', headers],
+      ...positions.flatMap(([label, asking]) => [
+        [`  … weekly, read by the ${label} member`, '/api/leaderboards/global?period=weekly', asking] as [
+          string,
+          string,
+          Record<string, string>,
+        ],
+        [`  … monthly, read by the ${label} member`, '/api/leaderboards/global?period=monthly', asking] as [
+          string,
+          string,
+          Record<string, string>,
+        ],
+      ]),
+      ['GET /api/leaderboards/global (monthly)', '/api/leaderboards/global?period=monthly', headers],
+      ['GET /api/challenges', '/api/challenges', headers],
+    ];
+    for (const [, url, asking] of reads)
+      await measureLoad(port, url, asking, { warmUpMs: 0, measureMs: 300 });
+    for (const [label, url, asking] of reads) {
+      const healthz = await measureLoad(port, '/healthz');
+      const r = await measureLoad(port, url, asking);
       const ratio = r.rps / healthz.rps;
-      const verdict =
-        label === 'GET /healthz'
-          ? ''
-          : `  ratio goal >= ${RateGoal}: ${ratio >= RateGoal ? 'met' : 'MISSED'}; p95 goal < ${P95GoalMs} ms: ${r.p95 < P95GoalMs ? 'met' : 'MISSED'}`;
+      const verdict = `  ratio goal >= ${RateGoal}: ${ratio >= RateGoal ? 'met' : 'MISSED'}; p95 goal < ${P95GoalMs} ms: ${r.p95 < P95GoalMs ? 'met' : 'MISSED'}`;
       const failures = r.failed ? `  (${r.failed} failed)` : '';
       console.log(
-        `${label.padEnd(40)} ${r.rps.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)}  p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms${verdict}${failures}`,
+        `${label.padEnd(40)} ${r.rps.toFixed(0).padStart(6)} req/s  of ${healthz.rps.toFixed(0).padStart(6)}  ratio ${ratio.toFixed(2)}  p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms${verdict}${failures}`,
       );
     }
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  for (const members of MemberCounts) await run(members);
 }
 
 main()

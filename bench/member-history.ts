@@ -1,15 +1,23 @@
-// A member with years of history on one server: requests per second of the statistics, the
-// streak, the log list and storing a log, each against GET /healthz of the same server in the same
-// run (goal: at least 0.3 of it each); /healthz p99 while 20 plans are being designed against its
-// idle p99 (goal: at most twice); and the bytes a 52-week six-day plan takes in the database
-// (goal: under 200 KB). The load comes from a worker thread with 50 keep-alive connections, so the
-// client does not share the server's event loop. A report, not a test: it always exits 0.
-// Run: npx tsx bench/member-history.ts
+// A member with a long history on one server, at 500, 5,000 and 50,000 logs (weighted sets and
+// board rows seeded with them): requests per second of the statistics, the streak, the progress
+// periods, the challenges, the log list and storing a log, each against GET /healthz of the same
+// server in the same run (goal: at least 0.3 of it each); /healthz p99 while five clients read the
+// slowest of these (goal: under 20 ms). At 5,000 logs also /healthz p99 while 20 plans are being
+// designed against its idle p99 (goal: at most twice), and the bytes a 52-week six-day plan takes
+// in the database (goal: under 200 KB). The load comes from a worker thread with 50 keep-alive
+// connections, so the client does not share the server's event loop. A report, not a test: it
+// always exits 0.
+// Run: npx tsx bench/member-history.ts [logs…]   (default: 500 5000 50000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { Insertable } from 'kysely';
+import type { Db } from '../server/src/db/connection.js';
+import { xpForLog } from '../server/src/progress/stats.js';
+import type { ExerciseSetsTable } from '../server/src/progress/tables.js';
+import { PERIODS, periodStart } from '../server/src/rankings/periods.js';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { yearPlanRequest } from '../server/src/test/plans.js';
@@ -19,9 +27,16 @@ import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 const Connections = 50;
 const WarmUpMs = 1000;
 const MeasureMs = 4000;
-const Logs = 5000;
+const Sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+const LogCounts = Sizes.length ? Sizes : [500, 5000, 50000];
+const PlanAtLogs = 5000;
 const RateGoal = 0.3;
 const LatencyGoal = 2;
+const BusyP99GoalMs = 20;
+const Readers = 5;
 const PlanBytesGoal = 200 * 1024;
 
 /** Every connection sends its next request as soon as the last is answered; latencies kept. */
@@ -123,7 +138,7 @@ const line = (label: string, figure: string, goal: string, met: boolean) =>
     `${label.padEnd(44)} ${figure.padStart(24)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`,
   );
 
-async function main() {
+async function run(Logs: number) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-history-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -148,8 +163,9 @@ async function main() {
     const headers = { authorization: `Bearer ${accessToken}` };
     const userId = user.id as number;
 
-    // About seven years of training, most days, some twice: 5,000 logs, stored as the migration
-    // that brought in the running totals found them, then counted once.
+    // Training most days, some twice (5,000 logs are about seven years), stored as the migration
+    // that brought in the running totals found them, then counted once; every log lifted a
+    // weight, and earned its points on the boards.
     const logs: PastLog[] = [];
     for (let i = 0; logs.length < Logs; i++) {
       const date = addDays(today, -1 - Math.floor(i * 0.52));
@@ -158,11 +174,14 @@ async function main() {
         workoutName: 'Evening session',
         duration: 30 + (i % 40),
         calories: 250 + (i % 200),
-        exerciseLogs: '[{"exerciseId":"push-up","setsCompleted":3,"repsCompleted":12}]',
+        exerciseLogs:
+          '[{"exerciseId":"push-up","setsCompleted":3,"repsCompleted":12},' +
+          `{"exerciseId":"goblet-squat","setsCompleted":3,"repsCompleted":10,"weightUsed":${20 + (i % 30)}}]`,
         completedAt: Date.parse(`${date}T18:30:00Z`) + (i % 3) * 60_000,
       });
     }
     await seedWorkoutLogs(app.db, userId, logs);
+    await seedSetsAndBoard(app.db, userId);
 
     // A year-long six-day plan, started today.
     const generated = await app.inject({
@@ -183,7 +202,7 @@ async function main() {
       throw new Error(`confirm answered ${confirmed.statusCode} ${confirmed.body}`);
 
     console.log(
-      `Member with ${Logs} logs and a 52-week plan; ${Connections} connections, ${MeasureMs / 1000} s each.`,
+      `\nMember with ${Logs.toLocaleString('en-US')} logs and a 52-week plan; ${Connections} connections, ${MeasureMs / 1000} s each.`,
     );
     // One pass to warm the server up; then each route is measured right after /healthz, so a
     // machine that speeds up or slows down during the run moves both figures of a ratio alike.
@@ -191,6 +210,9 @@ async function main() {
     const reads: [string, string, { method?: string; body?: string }][] = [
       ['GET /api/progress/stats', `/api/progress/stats?${clock}`, {}],
       ['GET /api/coach/streak', `/api/coach/streak?${clock}`, {}],
+      ['GET /api/progress/periods', `/api/progress/periods?${clock}`, {}],
+      ['GET /api/challenges', '/api/challenges', {}],
+      ['GET /api/leaderboards/global (monthly)', `/api/leaderboards/global?period=monthly&${clock}`, {}],
       ['GET /api/workout-logs', '/api/workout-logs', {}],
       [
         'POST /api/progress/log',
@@ -198,10 +220,12 @@ async function main() {
         { method: 'POST', body: JSON.stringify({ duration: 45, notes: 'bench', date: today, tz: 0 }) },
       ],
     ];
+    let slowest = { ratio: Number.POSITIVE_INFINITY, label: '', url: '', options: {} };
     for (const [label, url, options] of reads) {
       const health = await measure(port, '/healthz', {});
       const load = await measure(port, url, headers, options);
       const ratio = load.rps / health.rps;
+      if (ratio < slowest.ratio) slowest = { ratio, label, url, options };
       const failures = load.failed ? ` (${load.failed} failed)` : '';
       line(
         `${label} / /healthz${failures}`,
@@ -210,6 +234,19 @@ async function main() {
         ratio >= RateGoal && !load.failed,
       );
     }
+
+    // /healthz latency while a few members read the slowest of these without pause.
+    const [busyHealth] = await Promise.all([
+      measure(port, '/healthz', {}, { connections: 10 }),
+      measure(port, slowest.url, headers, { ...slowest.options, connections: Readers }),
+    ]);
+    line(
+      `/healthz p99 with ${Readers} readers of ${slowest.label.replace(/^[A-Z]+ /, '')}`,
+      `${busyHealth.p99.toFixed(1)} ms`,
+      `< ${BusyP99GoalMs} ms`,
+      busyHealth.p99 < BusyP99GoalMs,
+    );
+    if (Logs !== PlanAtLogs) return;
 
     // /healthz latency at rest, then while 20 plans are being designed. Every design thread has
     // started once before: a thread's first start loads the designer, which the server does
@@ -282,6 +319,80 @@ async function main() {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The weighted sets and the board rows the logs would have stored when they were posted. */
+async function seedSetsAndBoard(db: Db, userId: number): Promise<void> {
+  const logs = await db
+    .selectFrom('workoutLogs')
+    .select(['id', 'duration', 'exerciseLogs', 'completedAt'])
+    .where('userId', '=', userId)
+    .execute();
+  const sets: Insertable<ExerciseSetsTable>[] = [];
+  const points = new Map<
+    string,
+    { period: string; starts: string; points: number; workouts: number; reachedAt: number }
+  >();
+  for (const log of logs) {
+    const at = Number(log.completedAt);
+    for (const [position, entry] of (
+      JSON.parse(log.exerciseLogs) as { exerciseId: string; repsCompleted: number; weightUsed?: number }[]
+    ).entries()) {
+      if (entry.weightUsed) {
+        sets.push({
+          userId,
+          logId: log.id,
+          exerciseId: entry.exerciseId,
+          position,
+          reps: entry.repsCompleted,
+          weight: entry.weightUsed,
+          completedAt: at,
+        });
+      }
+    }
+    const date = localDateOf(at, 0);
+    for (const period of PERIODS) {
+      const starts = periodStart(period, date);
+      const row = points.get(`${period}/${starts}`) ?? {
+        period,
+        starts,
+        points: 0,
+        workouts: 0,
+        reachedAt: 0,
+      };
+      row.points += xpForLog(log.duration);
+      row.workouts += 1;
+      row.reachedAt = Math.max(row.reachedAt, at);
+      points.set(`${period}/${starts}`, row);
+    }
+  }
+  await db.transaction().execute(async (trx) => {
+    for (let at = 0; at < sets.length; at += 500) {
+      await trx
+        .insertInto('exerciseSets')
+        .values(sets.slice(at, at + 500))
+        .execute();
+    }
+    const rows = [...points.values()].map((row) => ({ ...row, userId }));
+    for (let at = 0; at < rows.length; at += 500) {
+      await trx
+        .insertInto('leaderboardPoints')
+        .values(rows.slice(at, at + 500))
+        .execute();
+      await trx
+        .insertInto('leaderboardLevels')
+        .values(
+          rows
+            .slice(at, at + 500)
+            .map(({ period, starts, points }) => ({ period, starts, points, members: 1 })),
+        )
+        .execute();
+    }
+  });
+}
+
+async function main() {
+  for (const logs of LogCounts) await run(logs);
 }
 
 main()

@@ -76,6 +76,10 @@ async function runInstant({ label, now, zone }, logDir) {
     FORCE_COLOR: '0',
   };
   delete env.TEST_CLOCK_OFFSET_S;
+  // Several instants run at once, so none of them may share a database or a Redis: the tests that
+  // need the shared servers ran in the PostgreSQL pass, and here the suites take their own SQLite.
+  delete env.TEST_DATABASE_URL;
+  delete env.TEST_REDIS_URL;
   let log = `${label}: ${now} in ${zone}\n`;
   const failed = [];
   const wanted = process.env.INSTANTS_SUITES?.split(',').filter(Boolean);

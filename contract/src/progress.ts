@@ -148,7 +148,14 @@ export const WorkoutLogList = Type.Array(WorkoutLog);
 export type WorkoutLogList = Static<typeof WorkoutLogList>;
 
 export const ActiveChallenge = Type.Object(
-  { name: Type.String(), current: Type.Number(), total: Type.Number() },
+  {
+    name: Type.String(),
+    current: Type.Number(),
+    total: Type.Number(),
+    /** Days of the window still to run, today included: 1 on its last day. */
+    daysLeft: Type.Optional(Type.Integer()),
+    rule: Type.Optional(Type.String()),
+  },
   { additionalProperties: true },
 );
 export type ActiveChallenge = Static<typeof ActiveChallenge>;
@@ -170,6 +177,30 @@ export const ProgressStats = Type.Object({
   challenge: Type.Optional(ActiveChallenge),
 });
 export type ProgressStats = Static<typeof ProgressStats>;
+
+/** What the member logged over a day or a month of the member's own calendar. */
+const periodFigures = {
+  workouts: Type.Integer(),
+  minutes: Type.Integer(),
+  calories: Type.Integer(),
+  /** Miles. */
+  distance: Type.Number(),
+  /** Reps × pounds of the weighted sets. */
+  volume: Type.Number(),
+};
+export const PeriodTotals = Type.Object(periodFigures);
+export type PeriodTotals = Static<typeof PeriodTotals>;
+
+/** The charts of the Progress screen, counted on the server over the member's whole history. */
+export const ProgressPeriods = Type.Object({
+  /** The member's today the periods end on, YYYY-MM-DD. */
+  date: Type.String(),
+  /** The seven days ending today, oldest first. */
+  days: Type.Array(Type.Object({ date: Type.String(), ...periodFigures })),
+  /** The month of today and the five before it, oldest first; `month` is YYYY-MM. */
+  months: Type.Array(Type.Object({ month: Type.String(), ...periodFigures })),
+});
+export type ProgressPeriods = Static<typeof ProgressPeriods>;
 
 /**
  * The workout in progress, as the device last stored it: the app owns its inner shape (a

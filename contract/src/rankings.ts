@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { LocalDate, TzOffset } from './common.js';
 
 export const LeaderboardPeriod = Type.Union([
   Type.Literal('daily'),
@@ -7,7 +8,12 @@ export const LeaderboardPeriod = Type.Union([
 ]);
 export type LeaderboardPeriod = Static<typeof LeaderboardPeriod>;
 
-export const LeaderboardQuery = Type.Object({ period: Type.Optional(LeaderboardPeriod) });
+export const LeaderboardQuery = Type.Object({
+  period: Type.Optional(LeaderboardPeriod),
+  /** The member's own date and offset: the member's own streak counts to the member's today. */
+  date: Type.Optional(LocalDate),
+  tz: Type.Optional(TzOffset),
+});
 export type LeaderboardQuery = Static<typeof LeaderboardQuery>;
 
 export const LeaderboardEntry = Type.Object({

@@ -91,6 +91,17 @@ describe('endpoint catalogue', () => {
     ],
     ['getWorkoutLogs', () => endpoints.getWorkoutLogs(), 'GET', '/api/workout-logs', [], undefined],
     [
+      'getProgressPeriods',
+      () => endpoints.getProgressPeriods(),
+      'GET',
+      '/api/progress/periods',
+      [
+        ['date', date],
+        ['tz', tz],
+      ],
+      undefined,
+    ],
+    [
       'enrollProgram',
       () => endpoints.enrollProgram('p 1/2'),
       'POST',
@@ -103,7 +114,11 @@ describe('endpoint catalogue', () => {
       () => endpoints.getGlobalLeaderboard({ period: 'weekly' }),
       'GET',
       '/api/leaderboards/global',
-      [['period', 'weekly']],
+      [
+        ['period', 'weekly'],
+        ['date', date],
+        ['tz', tz],
+      ],
       undefined,
     ],
     [

@@ -25,6 +25,7 @@ import type {
   PlanRequestBody,
   ProgramDetail,
   ProgramList,
+  ProgressPeriods,
   ProgressStats,
   StreakStatus,
   SubstitutesAnswer,
@@ -178,6 +179,13 @@ export function getProgressStats(): Promise<Loose<ProgressStats>> {
   });
 }
 
+/** The last seven days and six months of the member's calendar, added up on the server. */
+export function getProgressPeriods(): Promise<Loose<ProgressPeriods>> {
+  return api.get<Loose<ProgressPeriods>>('/api/progress/periods', {
+    query: { date: localDate(), tz: tzOffset() },
+  });
+}
+
 export function getPrograms(query?: Query): Promise<Loose<ProgramList>> {
   return api.get<Loose<ProgramList>>('/api/programs', { query });
 }
@@ -199,7 +207,9 @@ export function getMyPrograms(): Promise<Loose<MyPrograms>> {
 }
 
 export function getGlobalLeaderboard(query: { period?: string } = {}): Promise<Loose<LeaderboardAnswer>> {
-  return api.get<Loose<LeaderboardAnswer>>('/api/leaderboards/global', { query: { period: query.period } });
+  return api.get<Loose<LeaderboardAnswer>>('/api/leaderboards/global', {
+    query: { period: query.period, date: localDate(), tz: tzOffset() },
+  });
 }
 
 export function getChallenges(): Promise<Loose<ChallengesAnswer>> {

@@ -16,9 +16,12 @@ describe('durations in minutes', () => {
   });
 
   it.each([
-    [235, '4 min'],
-    [190, '3 min'],
-    [150, '3 min'],
+    // The label says what the timer runs: a 3:20 hold is not "3 min".
+    [200, '3 min 20 sec'],
+    [235, '3 min 55 sec'],
+    [190, '3 min 10 sec'],
+    [150, '2 min 30 sec'],
+    [180, '3 min'],
     [120, '2 min'],
     [60, '1 min'],
     [90, '90 sec'],

@@ -4,12 +4,13 @@ export function roundedMinutes(seconds: number): number {
 }
 
 /**
- * How long a warm-up or cool-down hold reads: "45 sec" and "90 sec" while the seconds matter, a
- * whole minute as such ("1 min"), and from two minutes on the nearest minute ("4 min" for 235 s),
- * where counting seconds would be false precision.
+ * How long a warm-up or cool-down hold reads, to the second its timer runs: "45 sec" and "90 sec"
+ * under two minutes, a whole minute as such ("1 min", "3 min"), and "3 min 20 sec" for a hold
+ * whose timer shows 3:20.
  */
 export function holdText(seconds: number): string {
   const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds + 0.5)) : 0;
-  if (whole >= 120 || (whole >= 60 && whole % 60 === 0)) return `${roundedMinutes(whole)} min`;
-  return `${whole} sec`;
+  if (whole >= 60 && whole % 60 === 0) return `${whole / 60} min`;
+  if (whole < 120) return `${whole} sec`;
+  return `${Math.floor(whole / 60)} min ${whole % 60} sec`;
 }

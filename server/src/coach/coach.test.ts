@@ -476,6 +476,20 @@ describe('ending and deleting', () => {
     expect((await call(m, 'GET', `/api/coach/plans/${waiting.id}`)).statusCode).toBe(404);
   });
 
+  it('offers nothing of an ended plan as today’s, even a workout finished today', async () => {
+    const m = await registerMember(server.app);
+    const weekday = new Date(`${today()}T00:00:00Z`).getUTCDay();
+    const plan = await activePlan(m, { trainingDays: [weekday], startDate: today() });
+    const first = plan.workouts[0];
+    expect(first.date).toBe(today());
+    await logWorkout(m, first.id);
+    const before = (await call(m, 'GET', `/api/coach/today?date=${today()}&tz=0`)).json();
+    expect(before).toMatchObject({ completed: true, workout: { id: first.id } });
+    await call(m, 'POST', `/api/coach/plans/${plan.id}/end`, { tz: 0 });
+    const after = (await call(m, 'GET', `/api/coach/today?date=${today()}&tz=0`)).json();
+    expect(after).toEqual({ date: today(), completed: false });
+  });
+
   it('ends without a reason when none is given', async () => {
     const m = await registerMember(server.app);
     const plan = await activePlan(m);

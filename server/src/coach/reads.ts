@@ -56,8 +56,12 @@ const todaySessions = reusable([USER, DAY], (db, userId: number, today: string) 
       'coachSessions.planId',
       'coachSessions.completedAt',
     ])
+    .innerJoin('coachPlans', 'coachPlans.id', 'coachSessions.planId')
     .where('coachSessions.userId', '=', userId)
     .where('coachSessions.date', '=', today)
+    // A plan the member ended keeps its finished sessions on the calendar, but offers nothing for
+    // today: Home falls back to the gym's workout.
+    .where('coachPlans.status', '!=', planStatus('ENDED'))
     .orderBy('coachPlanWorkouts.position'),
 );
 
@@ -158,8 +162,8 @@ export function workoutDocumentJson(
 
 /**
  * Today's plan workout, as the JSON text of `CoachToday`: the first one not yet done on the
- * member's today, else one already done today, so the member can do it again. On a rest day the
- * running plan is still named.
+ * member's today, else one already done today, so the member can do it again; never one of a plan
+ * the member ended. On a rest day the running plan is still named.
  */
 export async function coachTodayJson(db: Db, userId: number, today: string): Promise<string> {
   const rows = await todaySessions(db, userId, today);

@@ -1,12 +1,10 @@
 import {
   asCalendar,
-  countingWeeks,
   dayRunBack,
   longestDayRun,
-  longestWeekRun,
   mondayOfDay,
   type TrainingCalendar,
-  weekRunBack,
+  weekRuns,
 } from '../progress/trainingCalendar.js';
 import { addDays, dayNumber } from '../workouts/localDates.js';
 
@@ -75,12 +73,11 @@ export function streakStatus(
     };
   }
 
-  const weeks = countingWeeks(calendar, target, day);
-  const current = weekRunBack(weeks, monday);
+  const { longest, back: current } = weekRuns(calendar, target, day);
   return {
     mode: 'WEEKLY',
     current,
-    longest: Math.max(current, longestWeekRun(weeks)),
+    longest: Math.max(current, longest),
     target,
     thisWeek: { done: doneThisWeek, target },
     daily: { doneToday },
@@ -101,5 +98,5 @@ export function bestRunSince(
   const to = dayNumber(today);
   const start = dayNumber(from);
   if (rule.mode === 'DAILY') return longestDayRun(calendar, to, start);
-  return longestWeekRun(countingWeeks(calendar, clampTarget(rule.target), to, start));
+  return weekRuns(calendar, clampTarget(rule.target), to, start).longest;
 }

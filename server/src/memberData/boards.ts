@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { awardPoints } from '../rankings/board.js';
+import { awardPoints, moveLevel } from '../rankings/board.js';
 import { PERIODS, periodStart } from '../rankings/periods.js';
 import { localDateOf } from '../workouts/localDates.js';
 
@@ -31,6 +31,14 @@ export async function moveBoardShare(db: Db, userId: number, share: BoardShare, 
   if (share.points === 0 && share.workouts === 0) return;
   for (const period of PERIODS) {
     const starts = periodStart(period, share.date);
+    const held = await db
+      .selectFrom('leaderboardPoints')
+      .select('points')
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where('userId', '=', userId)
+      .executeTakeFirst();
+    if (held) await moveLevel(db, period, starts, held.points, Math.max(0, held.points + share.points));
     await db
       .updateTable('leaderboardPoints')
       .set((eb) => ({

@@ -27,16 +27,24 @@ function lockOf(workoutId: string | null): string | undefined {
 export interface MemberContext {
   offset: number;
   joined: string;
+  /** The gym's date of an instant: the day the boards and challenges count a session on. */
+  gymDate?: (instant: number) => string;
+}
+
+/** The day a session counts on the boards: the gym's date of the moment it was finished. */
+export function boardDateOf(ctx: MemberContext, finishedAt: number, memberDate: string): string {
+  return ctx.gymDate ? ctx.gymDate(finishedAt) : memberDate;
 }
 
 export async function memberContext(
   db: Db,
   userId: number,
   offsetOf?: (db: Db, userId: number) => Promise<number | null>,
+  gymDate?: (instant: number) => string,
 ): Promise<MemberContext> {
   const offset = (await offsetOf?.(db, userId)) ?? 0;
   const user = await db.selectFrom('users').select('createdAt').where('id', '=', userId).executeTakeFirst();
-  return { offset, joined: joinDate(Number(user?.createdAt ?? 0), offset) };
+  return { offset, joined: joinDate(Number(user?.createdAt ?? 0), offset), gymDate };
 }
 
 async function ownLog(db: Db, userId: number, id: number) {
@@ -80,8 +88,8 @@ export async function lockMember(db: Db, userId: number): Promise<void> {
  * Counts the member's totals, training days and level afresh and moves the history's revision on,
  * so every node reads the lists again. Runs in the transaction that changed the history.
  */
-export async function historyChanged(db: Db, userId: number, offset: number): Promise<void> {
-  await recountMember(db, userId, offset);
+export async function historyChanged(db: Db, userId: number, ctx: MemberContext): Promise<void> {
+  await recountMember(db, userId, ctx.offset, ctx.gymDate);
   await db
     .updateTable('memberTotals')
     .set((eb) => ({ revision: eb('revision', '+', 1) }))
@@ -94,7 +102,12 @@ function boardShare(
   ctx: MemberContext,
 ) {
   const date = trainingDateOf({ ...row, completedAt: Number(row.completedAt) }, ctx.offset);
-  return countsOnBoards(date, ctx.joined) ? { date, points: xpForLog(row.duration), workouts: 1 } : null;
+  if (!countsOnBoards(date, ctx.joined)) return null;
+  return {
+    date: boardDateOf(ctx, Number(row.completedAt), date),
+    points: xpForLog(row.duration),
+    workouts: 1,
+  };
 }
 
 function readSets(
@@ -191,7 +204,7 @@ export async function correctLog(
     const after = boardShare(next, ctx);
     if (before) await moveBoardShare(trx, userId, { ...before, points: -before.points, workouts: -1 }, now);
     if (after) await moveBoardShare(trx, userId, after, now);
-    await historyChanged(trx, userId, ctx.offset);
+    await historyChanged(trx, userId, ctx);
     return historyView(next);
   });
 }
@@ -216,6 +229,6 @@ export async function deleteLog(
     await trx.deleteFrom('workoutLogs').where('id', '=', id).execute();
     const share = boardShare(row, ctx);
     if (share) await moveBoardShare(trx, userId, { ...share, points: -share.points, workouts: -1 }, now);
-    await historyChanged(trx, userId, ctx.offset);
+    await historyChanged(trx, userId, ctx);
   });
 }

@@ -11,7 +11,7 @@ import type { ExerciseLogEntry } from '../progress/validation.js';
 import { caloriesForLog } from '../workouts/estimate.js';
 import { localDateOf } from '../workouts/localDates.js';
 import { type BoardShare, countsOnBoards, moveBoardShare } from './boards.js';
-import { historyChanged, lockMember, type MemberContext } from './history.js';
+import { boardDateOf, historyChanged, lockMember, type MemberContext } from './history.js';
 import {
   HistoryFileError,
   type ImportedWorkout,
@@ -201,17 +201,18 @@ export class HistoryImports {
       const ctx = await this.deps.context(trx, userId);
       const logs = await withImports(trx)
         .selectFrom('workoutLogs')
-        .select(['localDate', 'duration'])
+        .select(['localDate', 'duration', 'completedAt'])
         .where('userId', '=', userId)
         .where('importId', '=', id)
         .execute();
       const shares = new Map<string, BoardShare>();
       for (const log of logs) {
         if (!countsOnBoards(log.localDate, ctx.joined)) continue;
-        const share = shares.get(log.localDate) ?? { date: log.localDate, points: 0, workouts: 0 };
+        const date = boardDateOf(ctx, Number(log.completedAt), log.localDate);
+        const share = shares.get(date) ?? { date, points: 0, workouts: 0 };
         share.points -= xpForLog(log.duration);
         share.workouts -= 1;
-        shares.set(log.localDate, share);
+        shares.set(date, share);
       }
       await withImports(trx)
         .deleteFrom('workoutLogs')
@@ -219,7 +220,7 @@ export class HistoryImports {
         .where('importId', '=', id)
         .execute();
       for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
-      await historyChanged(trx, userId, ctx.offset);
+      await historyChanged(trx, userId, ctx);
       return trx
         .updateTable('importJobs')
         .set({ status: 'UNDONE', content: null, updatedAt: now() })
@@ -404,13 +405,7 @@ export class HistoryImports {
       const stopped = await db
         .transaction()
         .execute(async (trx) => {
-          await lockMember(trx, userId);
-          const still = await trx
-            .selectFrom('importJobs')
-            .select('status')
-            .where('id', '=', job.id)
-            .executeTakeFirst();
-          if (still?.status !== 'RUNNING') throw new StoppedImport();
+          await holdRunningImport(trx, userId, job.id);
           const ctx = await this.deps.context(trx, userId);
           const filed = (
             await trx
@@ -466,14 +461,15 @@ export class HistoryImports {
                 .execute();
             }
             if (countsOnBoards(date, ctx.joined)) {
-              const share = shares.get(date) ?? { date, points: 0, workouts: 0 };
+              const day = boardDateOf(ctx, run.finishedAt, date);
+              const share = shares.get(day) ?? { date: day, points: 0, workouts: 0 };
               share.points += xpForLog(minutes);
               share.workouts += 1;
-              shares.set(date, share);
+              shares.set(day, share);
             }
           }
           for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
-          if (made) await historyChanged(trx, userId, ctx.offset);
+          if (made) await historyChanged(trx, userId, ctx);
           done += batch.length;
           await trx
             .updateTable('importJobs')
@@ -514,14 +510,7 @@ export class HistoryImports {
       await db
         .transaction()
         .execute(async (trx) => {
-          await lockMember(trx, userId);
-          // The member may have undone or left the import while it ran.
-          const still = await trx
-            .selectFrom('importJobs')
-            .select('status')
-            .where('id', '=', job.id)
-            .executeTakeFirst();
-          if (still?.status !== 'RUNNING') throw new StoppedImport();
+          await holdRunningImport(trx, userId, job.id);
           const ctx = await this.deps.context(trx, userId);
           const shares = new Map<string, BoardShare>();
           let made = 0;
@@ -572,14 +561,15 @@ export class HistoryImports {
             made += 1;
             await storeLoadedSets(trx, userId, inserted.id, entries, finishedAt);
             if (countsOnBoards(workout.date, ctx.joined)) {
-              const share = shares.get(workout.date) ?? { date: workout.date, points: 0, workouts: 0 };
+              const day = boardDateOf(ctx, finishedAt, workout.date);
+              const share = shares.get(day) ?? { date: day, points: 0, workouts: 0 };
               share.points += xpForLog(minutes);
               share.workouts += 1;
-              shares.set(workout.date, share);
+              shares.set(day, share);
             }
           }
           for (const share of shares.values()) await moveBoardShare(trx, userId, share, now());
-          await historyChanged(trx, userId, ctx.offset);
+          await historyChanged(trx, userId, ctx);
           done += batch.reduce((n, w) => n + w.sets.length, 0);
           await trx
             .updateTable('importJobs')
@@ -612,6 +602,20 @@ export class HistoryImports {
 }
 
 class StoppedImport extends Error {}
+
+/**
+ * Holds the member for one batch of an import and checks the import is still running: the member
+ * may have undone or left it while it ran, which stops the batch with a StoppedImport.
+ */
+async function holdRunningImport(trx: Db, userId: number, jobId: number): Promise<void> {
+  await lockMember(trx, userId);
+  const still = await trx
+    .selectFrom('importJobs')
+    .select('status')
+    .where('id', '=', jobId)
+    .executeTakeFirst();
+  if (still?.status !== 'RUNNING') throw new StoppedImport();
+}
 
 /** Where a stored run started: its end less its minutes, which the log keeps rounded. */
 const storedStart = (run: { completedAt: number | string; duration: number }) =>

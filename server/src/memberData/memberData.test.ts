@@ -201,6 +201,24 @@ describe('correcting the history', () => {
       [140, 1],
       [140, 1],
     ]);
+    // The kept count of members at each points figure follows the rows it counts.
+    const db = server.app.db;
+    const held = await db
+      .selectFrom('leaderboardPoints')
+      .select((eb) => ['period', 'starts', 'points', eb.fn.countAll<number>().as('members')])
+      .where('points', '>', 0)
+      .groupBy(['period', 'starts', 'points'])
+      .orderBy(['period', 'starts', 'points'])
+      .execute();
+    const kept = await db
+      .selectFrom('leaderboardLevels')
+      .select(['period', 'starts', 'points', 'members'])
+      .where('members', '>', 0)
+      .orderBy(['period', 'starts', 'points'])
+      .execute();
+    expect(kept.map((l) => ({ ...l, members: Number(l.members) }))).toEqual(
+      held.map((l) => ({ ...l, members: Number(l.members) })),
+    );
     const loads = await recentLoadedSets(server.app.db, m.userId, ['barbell-back-squat']);
     expect(loads.get('barbell-back-squat')?.sessions).toEqual([{ sets: [{ reps: 5, weight: 195 }] }]);
     // The list read before the correction is not served again.

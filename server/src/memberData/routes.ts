@@ -28,7 +28,8 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export const memberDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const member = { onRequest: app.authenticate };
-  const context = (db: Db, userId: number) => memberContext(db, userId, app.statsSources.memberOffset);
+  const context = (db: Db, userId: number) =>
+    memberContext(db, userId, app.statsSources.memberOffset, app.statsSources.gymDate);
   const imports = new HistoryImports({
     db: app.db,
     now: app.now,

@@ -48,6 +48,8 @@ export interface StatsSources {
   goalsCount?: GoalsCountSource;
   bodyWeight?: BodyWeightSource;
   memberOffset?: MemberOffsetSource;
+  /** The gym's calendar date of an instant: the day a board or challenge counts a workout on. */
+  gymDate?: (instant: number) => string;
 }
 
 export function createStatsSources(): StatsSources {

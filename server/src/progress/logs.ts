@@ -6,14 +6,16 @@ import { reusable } from '../db/reusable.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import { httpError } from '../http/errors.js';
 import { awardPoints } from '../rankings/board.js';
+import { countGymDay } from '../rankings/challenges.js';
+import { dateInZone } from '../rankings/periods.js';
 import { caloriesForLog } from '../workouts/estimate.js';
 import { filingDate } from '../workouts/localDates.js';
 import type { FoundWorkout, WorkoutSources } from '../workouts/sources.js';
 import type { StatsSources } from './hooks.js';
-import { storeLoadedSets } from './sets.js';
+import { loadedVolume, storeLoadedSets } from './sets.js';
 import { xpForLog } from './stats.js';
 import type { WorkoutLogsTable } from './tables.js';
-import { countLog, trainingDateOf } from './totals.js';
+import { countLog } from './totals.js';
 import { type ExerciseLogEntry, finishTime, type LogRequest } from './validation.js';
 
 type LogRow = Selectable<WorkoutLogsTable>;
@@ -147,14 +149,18 @@ export async function recordWorkoutLog(
     });
     const memberOffset =
       request.tz === undefined ? ((await statsSources.memberOffset?.(trx, userId)) ?? 0) : 0;
-    await countLog(trx, userId, inserted, memberOffset);
+    await countLog(trx, userId, inserted, memberOffset, loadedVolume(request.exerciseLogs));
     await storeLoadedSets(trx, userId, inserted.id, request.exerciseLogs, finishedAt);
+    // The member's own calendar and streak keep the member's date; the boards and challenges count
+    // the workout on the gym's date of the moment it was finished, as they do group-session points.
+    const gymDate = statsSources.gymDate ? statsSources.gymDate(finishedAt) : dateInZone(finishedAt, 'UTC');
     await awardPoints(trx, userId, {
-      date: trainingDateOf(inserted, memberOffset),
+      date: gymDate,
       points: xpForLog(inserted.duration),
       workouts: 1,
       at: now,
     });
+    await countGymDay(trx, userId, gymDate, inserted.duration);
     if (source?.onLogged && request.workoutId) {
       await source.onLogged(trx, userId, request.workoutId, {
         logId: inserted.id,

@@ -4,6 +4,7 @@ import {
   LogListQuery,
   MemberClockQuery,
   Ok,
+  ProgressPeriods,
   ProgressStats,
   WorkoutLog,
   WorkoutLogList,
@@ -18,6 +19,7 @@ import {
   saveActiveSession,
 } from './activeSession.js';
 import { DEFAULT_PAGE, listWorkoutLogs, recordWorkoutLog } from './logs.js';
+import { progressPeriods } from './periods.js';
 import { progressStats } from './statsService.js';
 import { readLogRequest } from './validation.js';
 
@@ -91,6 +93,21 @@ export const progressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) =>
       progressStats(app.db, request.userId, app.now(), memberClock(request.query), app.statsSources),
+  );
+
+  app.get(
+    '/api/progress/periods',
+    {
+      ...member,
+      schema: {
+        tags: ['progress'],
+        description:
+          'The last seven days and six months of the member’s calendar, added up over the whole history.',
+        querystring: MemberClockQuery,
+        response: { 200: ProgressPeriods },
+      },
+    },
+    async (request) => progressPeriods(app.db, request.userId, app.now(), memberClock(request.query)),
   );
 
   app.get(

@@ -7,6 +7,17 @@ import type { ExerciseLogEntry } from './validation.js';
 const MAX_ROWS = 1500;
 const SESSIONS_PER_EXERCISE = 6;
 
+/** Reps × pounds over the sets of a log that carried a weight: the sets kept by `storeLoadedSets`. */
+export function loadedVolume(entries: readonly ExerciseLogEntry[]): number {
+  let volume = 0;
+  for (const entry of entries) {
+    const weight = entry.weightUsed ?? 0;
+    if (!(weight > 0) || exerciseById(entry.exerciseId)?.kind === 'timed') continue;
+    volume += entry.repsCompleted * weight;
+  }
+  return volume;
+}
+
 /** Copies the weighted sets of a new log into their own rows, inside the log's transaction. */
 export async function storeLoadedSets(
   db: Db,

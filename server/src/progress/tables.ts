@@ -60,12 +60,30 @@ export interface MemberTotalsTable {
   revision: Generated<number>;
 }
 
-/** How many workouts the member logged on each local date they trained. */
+/** What the member logged on each local date they trained: the rows weeks and months add up. */
 export interface TrainingDaysTable {
   userId: number;
   /** The member's local date, YYYY-MM-DD. */
   date: string;
   workouts: number;
+  minutes: Generated<number>;
+  calories: Generated<number>;
+  /** Miles. */
+  distance: Generated<number>;
+  /** Reps × pounds of the weighted sets. */
+  volume: Generated<number>;
+}
+
+/** The same figures added up by the member's calendar month, so six months are six rows. */
+export interface TrainingMonthsTable {
+  userId: number;
+  /** The member's local month, YYYY-MM. */
+  month: string;
+  workouts: number;
+  minutes: number;
+  calories: number;
+  distance: number;
+  volume: number;
 }
 
 declare module '../db/schema.js' {
@@ -74,6 +92,7 @@ declare module '../db/schema.js' {
     activeSessions: ActiveSessionsTable;
     memberTotals: MemberTotalsTable;
     trainingDays: TrainingDaysTable;
+    trainingMonths: TrainingMonthsTable;
     exerciseSets: ExerciseSetsTable;
   }
 }

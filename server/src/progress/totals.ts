@@ -8,6 +8,8 @@ import { TrainingCalendar } from './trainingCalendar.js';
 export interface CountedLog {
   duration: number;
   calories: number;
+  /** Miles, for a run. */
+  distance?: number | null;
   localDate: string;
   /** The offset the device sent with the log; null when it sent none. */
   tz: number | null;
@@ -82,13 +84,45 @@ const setLevel = reusable([USER, LEVEL], (db, userId: number, level: number) =>
   db.updateTable('users').set({ level }).where('id', '=', userId),
 );
 
-const countTrainingDay = reusable([USER, DATE], (db, userId: number, date: string) =>
-  db
-    .insertInto('trainingDays')
-    .values({ userId, date, workouts: 1 })
-    .onConflict((oc) =>
-      oc.columns(['userId', 'date']).doUpdateSet((eb) => ({ workouts: eb('trainingDays.workouts', '+', 1) })),
-    ),
+const DAY_MINUTES = -987_654_388;
+const DAY_CALORIES = -987_654_389;
+const DAY_DISTANCE = -987_654_390.5;
+const DAY_VOLUME = -987_654_391.5;
+
+const countTrainingDay = reusable(
+  [USER, DATE, DAY_MINUTES, DAY_CALORIES, DAY_DISTANCE, DAY_VOLUME],
+  (db, userId: number, date: string, minutes: number, calories: number, distance: number, volume: number) =>
+    db
+      .insertInto('trainingDays')
+      .values({ userId, date, workouts: 1, minutes, calories, distance, volume })
+      .onConflict((oc) =>
+        oc.columns(['userId', 'date']).doUpdateSet((eb) => ({
+          workouts: eb('trainingDays.workouts', '+', 1),
+          minutes: eb('trainingDays.minutes', '+', eb.ref('excluded.minutes')),
+          calories: eb('trainingDays.calories', '+', eb.ref('excluded.calories')),
+          distance: eb('trainingDays.distance', '+', eb.ref('excluded.distance')),
+          volume: eb('trainingDays.volume', '+', eb.ref('excluded.volume')),
+        })),
+      ),
+);
+
+const MONTH = '\u0000month';
+
+const countTrainingMonth = reusable(
+  [USER, MONTH, DAY_MINUTES, DAY_CALORIES, DAY_DISTANCE, DAY_VOLUME],
+  (db, userId: number, month: string, minutes: number, calories: number, distance: number, volume: number) =>
+    db
+      .insertInto('trainingMonths')
+      .values({ userId, month, workouts: 1, minutes, calories, distance, volume })
+      .onConflict((oc) =>
+        oc.columns(['userId', 'month']).doUpdateSet((eb) => ({
+          workouts: eb('trainingMonths.workouts', '+', 1),
+          minutes: eb('trainingMonths.minutes', '+', eb.ref('excluded.minutes')),
+          calories: eb('trainingMonths.calories', '+', eb.ref('excluded.calories')),
+          distance: eb('trainingMonths.distance', '+', eb.ref('excluded.distance')),
+          volume: eb('trainingMonths.volume', '+', eb.ref('excluded.volume')),
+        })),
+      ),
 );
 
 async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise<void> {
@@ -111,7 +145,13 @@ async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise
  * transaction that stores the log, after the member's row is held, so no two logs of one member
  * count at once.
  */
-export async function countLog(db: Db, userId: number, log: CountedLog, memberOffset: number): Promise<void> {
+export async function countLog(
+  db: Db,
+  userId: number,
+  log: CountedLog,
+  memberOffset: number,
+  volume = 0,
+): Promise<void> {
   const date = trainingDateOf(log, memberOffset);
   const before = await loadTotals(db, userId);
   await saveTotals(db, userId, {
@@ -121,19 +161,47 @@ export async function countLog(db: Db, userId: number, log: CountedLog, memberOf
     xp: before.xp + xpForLog(log.duration),
     days: before.days.with(dayNumber(date)),
   });
-  await countTrainingDay(db, userId, date);
+  const distance = Number(log.distance ?? 0);
+  await countTrainingDay(db, userId, date, log.duration, log.calories, distance, volume);
+  await countTrainingMonth(db, userId, date.slice(0, 7), log.duration, log.calories, distance, volume);
 }
 
 const ROWS_PER_INSERT = 500;
 
-/** Counts the member's totals and training days afresh from every log stored. */
-export async function recountMember(db: Db, userId: number, memberOffset: number): Promise<void> {
+interface DayTotals {
+  workouts: number;
+  minutes: number;
+  calories: number;
+  distance: number;
+  volume: number;
+}
+
+/**
+ * Counts the member's totals and training days afresh from every log stored; with the gym's
+ * calendar, the member's days in it too.
+ */
+export async function recountMember(
+  db: Db,
+  userId: number,
+  memberOffset: number,
+  gymDate?: (instant: number) => string,
+): Promise<void> {
   const logs = await db
     .selectFrom('workoutLogs')
-    .select(['duration', 'calories', 'localDate', 'tz', 'completedAt'])
+    .select(['id', 'duration', 'calories', 'distance', 'localDate', 'tz', 'completedAt'])
     .where('userId', '=', userId)
     .execute();
-  const perDay = new Map<string, number>();
+  const volumes = new Map<number, number>();
+  for (const row of await db
+    .selectFrom('exerciseSets')
+    .select((eb) => ['logId', eb.fn.sum<number>(eb('reps', '*', eb.ref('weight'))).as('volume')])
+    .where('userId', '=', userId)
+    .groupBy('logId')
+    .execute()) {
+    volumes.set(row.logId, Number(row.volume));
+  }
+  const perDay = new Map<string, DayTotals>();
+  const perGymDay = new Map<string, { workouts: number; minutes: number }>();
   const totals: MemberTotals = {
     workouts: 0,
     minutes: 0,
@@ -143,7 +211,20 @@ export async function recountMember(db: Db, userId: number, memberOffset: number
   };
   for (const log of logs) {
     const date = trainingDateOf(log, memberOffset);
-    perDay.set(date, (perDay.get(date) ?? 0) + 1);
+    const day = perDay.get(date) ?? { workouts: 0, minutes: 0, calories: 0, distance: 0, volume: 0 };
+    day.workouts += 1;
+    day.minutes += log.duration;
+    day.calories += log.calories;
+    day.distance += Number(log.distance ?? 0);
+    day.volume += volumes.get(log.id) ?? 0;
+    perDay.set(date, day);
+    if (gymDate) {
+      const gymDay = gymDate(Number(log.completedAt));
+      const held = perGymDay.get(gymDay) ?? { workouts: 0, minutes: 0 };
+      held.workouts += 1;
+      held.minutes += log.duration;
+      perGymDay.set(gymDay, held);
+    }
     totals.workouts += 1;
     totals.minutes += log.duration;
     totals.calories += log.calories;
@@ -152,11 +233,44 @@ export async function recountMember(db: Db, userId: number, memberOffset: number
   totals.days = TrainingCalendar.ofDates(perDay.keys());
   await saveTotals(db, userId, totals);
   await db.deleteFrom('trainingDays').where('userId', '=', userId).execute();
-  const rows = [...perDay].map(([date, workouts]) => ({ userId, date, workouts }));
+  const rows = [...perDay].map(([date, day]) => ({ userId, date, ...day }));
   for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
     await db
       .insertInto('trainingDays')
       .values(rows.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  }
+  const perMonth = new Map<string, DayTotals>();
+  for (const [date, day] of perDay) {
+    const month = perMonth.get(date.slice(0, 7)) ?? {
+      workouts: 0,
+      minutes: 0,
+      calories: 0,
+      distance: 0,
+      volume: 0,
+    };
+    month.workouts += day.workouts;
+    month.minutes += day.minutes;
+    month.calories += day.calories;
+    month.distance += day.distance;
+    month.volume += day.volume;
+    perMonth.set(date.slice(0, 7), month);
+  }
+  await db.deleteFrom('trainingMonths').where('userId', '=', userId).execute();
+  const monthRows = [...perMonth].map(([month, figures]) => ({ userId, month, ...figures }));
+  for (let at = 0; at < monthRows.length; at += ROWS_PER_INSERT) {
+    await db
+      .insertInto('trainingMonths')
+      .values(monthRows.slice(at, at + ROWS_PER_INSERT))
+      .execute();
+  }
+  if (!gymDate) return;
+  await db.deleteFrom('gymDays').where('userId', '=', userId).execute();
+  const gymRows = [...perGymDay].map(([date, day]) => ({ userId, date, ...day }));
+  for (let at = 0; at < gymRows.length; at += ROWS_PER_INSERT) {
+    await db
+      .insertInto('gymDays')
+      .values(gymRows.slice(at, at + ROWS_PER_INSERT))
       .execute();
   }
 }

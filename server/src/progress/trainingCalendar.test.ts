@@ -4,8 +4,11 @@ import {
   dateOfDay,
   dayRunBack,
   longestDayRun,
+  longestWeekRun,
   mondayOfDay,
   TrainingCalendar,
+  weekRunBack,
+  weekRuns,
 } from './trainingCalendar.js';
 
 /** A small, repeatable random sequence, so a failing calendar can be looked at again. */
@@ -84,10 +87,16 @@ describe('walks over a training calendar', () => {
         back: runBackByDays(days, to),
       });
       const target = 1 + (i % 7);
+      const weeks = weeksByDays(days, target, from, to);
       expect({ ...window, target, weeks: countingWeeks(calendar, target, to, from) }).toEqual({
         ...window,
         target,
-        weeks: weeksByDays(days, target, from, to),
+        weeks,
+      });
+      expect({ ...window, target, runs: weekRuns(calendar, target, to, from) }).toEqual({
+        ...window,
+        target,
+        runs: { longest: longestWeekRun(weeks), back: weekRunBack(weeks, mondayOfDay(to)) },
       });
     }
     expect(longestDayRun(calendar, firstDay + 800)).toBe(longestByDays(days, 0, firstDay + 800));

@@ -109,6 +109,17 @@ export class TrainingCalendar {
   }
 
   /**
+   * Days held in the seven days from `day`, all of them inside the bits held: read as one window
+   * of two bytes, as the weekly streaks ask this of every week of the history on every read.
+   */
+  countWeekFrom(day: number): number {
+    const at = day - this.first;
+    const bits = this.bits;
+    const window = (bits[at >> 3] | ((bits[(at >> 3) + 1] ?? 0) << 8)) >> (at & 7);
+    return BITS_SET[window & 0x7f];
+  }
+
+  /**
    * The longest run of consecutive days held from `from` to `to`. Streaks walk years of days on
    * every read, so whole bytes of days (none held, or all) are taken at once.
    */
@@ -218,10 +229,45 @@ export function countingWeeks(
   const start = Math.max(from, calendar.first);
   const stop = Math.min(to, calendar.end - 1);
   for (let monday = mondayOfDay(start); monday <= stop; monday += 7) {
-    const held = calendar.count(Math.max(monday, start), Math.min(monday + 6, stop));
+    const whole = monday >= start && monday + 6 <= stop;
+    const held = whole
+      ? calendar.countWeekFrom(monday)
+      : calendar.count(Math.max(monday, start), Math.min(monday + 6, stop));
     if (held > 0 && held >= target) weeks.push(monday);
   }
   return weeks;
+}
+
+/**
+ * What the weekly streaks read from the weeks within `from` to `to` that reached the target, in one
+ * walk and without listing them: the longest run of such weeks one after the other, and the run
+ * ending at the week of `to` (or at the week before it, while the week of `to` has not counted).
+ */
+export function weekRuns(
+  calendar: TrainingCalendar,
+  target: number,
+  to: number,
+  from = Number.NEGATIVE_INFINITY,
+): { longest: number; back: number } {
+  if (calendar.isEmpty) return { longest: 0, back: 0 };
+  const start = Math.max(from, calendar.first);
+  const stop = Math.min(to, calendar.end - 1);
+  let longest = 0;
+  let run = 0;
+  let last = Number.NaN;
+  for (let week = mondayOfDay(start); week <= stop; week += 7) {
+    const whole = week >= start && week + 6 <= stop;
+    const held = whole
+      ? calendar.countWeekFrom(week)
+      : calendar.count(Math.max(week, start), Math.min(week + 6, stop));
+    if (held > 0 && held >= target) {
+      run = last === week - 7 ? run + 1 : 1;
+      last = week;
+      if (run > longest) longest = run;
+    }
+  }
+  const monday = mondayOfDay(to);
+  return { longest, back: last === monday || last === monday - 7 ? run : 0 };
 }
 
 /** Longest run of weeks one after the other among ascending Mondays. */

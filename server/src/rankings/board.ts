@@ -19,13 +19,66 @@ export interface PointsAward {
  * stores the session, so a board never counts a session that was not stored.
  */
 export async function awardPoints(db: Db, userId: number, award: PointsAward): Promise<void> {
-  if (!(award.points > 0) && !(award.workouts > 0)) return;
+  const points = Math.max(award.points || 0, 0);
+  if (!(points > 0) && !(award.workouts > 0)) return;
   const [daily, weekly, monthly] = PERIODS.map((period) => periodStart(period, award.date));
-  await addPoints(db, daily, weekly, monthly, userId, award.points, award.workouts, award.at);
+  const after = await addPoints(db, daily, weekly, monthly, userId, points, award.workouts, award.at);
+  if (!(points > 0)) return;
+  // Each row now holds `points` more than before: the member leaves the level of the figure held
+  // before (none for a row this award opened, as no level is kept for 0 points) and joins the new.
+  const held = (period: Period) => Number(after.find((row) => row.period === period)?.points ?? points);
+  const [d, w, m] = PERIODS.map(held);
+  await leaveLevels(db, daily, weekly, monthly, d - points, w - points, m - points);
+  await joinLevels(db, daily, weekly, monthly, d, w, m);
 }
 
-// Every stored session adds to its three rows in one statement, compiled once. The rows are of
-// three periods, so no two of them meet the same stored row.
+const LEVEL_DAILY = '\u0000levelDaily';
+const LEVEL_WEEKLY = '\u0000levelWeekly';
+const LEVEL_MONTHLY = '\u0000levelMonthly';
+const BEFORE = [-987_654_396, -987_654_397, -987_654_398] as const;
+const AFTER = [-987_654_386, -987_654_385, -987_654_384] as const;
+
+// The three rows are of three periods, so each statement meets each level row at most once.
+const leaveLevels = reusable(
+  [LEVEL_DAILY, LEVEL_WEEKLY, LEVEL_MONTHLY, ...BEFORE],
+  (db, daily: string, weekly: string, monthly: string, d: number, w: number, m: number) =>
+    db
+      .updateTable('leaderboardLevels')
+      .set((eb) => ({ members: eb('members', '-', 1) }))
+      .where((eb) =>
+        eb.or(
+          (
+            [
+              ['daily', daily, d],
+              ['weekly', weekly, w],
+              ['monthly', monthly, m],
+            ] as const
+          ).map(([period, starts, points]) =>
+            eb.and([eb('period', '=', period), eb('starts', '=', starts), eb('points', '=', points)]),
+          ),
+        ),
+      ),
+);
+
+const joinLevels = reusable(
+  [LEVEL_DAILY, LEVEL_WEEKLY, LEVEL_MONTHLY, ...AFTER],
+  (db, daily: string, weekly: string, monthly: string, d: number, w: number, m: number) =>
+    db
+      .insertInto('leaderboardLevels')
+      .values([
+        { period: 'daily', starts: daily, points: d, members: 1 },
+        { period: 'weekly', starts: weekly, points: w, members: 1 },
+        { period: 'monthly', starts: monthly, points: m, members: 1 },
+      ])
+      .onConflict((oc) =>
+        oc
+          .columns(['period', 'starts', 'points'])
+          .doUpdateSet((eb) => ({ members: eb('leaderboardLevels.members', '+', 1) })),
+      ),
+);
+
+// Every stored session adds to its three rows in one statement, compiled once, and learns the
+// figures they hold now.
 const addPoints = reusable(
   ['\u0000daily', '\u0000weekly', '\u0000monthly', -987_654_391, -987_654_392, -987_654_393, -987_654_394],
   (
@@ -56,8 +109,47 @@ const addPoints = reusable(
           workouts: eb('leaderboardPoints.workouts', '+', eb.ref('excluded.workouts')),
           reachedAt: eb.ref('excluded.reachedAt'),
         })),
+      )
+      .returning(['period', 'points']),
+);
+
+const LEVEL_PERIOD = '\u0000levelPeriod';
+const LEVEL_STARTS = '\u0000levelStarts';
+const LEVEL_POINTS = -987_654_399;
+
+const leaveLevel = reusable(
+  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .updateTable('leaderboardLevels')
+      .set((eb) => ({ members: eb('members', '-', 1) }))
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where('points', '=', points),
+);
+
+const joinLevel = reusable(
+  [LEVEL_PERIOD, LEVEL_STARTS, LEVEL_POINTS],
+  (db, period: string, starts: string, points: number) =>
+    db
+      .insertInto('leaderboardLevels')
+      .values({ period, starts, points, members: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['period', 'starts', 'points'])
+          .doUpdateSet((eb) => ({ members: eb('leaderboardLevels.members', '+', 1) })),
       ),
 );
+
+/**
+ * Moves one member of a board period from the level of one points figure to another's, for
+ * changes other than an award (a session taken back off the board). No level is kept for 0.
+ */
+export async function moveLevel(db: Db, period: string, starts: string, from: number, to: number) {
+  if (from === to) return;
+  if (from > 0) await leaveLevel(db, period, starts, from);
+  if (to > 0) await joinLevel(db, period, starts, to);
+}
 
 export interface BoardEntry {
   rank: number;
@@ -140,22 +232,85 @@ async function topOf(db: Db, period: Period, starts: string, today: string): Pro
   return (await topRows(db, period, starts)).map((row) => withStreak(row, today));
 }
 
-const countAhead = reusable(
-  [PERIOD, STARTS, POINTS, REACHED, USER],
-  (db, period: string, starts: string, points: number, reachedAt: number, userId: number) =>
+// A member's rank without walking the board: the members on higher points come from the kept
+// count of members at each points figure (one row per figure held, not per member), and the ties
+// from the board's own index, which holds a tie group in one short range.
+const membersAbove = reusable(
+  [PERIOD, STARTS, POINTS],
+  (db, period: string, starts: string, points: number) =>
     db
-      .selectFrom('leaderboardPoints')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .selectFrom('leaderboardLevels')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('members'), eb.lit(0)).as('n'))
       .where('period', '=', period)
       .where('starts', '=', starts)
-      .where((eb) =>
-        eb.or([
-          eb('points', '>', points),
-          eb.and([eb('points', '=', points), eb('reachedAt', '<', reachedAt)]),
-          eb.and([eb('points', '=', points), eb('reachedAt', '=', reachedAt), eb('userId', '<', userId)]),
-        ]),
-      ),
+      .where('points', '>', points),
 );
+
+// Two plain ranges of the board's index (no OR), so each is one seek and a walk of the tie group
+// up to the asking member.
+const tiesAhead = reusable(
+  [PERIOD, STARTS, POINTS, REACHED, USER],
+  (db, period: string, starts: string, points: number, reachedAt: number, userId: number) => {
+    const ties = db
+      .selectFrom('leaderboardPoints')
+      .where('period', '=', period)
+      .where('starts', '=', starts)
+      .where('points', '=', points);
+    return db.selectNoFrom((eb) => [
+      eb
+        .selectFrom(
+          ties
+            .where('reachedAt', '<', reachedAt)
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .as('earlier'),
+        )
+        .select('earlier.n')
+        .as('earlier'),
+      eb
+        .selectFrom(
+          ties
+            .where('reachedAt', '=', reachedAt)
+            .where('userId', '<', userId)
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .as('same'),
+        )
+        .select('same.n')
+        .as('same'),
+    ]);
+  },
+);
+
+const levelsOf = reusable([PERIOD, STARTS], (db, period: string, starts: string) =>
+  db
+    .selectFrom('leaderboardLevels')
+    .select(['points', 'members'])
+    .where('period', '=', period)
+    .where('starts', '=', starts)
+    .where('members', '>', 0)
+    .orderBy('points', 'desc'),
+);
+
+/**
+ * Members ranked above the one holding `points` since `reachedAt`. With `tops`, the members on
+ * higher points come from its kept levels of the board, as old as the top it keeps.
+ */
+export async function countAhead(
+  db: Db,
+  period: string,
+  starts: string,
+  points: number,
+  reachedAt: number,
+  userId: number,
+  tops?: BoardTops,
+): Promise<number> {
+  const [above, [ties]] = await Promise.all([
+    tops
+      ? tops.membersAbove(db, period, starts, points)
+      : membersAbove(db, period, starts, points).then(([row]) => Number(row?.n ?? 0)),
+    tiesAhead(db, period, starts, points, reachedAt, userId),
+  ]);
+  return above + Number(ties?.earlier ?? 0) + Number(ties?.same ?? 0);
+}
 
 /** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
 function ranksAbove(a: BoardRow, b: BoardRow): boolean {
@@ -172,6 +327,7 @@ function ranksAbove(a: BoardRow, b: BoardRow): boolean {
  */
 export class BoardTops {
   private readonly kept = new Map<string, { rows: BoardRow[]; until: number }>();
+  private readonly levels = new Map<string, { figures: number[]; atOrAbove: number[]; until: number }>();
   constructor(
     private readonly now: () => number,
     private readonly keepMs = 5000,
@@ -186,11 +342,43 @@ export class BoardTops {
     this.kept.set(key, { rows, until: this.now() + this.keepMs });
     return rows;
   }
+
+  /**
+   * Members on more than `points`, from the board's levels (one row per figure held) read once per
+   * period while kept: a rank below the top is then a search, not a sum over every figure held.
+   */
+  async membersAbove(db: Db, period: string, starts: string, points: number): Promise<number> {
+    const key = `${period}/${starts}`;
+    let hit = this.levels.get(key);
+    if (!hit || hit.until <= this.now()) {
+      const figures: number[] = [];
+      const atOrAbove: number[] = [];
+      let members = 0;
+      for (const row of await levelsOf(db, period, starts)) {
+        members += Number(row.members);
+        figures.push(Number(row.points));
+        atOrAbove.push(members);
+      }
+      hit = { figures, atOrAbove, until: this.now() + this.keepMs };
+      if (this.levels.size > 50) this.levels.clear();
+      this.levels.set(key, hit);
+    }
+    // Figures run from the highest down: find how many are above `points`.
+    let low = 0;
+    let high = hit.figures.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (hit.figures[mid] > points) low = mid + 1;
+      else high = mid;
+    }
+    return low > 0 ? hit.atOrAbove[low - 1] : 0;
+  }
 }
 
 /**
  * The board of the period holding `today` (the gym's date): the top members by points, ties to
  * whoever got there first, and the asking member's own row after them when they are further down.
+ * Streaks count to the gym's today, the asking member's own to `memberToday`.
  */
 export async function leaderboard(
   db: Db,
@@ -198,11 +386,15 @@ export async function leaderboard(
   period: Period,
   today: string,
   tops?: BoardTops,
+  memberToday: string = today,
 ): Promise<Board> {
   const starts = periodStart(period, today);
   const [top, own] = await Promise.all([
     tops ? tops.top(db, period, starts, today) : topOf(db, period, starts, today),
-    ownRows(db, period, starts, userId).then((rows) => (rows[0] ? withStreak(rows[0], today) : undefined)),
+    // The member's own streak is the one Home and Progress show: counted to the member's today.
+    ownRows(db, period, starts, userId).then((rows) =>
+      rows[0] ? withStreak(rows[0], memberToday) : undefined,
+    ),
   ]);
   const rows = top.filter((row) => row.userId !== userId);
   let ownRank: number | null = null;
@@ -211,8 +403,7 @@ export async function leaderboard(
     if (at >= 0) rows.splice(at, 0, own);
     else if (rows.length < BOARD_SIZE) rows.push(own);
     else {
-      const [ahead] = await countAhead(db, period, starts, own.points, own.reachedAt, userId);
-      ownRank = Number(ahead.n) + 1;
+      ownRank = (await countAhead(db, period, starts, own.points, own.reachedAt, userId, tops)) + 1;
     }
   }
 

@@ -31,6 +31,15 @@ export function isOpen(challenge: ChallengeRow, today: string): boolean {
   return from <= today && today <= to;
 }
 
+/**
+ * Days of the window still to run on the gym's `today`, today included: 1 on its last day, 0 once
+ * it is over. Home and the board's Challenges tab both show this figure.
+ */
+export function daysLeftIn(window: ChallengeWindow, today: string): number {
+  if (today < window.from) return daysBetween(window.from, window.to) + 1;
+  return Math.max(0, daysBetween(today, window.to) + 1);
+}
+
 export interface ChallengeView {
   id: number;
   name: string;
@@ -48,22 +57,32 @@ const USER = -987_654_331;
 const FROM = '\u0000from';
 const TO = '\u0000to';
 
-// Read on every visit of the home screen and the board: compiled once.
-const minutesBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
-  db
-    .selectFrom('workoutLogs')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('n'))
-    .where('userId', '=', userId)
-    .where('localDate', '>=', from)
-    .where('localDate', '<=', to),
+const MINUTES = -987_654_332;
+
+/** Counts one stored workout into the member's day of the gym's calendar. */
+export const countGymDay = reusable(
+  [USER, FROM, MINUTES],
+  (db, userId: number, date: string, minutes: number) =>
+    db
+      .insertInto('gymDays')
+      .values({ userId, date, workouts: 1, minutes })
+      .onConflict((oc) =>
+        oc.columns(['userId', 'date']).doUpdateSet((eb) => ({
+          workouts: eb('gymDays.workouts', '+', 1),
+          minutes: eb('gymDays.minutes', '+', eb.ref('excluded.minutes')),
+        })),
+      ),
 );
 
-const trainingBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
+// Read on every visit of the home screen and the board: compiled once. A window is at most a few
+// dozen of the member's days, read from the member-and-date key, however long the history.
+const progressBetween = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
   db
-    .selectFrom('trainingDays')
+    .selectFrom('gymDays')
     .select((eb) => [
       eb.fn.countAll<number>().as('days'),
       eb.fn.coalesce(eb.fn.sum<number>('workouts'), eb.lit(0)).as('workouts'),
+      eb.fn.coalesce(eb.fn.sum<number>('minutes'), eb.lit(0)).as('minutes'),
     ])
     .where('userId', '=', userId)
     .where('date', '>=', from)
@@ -74,25 +93,22 @@ const openRows = reusable([], (db) =>
   db.selectFrom('challenges').selectAll().where('endedAt', 'is', null).orderBy('id', 'asc'),
 );
 
-/** How far the member has come in the window, by the challenge's rule. */
+/** How far the member has come in the window, by the challenge's rule, in the gym's calendar. */
 async function memberProgress(
   db: Db,
   userId: number,
   rule: string,
   window: ChallengeWindow,
 ): Promise<number> {
-  if (rule === 'minutes') {
-    const [row] = await minutesBetween(db, userId, window.from, window.to);
-    return Number(row?.n ?? 0);
-  }
-  const [row] = await trainingBetween(db, userId, window.from, window.to);
-  return Number((rule === 'workouts' ? row?.workouts : row?.days) ?? 0);
+  const [row] = await progressBetween(db, userId, window.from, window.to);
+  const figure = rule === 'minutes' ? row?.minutes : rule === 'workouts' ? row?.workouts : row?.days;
+  return Number(figure ?? 0);
 }
 
 /** Members who trained at least once in the window. */
 export async function countParticipants(db: Db, window: ChallengeWindow): Promise<number> {
   const row = await db
-    .selectFrom('trainingDays')
+    .selectFrom('gymDays')
     .select((eb) => eb.fn.count<number>('userId').distinct().as('n'))
     .where('date', '>=', window.from)
     .where('date', '<=', window.to)
@@ -144,7 +160,7 @@ export async function challengesFor(
         rule: c.rule as ChallengeRule,
         current: await memberProgress(db, userId, c.rule, window),
         total: c.total,
-        daysLeft: Math.max(0, daysBetween(today, window.to)),
+        daysLeft: daysLeftIn(window, today),
         startsOn: window.from,
         endsOn: window.to,
         participants: await participants.get(db, window),
@@ -163,7 +179,8 @@ export async function firstChallengeFor(db: Db, userId: number, today: string) {
     name: first.name,
     current: await memberProgress(db, userId, first.rule, window),
     total: first.total,
-    daysLeft: Math.max(0, daysBetween(today, window.to)),
+    rule: first.rule,
+    daysLeft: daysLeftIn(window, today),
   };
 }
 

@@ -41,6 +41,15 @@ export function dateInZone(instant: number, zone: string): string {
   return known.date;
 }
 
+/**
+ * The one calendar of the boards and challenges: a point belongs to the gym's date (in its zone)
+ * of the instant it was earned, whatever zone the member was in. Every board period, challenge
+ * window and the gym's today are cut from dates given by this.
+ */
+export function gymDateOf(instant: number, gymTimeZone: string): string {
+  return dateInZone(instant, gymTimeZone);
+}
+
 /** The first date of the period holding the date: the day itself, its Monday, or the 1st. */
 export function periodStart(period: Period, date: string): string {
   if (period === 'daily') return date;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
-import { awardPoints, BOARD_SIZE, BoardTops, boardName, leaderboard } from './board.js';
-import { challengesFor, createChallenge, endChallenge, ParticipantCounts } from './challenges.js';
+import { awardPoints, BOARD_SIZE, BoardTops, boardName, countAhead, leaderboard } from './board.js';
+import { challengesFor, createChallenge, daysLeftIn, endChallenge, ParticipantCounts } from './challenges.js';
 import { dateInZone, periodEnd, periodStart } from './periods.js';
 
 describe('periods', () => {
@@ -60,6 +60,18 @@ async function member(name: string): Promise<number> {
   return row.id;
 }
 
+describe('days left', () => {
+  it.each([
+    ['2033-03-20', 12],
+    ['2033-03-30', 2],
+    ['2033-03-31', 1], // the last day
+    ['2033-04-01', 0], // over
+    ['2033-02-27', 31], // not begun: the whole window
+  ])('on %s a window to 31 March has %d days left', (today, left) => {
+    expect(daysLeftIn({ from: '2033-03-01', to: '2033-03-31' }, today)).toBe(left);
+  });
+});
+
 describe('the board', () => {
   it('ranks by points, ties to whoever got there first, and splits periods at their edges', async () => {
     const [ann, bob, cy] = [await member('Ann Lee'), await member('Bob Ray'), await member('Cy')];
@@ -110,6 +122,49 @@ describe('the board', () => {
     expect(climbed.leaderboard.map((e) => e.rank)).toEqual(
       Array.from({ length: BOARD_SIZE }, (_, i) => i + 1),
     );
+  });
+});
+
+describe('a member’s rank', () => {
+  it('counts the members ahead from the kept levels exactly as the board orders them', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 120; i++) ids.push(await member(`Rank ${i}`));
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    // Few distinct figures and instants, so ties of points and of instants are common; some members
+    // are awarded several times, which moves them between levels.
+    for (const id of ids) {
+      for (let k = 0; k <= next(3); k++) {
+        await awardPoints(db, id, {
+          date: '2034-07-05',
+          points: 10 * (1 + next(6)),
+          workouts: 1,
+          at: next(4),
+        });
+      }
+    }
+    await awardPoints(db, ids[0], { date: '2034-07-05', points: 0, workouts: 1, at: 9 });
+    const rows = await db
+      .selectFrom('leaderboardPoints')
+      .selectAll()
+      .where('period', '=', 'weekly')
+      .where('starts', '=', periodStart('weekly', '2034-07-05'))
+      .execute();
+    expect(rows).toHaveLength(ids.length);
+    const order = [...rows].sort(
+      (a, b) => b.points - a.points || a.reachedAt - b.reachedAt || a.userId - b.userId,
+    );
+    const tops = new BoardTops(() => 0);
+    for (const [i, row] of order.entries()) {
+      expect(await countAhead(db, 'weekly', row.starts, row.points, row.reachedAt, row.userId)).toBe(i);
+      expect(await countAhead(db, 'weekly', row.starts, row.points, row.reachedAt, row.userId, tops)).toBe(i);
+    }
+    const last = order[order.length - 1];
+    const board = await leaderboard(db, last.userId, 'weekly', '2034-07-05');
+    expect(board.leaderboard.at(-1)).toMatchObject({ userId: last.userId, rank: order.length });
   });
 });
 
@@ -181,11 +236,16 @@ describe('challenges', () => {
     expect(byName.Days.current).toBe(1);
     expect(byName.Sessions.current).toBe(2);
     expect(byName.Minutes.current).toBe(75);
-    expect(byName.Days.daysLeft).toBe((Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000);
+    expect(byName.Days.daysLeft).toBe((Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000 + 1);
     expect(byName.Days.participants).toBeGreaterThanOrEqual(1);
 
     const stats = await server.app.inject({ method: 'GET', url: '/api/progress/stats', headers: me.headers });
-    expect(stats.json().challenge).toMatchObject({ name: 'Monthly Grind', total: 16 });
+    expect(stats.json().challenge).toMatchObject({
+      name: 'Monthly Grind',
+      total: 16,
+      rule: 'training_days',
+      daysLeft: (Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000 + 1,
+    });
   });
 
   it('counts progress exactly inside a fixed window', async () => {
@@ -195,7 +255,10 @@ describe('challenges', () => {
       ['2033-03-15', 1],
       ['2033-04-01', 1],
     ] as const) {
-      await db.insertInto('trainingDays').values({ userId: id, date, workouts }).execute();
+      await db
+        .insertInto('gymDays')
+        .values({ userId: id, date, workouts, minutes: 30 * workouts })
+        .execute();
     }
     await createChallenge(
       db,
@@ -212,7 +275,7 @@ describe('challenges', () => {
     const [march] = (await challengesFor(db, id, '2033-03-20', new ParticipantCounts(() => 0))).filter(
       (c) => c.name === 'March',
     );
-    expect(march).toMatchObject({ current: 3, total: 8, daysLeft: 11, participants: 1 });
+    expect(march).toMatchObject({ current: 3, total: 8, daysLeft: 12, participants: 1 });
   });
 });
 

@@ -1,17 +1,19 @@
 import { ChallengesAnswer, LeaderboardAnswer, LeaderboardQuery } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { memberToday } from '../workouts/localDates.js';
 import { BoardTops, leaderboard } from './board.js';
 import { challengesFor, firstChallengeFor, ParticipantCounts } from './challenges.js';
-import { dateInZone } from './periods.js';
+import { gymDateOf } from './periods.js';
 
 /** The gym's boards and challenges. Periods and challenge windows follow the gym's own calendar. */
 export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const member = { onRequest: app.authenticate };
-  const gymToday = () => dateInZone(app.now(), app.settings.gymTimeZone);
+  const gymToday = () => gymDateOf(app.now(), app.settings.gymTimeZone);
   const participants = new ParticipantCounts(app.now);
   const tops = new BoardTops(app.now);
 
   app.statsSources.challenge = (db, userId) => firstChallengeFor(db, userId, gymToday());
+  app.statsSources.gymDate = (instant) => gymDateOf(instant, app.settings.gymTimeZone);
 
   app.get(
     '/api/leaderboards/global',
@@ -19,8 +21,12 @@ export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: { tags: ['rankings'], querystring: LeaderboardQuery, response: { 200: LeaderboardAnswer } },
     },
-    async (request) =>
-      leaderboard(app.db, request.userId, request.query.period ?? 'weekly', gymToday(), tops),
+    async (request) => {
+      const { period, ...clock } = request.query;
+      const today = gymToday();
+      const own = clock.date || clock.tz !== undefined ? memberToday(app.now(), clock) : today;
+      return leaderboard(app.db, request.userId, period ?? 'weekly', today, tops, own);
+    },
   );
 
   app.get(

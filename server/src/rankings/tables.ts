@@ -12,6 +12,29 @@ export interface LeaderboardPointsTable {
   reachedAt: number;
 }
 
+/**
+ * How many members of one period of one board hold exactly `points`, kept with every award: a
+ * member's rank is the members above them, counted from these rows (a few thousand at most,
+ * however many members the gym has), plus the ties that got there first.
+ */
+export interface LeaderboardLevelsTable {
+  period: string;
+  starts: string;
+  points: number;
+  members: number;
+}
+
+/**
+ * A member's workouts and minutes on one day of the gym's calendar (the gym's date of the instant
+ * each was finished): what challenges count, kept with every log stored.
+ */
+export interface GymDaysTable {
+  userId: number;
+  date: string;
+  workouts: number;
+  minutes: number;
+}
+
 export interface ChallengesTable {
   id: Generated<number>;
   /** Seeded challenges carry a key so later starts update them in place; operators' have none. */
@@ -33,5 +56,7 @@ declare module '../db/schema.js' {
   interface Database {
     leaderboardPoints: LeaderboardPointsTable;
     challenges: ChallengesTable;
+    gymDays: GymDaysTable;
+    leaderboardLevels: LeaderboardLevelsTable;
   }
 }

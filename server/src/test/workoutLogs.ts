@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { recountMember } from '../progress/totals.js';
+import { dateInZone } from '../rankings/periods.js';
 
 /** A past workout to write straight into the member's history. */
 export interface PastLog {
@@ -19,9 +20,15 @@ const ROWS_PER_INSERT = 200;
 
 /**
  * Writes a long history at once, as the logs would stand after being stored one by one, and
- * counts the member's running totals from it once (offsetless logs placed at UTC).
+ * counts the member's running totals and days from it once (offsetless logs placed at UTC, the
+ * gym's days in `gymTimeZone`).
  */
-export async function seedWorkoutLogs(db: Db, userId: number, logs: readonly PastLog[]): Promise<void> {
+export async function seedWorkoutLogs(
+  db: Db,
+  userId: number,
+  logs: readonly PastLog[],
+  gymTimeZone = 'UTC',
+): Promise<void> {
   const rows = logs.map((log) => ({
     userId,
     workoutId: null,
@@ -43,5 +50,5 @@ export async function seedWorkoutLogs(db: Db, userId: number, logs: readonly Pas
       .values(rows.slice(at, at + ROWS_PER_INSERT))
       .execute();
   }
-  await recountMember(db, userId, 0);
+  await recountMember(db, userId, 0, (instant) => dateInZone(instant, gymTimeZone));
 }

@@ -41,6 +41,10 @@ describe('weekday and goal labels', () => {
     expect(formatWeekdays(undefined)).toBe('');
     expect(toggleWeekday([1, 5], 3)).toEqual([1, 3, 5]);
     expect(toggleWeekday([1, 3, 5], 3)).toEqual([1, 5]);
+    // A seventh day, or a day beyond the plan's own count, is not taken.
+    expect(toggleWeekday([0, 1, 2, 3, 4, 5], 6)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(toggleWeekday([1, 3, 5], 6, 3)).toEqual([1, 3, 5]);
+    expect(toggleWeekday([1, 3], 6, 3)).toEqual([1, 3, 6]);
   });
 
   it('names goal ids and passes unknown ones through', () => {

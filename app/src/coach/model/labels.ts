@@ -85,7 +85,15 @@ export function goalReached(goal: PlanGoal): boolean {
   return progress !== null && progress >= 100;
 }
 
-/** Keeps a weekday list ascending as a day is tapped on or off. */
-export function toggleWeekday(days: readonly number[], day: number): number[] {
-  return days.includes(day) ? days.filter((d) => d !== day) : [...days, day].sort((a, b) => a - b);
+/** The most training days a week the server designs a plan for: one day a week stays for rest. */
+export const MaxTrainingDays = 6;
+
+/**
+ * Keeps a weekday list ascending as a day is tapped on or off. A day beyond `most` is not taken:
+ * no step holds more days than the plan can be designed for (or than the plan was designed with).
+ */
+export function toggleWeekday(days: readonly number[], day: number, most = MaxTrainingDays): number[] {
+  if (days.includes(day)) return days.filter((d) => d !== day);
+  if (days.length >= most) return [...days];
+  return [...days, day].sort((a, b) => a - b);
 }

@@ -112,7 +112,14 @@ describe('PlanPageScreen', () => {
       screen.getByText('Your plan has 3 workouts a week. Pick 3 days for the schedule to match.'),
     ).toBeTruthy();
     const start = screen.getByRole('button', { name: '✓ START THIS PLAN' });
+    // Two days picked for a three-day plan: the plan does not start on them.
+    expect(start).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Tue' }));
+    expect(screen.getByText('Scheduled Mon · Tue · Fri.')).toBeTruthy();
     expect(start).toHaveProperty('disabled', false);
+    // A fourth day is not taken.
+    fireEvent.click(screen.getByRole('button', { name: 'Sat' }));
+    expect(screen.getByText('Scheduled Mon · Tue · Fri.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Mon' }));
     fireEvent.click(screen.getByRole('button', { name: 'Fri' }));
     expect(start).toHaveProperty('disabled', true);

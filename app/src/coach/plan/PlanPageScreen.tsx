@@ -17,6 +17,7 @@ import { PlanDayCard } from './PlanDayCard';
 import { pollPlan } from './poll';
 import {
   averageBurn,
+  daysMatchPlan,
   planPageView,
   scheduleHint,
   showsCalorieExplanation,
@@ -139,7 +140,9 @@ export function PlanPageScreen() {
           error={error}
           starting={starting}
           chosenDays={chosenDays ?? []}
-          onToggleDay={(day) => setChosenDays((current) => toggleWeekday(current ?? [], day))}
+          onToggleDay={(day) =>
+            setChosenDays((current) => toggleWeekday(current ?? [], day, plan?.daysPerWeek || undefined))
+          }
           startDate={startDate}
           onStartDate={setStartDate}
           onStart={() => startPlan(false)}
@@ -324,7 +327,7 @@ function PlanReview(props: PlanReviewProps) {
       <Button
         size="lg"
         fullWidth
-        disabled={props.starting || chosenDays.length === 0}
+        disabled={props.starting || !daysMatchPlan(chosenDays, plan.daysPerWeek ?? undefined)}
         onClick={props.onStart}
         style={{ marginBottom: 10 }}
       >

@@ -48,6 +48,9 @@ describe('the schedule line', () => {
     expect(scheduleHint([1, 3], 3)).toBe(
       'Your plan has 3 workouts a week. Pick 3 days for the schedule to match.',
     );
+    expect(scheduleHint([1, 3], 1)).toBe(
+      'Your plan has 1 workout a week. Pick 1 day for the schedule to match.',
+    );
   });
 });
 

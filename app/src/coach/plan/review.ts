@@ -1,3 +1,4 @@
+import { countOf } from '../../lib/plural';
 import { parseWorkoutTitle } from '../../workouts/document/titles';
 import { roundHalfUp } from '../builder/form';
 import { formatWeekdays } from '../model/labels';
@@ -33,9 +34,18 @@ export function weekOneWorkouts(plan: CoachPlan): PlanWorkout[] {
   return (plan.workouts ?? []).filter((workout) => workout.week === 1);
 }
 
+/**
+ * The plan starts only on as many days as it was designed for: its weekly target, streak and
+ * compliance all count that many, so fewer days would set a target the schedule can never meet.
+ */
+export function daysMatchPlan(days: readonly number[], daysPerWeek: number | undefined): boolean {
+  if (days.length === 0) return false;
+  return !(typeof daysPerWeek === 'number' && daysPerWeek > 0) || days.length === daysPerWeek;
+}
+
 export function scheduleHint(days: readonly number[], daysPerWeek: number | undefined): string {
   if (days.length === daysPerWeek) return `Scheduled ${formatWeekdays(days)}.`;
-  return `Your plan has ${daysPerWeek ?? 0} workouts a week. Pick ${daysPerWeek ?? 0} days for the schedule to match.`;
+  return `Your plan has ${countOf(daysPerWeek ?? 0, 'workout')} a week. Pick ${countOf(daysPerWeek ?? 0, 'day')} for the schedule to match.`;
 }
 
 export interface DayCardParts {
@@ -61,7 +71,7 @@ export function dayCardParts(workout: PlanWorkout): DayCardParts {
   const main = exercises.filter((exercise) => exercise.note !== 'WARM-UP' && exercise.note !== 'COOL-DOWN');
   let line = `⏱ ${workout.duration ?? 0} min`;
   if (workout.kcal) line += ` · 🔥 ~${workout.kcal} kcal`;
-  line += ` · ${main.length} exercises`;
+  line += ` · ${countOf(main.length, 'exercise')}`;
   return {
     dayLabel: day === null ? 'DAY' : `DAY ${day}`,
     title,

@@ -26,8 +26,28 @@ describe('goals', () => {
     [1, 3, 33, false],
     [1, 8, 13, false],
     [0, 0, null, true],
+    // Rounds to 100 but is not met: not shown as done.
+    [199, 200, 99, false],
+    [9.96, 10, 99, false],
+    [200, 200, 100, true],
   ])('current %i of %i is %s%', (current, target, pct, reached) => {
     expect(goalProgress(goal(current, target))).toEqual({ pct, reached });
+  });
+
+  it.each([
+    // current, target, step, after
+    [12, 10, 1, 12],
+    [12, 10, -1, 11],
+    [10, 10, 1, 10],
+    [10, 10, -1, 9],
+    [3, 10, 1, 4],
+    [3, 10, -1, 2],
+    [9.5, 10, 1, 10],
+    [0.5, 10, -1, 0],
+    [0, 10, -1, 0],
+    [0, 0, 1, 0],
+  ])('%d of %d stepped by %d is %d', (current, target, step, after) => {
+    expect(stepGoal(goal(current, target), step as 1 | -1).current).toBe(after);
   });
 
   it('reads the stored list leniently and in order', () => {

@@ -47,18 +47,27 @@ export interface GoalProgress {
 }
 
 /**
- * A target of 0 is met as soon as the goal exists (there is nothing left to do), so it shows as
- * reached with no percentage rather than as a division by zero.
+ * Met when the current figure has reached the target: the colour and the ✅ follow that, never the
+ * rounded share, so 99.6 % of a goal is not shown as done. A target of 0 is met as soon as the goal
+ * exists (there is nothing left to do), so it shows as met with no percentage.
  */
 export function goalProgress(goal: Pick<PersonalGoal, 'current' | 'target'>): GoalProgress {
   if (goal.target === 0) return { pct: null, reached: true };
-  const pct = Math.floor((goal.current / goal.target) * 100 + 0.5);
-  return { pct, reached: pct >= 100 };
+  const reached = goal.current >= goal.target;
+  const rounded = Math.floor((goal.current / goal.target) * 100 + 0.5);
+  // A share that rounds up to 100 before the goal is met reads 99 %.
+  const pct = !reached && rounded >= 100 ? 99 : rounded;
+  return { pct, reached };
 }
 
+/**
+ * One step from the current figure. "+" climbs up to the target and never lowers a figure already
+ * beyond it; "−" steps down by one from wherever the figure is, never below 0.
+ */
 export function stepGoal(goal: PersonalGoal, step: 1 | -1): PersonalGoal {
-  const limit = Math.max(goal.target, 0);
-  return { ...goal, current: Math.min(limit, Math.max(0, goal.current + step)) };
+  const { current, target } = goal;
+  if (step > 0) return current >= target ? goal : { ...goal, current: Math.min(target, current + 1) };
+  return current <= 0 ? goal : { ...goal, current: Math.max(0, current - 1) };
 }
 
 export interface GoalForm {

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { getChallenges, getGlobalLeaderboard } from '../../api';
 import { color, OnBrand, type PaletteKey } from '../../app/theme';
+import { countOf } from '../../lib/plural';
 import { useSession } from '../../session/SessionStore';
 import { PageHeader, Tag } from '../../ui';
+import { dayStreakText } from '../figures';
 import { Segmented, visuallyHidden } from '../Segmented';
 import {
   type ChallengeCard,
@@ -200,7 +202,7 @@ function RankRow({ row }: { row: LeaderboardRow }) {
           {row.isMe && <Tag accent="gold">YOU</Tag>}
         </div>
         <div style={{ fontSize: 11, color: color('whiteDim') }}>
-          {row.workouts} workouts · {row.streak}d streak
+          {countOf(row.workouts, 'workout')} · {dayStreakText(row.streak)} streak
         </div>
       </div>
       <span style={{ fontWeight: 900, fontSize: 15, color: color(row.rank === 1 ? 'gold' : 'white') }}>
@@ -245,7 +247,7 @@ function ChallengeView({ card }: { card: ChallengeCard }) {
         )}
       </div>
       <div style={{ fontSize: 12, color: color('whiteMid'), margin: '6px 0 8px' }}>
-        {card.participants > 0 ? `${card.participants} participants · ` : ''}
+        {card.participants > 0 ? `${countOf(card.participants, 'participant')} · ` : ''}
         {card.current}/{card.total} progress
       </div>
       <div

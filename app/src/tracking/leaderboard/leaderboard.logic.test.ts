@@ -64,7 +64,7 @@ describe('challenge cards', () => {
       },
       {},
     ]);
-    expect(days).toMatchObject({ name: 'Grind', end: '0 days left', participants: 12, color: '#FF6B2B' });
+    expect(days).toMatchObject({ name: 'Grind', end: 'Ended', participants: 12, color: '#FF6B2B' });
     expect(challengePercent(days)).toBe(100);
     expect(ends).toMatchObject({
       name: 'Winter',

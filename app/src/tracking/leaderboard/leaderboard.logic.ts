@@ -1,4 +1,5 @@
 import { isRecord } from '../../lib/isRecord';
+import { daysLeftText } from '../figures';
 import { firstSet, numberOr, shortMonthDay } from '../shared';
 
 export const RankBadges: Record<number, string> = { 1: '🏆', 2: '🥈', 3: '🥉' };
@@ -79,7 +80,7 @@ export function toChallengeCards(challenges: unknown): ChallengeCard[] {
     const c = isRecord(value) ? value : {};
     const name = firstSet(c, ['name', 'title']);
     let end = '';
-    if (c.daysLeft !== undefined && c.daysLeft !== null) end = `${numberOr(c.daysLeft, 0)} days left`;
+    if (c.daysLeft !== undefined && c.daysLeft !== null) end = daysLeftText(numberOr(c.daysLeft, 0));
     else if (c.endsAt) {
       const at = Date.parse(String(c.endsAt));
       if (Number.isFinite(at)) end = shortMonthDay(at);

@@ -54,6 +54,10 @@ describe('the log', () => {
 
   it.each([
     ['CHICK', ['Chicken Breast (6oz)']],
+    [' rice', ['Brown Rice (1 cup)']],
+    ['salmon  ', ['Salmon (5oz)']],
+    ['\tBanana\n', ['Banana']],
+    ['   ', QuickFoods.map((f) => f.name)],
     ['', QuickFoods.map((f) => f.name)],
   ])('searching %j lists %j', (text, names) => {
     expect(searchFoods(text).map((f) => f.name)).toEqual(names);

@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { getProgressStats, getWorkoutLogs } from '../../api';
+import { getProgressPeriods, getProgressStats, getWorkoutLogs } from '../../api';
 import { color, OnBrand, tint } from '../../app/theme';
 import { bodyWeightProblem } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
@@ -12,6 +12,7 @@ import {
   appendWeight,
   type BodyWeightEntry,
   complianceSentence,
+  emptyMonthlyBars,
   emptyWeeklyBars,
   formatPounds,
   type HistoryRow,
@@ -34,8 +35,8 @@ const Tabs = [
   { value: 'body', text: 'Body' },
 ] as const;
 
-/** The charts count the logs of the last six months; a member rarely logs more than this in that time. */
-const CHART_LOGS = 200;
+/** The history shows the newest logs; the charts come from the server's totals of every log. */
+const HISTORY_LOGS = 20;
 
 export function ProgressScreen() {
   const returnedTo = (useLocation().state as { tab?: unknown } | null)?.tab;
@@ -43,7 +44,7 @@ export function ProgressScreen() {
   const [figures, setFigures] = useState<ProgressFigures>(() => readFigures(null));
   const [history, setHistory] = useState<HistoryRow[]>([]);
   const [weekly, setWeekly] = useState(emptyWeeklyBars);
-  const [monthly, setMonthly] = useState(() => monthlyWorkoutBars([], new Date()));
+  const [monthly, setMonthly] = useState(() => emptyMonthlyBars(new Date()));
   const [weights, setWeights] = useState<BodyWeightEntry[]>(() =>
     readWeightLog(deviceStorage.getJSON(StorageKeys.bodyweight)),
   );
@@ -54,13 +55,18 @@ export function ProgressScreen() {
       (stats) => open && setFigures(readFigures(stats)),
       () => {},
     );
-    getWorkoutLogs({ limit: CHART_LOGS }).then(
+    getWorkoutLogs({ limit: HISTORY_LOGS }).then(
       (logs) => {
         if (!open || !Array.isArray(logs) || !logs.length) return;
-        const now = new Date();
         setHistory(historyRows(logs));
-        setWeekly(weeklyWorkoutBars(logs, now));
-        setMonthly(monthlyWorkoutBars(logs, now));
+      },
+      () => {},
+    );
+    getProgressPeriods().then(
+      (periods) => {
+        if (!open) return;
+        setWeekly(weeklyWorkoutBars(periods));
+        setMonthly(monthlyWorkoutBars(periods, new Date()));
       },
       () => {},
     );

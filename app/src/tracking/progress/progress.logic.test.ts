@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   appendWeight,
   complianceSentence,
+  emptyMonthlyBars,
   historyRows,
   monthlyWorkoutBars,
   readFigures,
@@ -23,25 +24,21 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('charts in %s', (zone) => {
   beforeEach(() => {
     process.env.TZ = zone;
   });
-  // Local wall-clock times in the zone under test.
   const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+  const figures = { minutes: 0, calories: 0, distance: 0, volume: 0 };
 
-  it('counts a log of 23:00 yesterday under yesterday, nine hours ago though it is', () => {
-    const now = at(2026, 12, 23, 8); // a Wednesday
-    const logs = [{ completedAt: at(2026, 12, 22, 23).toISOString() }];
-    expect(counts(weeklyWorkoutBars(logs, now))).toEqual([0, 1, 0, 0, 0, 0, 0]);
-  });
-
-  it('counts seven local days back and no further, whatever the hour', () => {
-    const now = at(2026, 12, 23, 0, 30);
-    const logs = [
-      { completedAt: at(2026, 12, 23, 0, 10).toISOString() }, // today (Wed)
-      { date: at(2026, 12, 17, 23, 50).toISOString() }, // six days back (Thu)
-      { createdAt: at(2026, 12, 16, 23, 59).toISOString() }, // seven days back: out
-      { completedAt: at(2026, 12, 24, 9).toISOString() }, // tomorrow: out
-      { name: 'no date' },
-    ];
-    expect(counts(weeklyWorkoutBars(logs, now))).toEqual([0, 0, 1, 1, 0, 0, 0]);
+  it('puts each of the seven days the server counted under its weekday, Monday first', () => {
+    // Thursday 17 to Wednesday 23 December 2026, as the server sends them.
+    const days = [17, 18, 19, 20, 21, 22, 23].map((d, i) => ({
+      date: `2026-12-${d}`,
+      workouts: i === 6 ? 3 : i === 0 ? 1 : 0,
+      ...figures,
+    }));
+    expect(counts(weeklyWorkoutBars({ days }))).toEqual([0, 0, 3, 1, 0, 0, 0]);
+    expect(weeklyWorkoutBars(null).map((b) => b.label)).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    expect(counts(weeklyWorkoutBars({ days: [{ date: 'someday', workouts: 4 }, 7] }))).toEqual([
+      0, 0, 0, 0, 0, 0, 0,
+    ]);
   });
 
   it.each([
@@ -53,19 +50,20 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('charts in %s', (zone) => {
       [2027, 2, 10],
       ['Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb'],
     ],
-  ] as const)('shows six months up to the current one (%j)', ([y, m, d], labels) => {
-    expect(monthlyWorkoutBars([], at(y, m, d)).map((b) => b.label)).toEqual(labels);
+  ] as const)('shows six months up to the current one before the totals arrive (%j)', ([y, m, d], labels) => {
+    expect(emptyMonthlyBars(at(y, m, d)).map((b) => b.label)).toEqual(labels);
+    expect(monthlyWorkoutBars({}, at(y, m, d)).map((b) => b.label)).toEqual(labels);
   });
 
-  it('counts a month by its local days, and not the same month a year earlier', () => {
-    const now = at(2027, 2, 10);
-    const logs = [
-      { completedAt: at(2027, 2, 1, 0, 5).toISOString() },
-      { completedAt: at(2027, 1, 31, 23, 55).toISOString() },
-      { completedAt: at(2026, 2, 15).toISOString() },
-      { completedAt: at(2026, 9, 1, 0, 1).toISOString() },
-    ];
-    expect(counts(monthlyWorkoutBars(logs, now))).toEqual([1, 0, 0, 0, 1, 1]);
+  it('labels the server’s months by their own names, across the year', () => {
+    const months = ['2026-09', '2026-10', '2026-11', '2026-12', '2027-01', '2027-02'].map((month, i) => ({
+      month,
+      workouts: i * 40,
+      ...figures,
+    }));
+    const bars = monthlyWorkoutBars({ months }, at(2027, 2, 10));
+    expect(bars.map((b) => b.label)).toEqual(['Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb']);
+    expect(counts(bars)).toEqual([0, 40, 80, 120, 160, 200]);
   });
 });
 

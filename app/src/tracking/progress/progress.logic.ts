@@ -1,6 +1,7 @@
 import type { PaletteKey } from '../../app/theme';
 import { isRecord } from '../../lib/isRecord';
-import { calendarDaysBetween, firstSet, localDateOfInstant, numberOr, shortMonthDay } from '../shared';
+import { dayStreakText } from '../figures';
+import { firstSet, numberOr, shortMonthDay } from '../shared';
 
 export interface Bar {
   label: string;
@@ -40,7 +41,7 @@ export interface Tile {
 export function statTiles(f: ProgressFigures): Tile[] {
   return [
     { label: 'Total Workouts', value: String(f.totalWorkouts), icon: '🏋️', accent: 'white' },
-    { label: 'Streak', value: `${f.streak}d`, icon: '🔥', accent: 'green' },
+    { label: 'Streak', value: dayStreakText(f.streak), icon: '🔥', accent: 'green' },
     { label: 'Compliance', value: `${f.complianceRate}%`, icon: '📊', accent: 'gold' },
     { label: 'Total Calories', value: f.totalCalories.toLocaleString(), icon: '🔥', accent: 'orange' },
     { label: 'Avg Duration', value: `${f.avgDuration}m`, icon: '⏱', accent: 'white' },
@@ -104,40 +105,49 @@ export function historyRows(logs: unknown): HistoryRow[] {
 
 const WEEKDAY_LABELS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
-function moments(logs: unknown): number[] {
-  if (!Array.isArray(logs)) return [];
-  return logs.flatMap((entry) => {
-    const moment = isRecord(entry) ? logMoment(entry) : null;
-    return moment === null ? [] : [moment];
-  });
+function listOf(periods: unknown, field: 'days' | 'months'): Record<string, unknown>[] {
+  const list = isRecord(periods) ? periods[field] : undefined;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** Monday = 0 for a YYYY-MM-DD text, or null when it is not one. */
+function mondayIndex(date: unknown): number | null {
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  const day = new Date(`${date}T00:00:00Z`).getUTCDay();
+  return Number.isNaN(day) ? null : (day + 6) % 7;
 }
 
 /**
- * Workouts of the last seven local days, Monday to Sunday. A log counts by its local calendar
- * date, so one done at 23:00 yesterday is yesterday's, however few hours ago that was.
+ * Workouts of the last seven days of the member's calendar, Monday to Sunday, from the server's
+ * day totals (`days` of GET /api/progress/periods), which count every log however many there are.
  */
-export function weeklyWorkoutBars(logs: unknown, now: Date): Bar[] {
+export function weeklyWorkoutBars(periods: unknown): Bar[] {
   const counts = [0, 0, 0, 0, 0, 0, 0];
-  const today = localDateOfInstant(now.getTime());
-  const todayWeekday = (now.getDay() + 6) % 7; // Monday = 0
-  for (const moment of moments(logs)) {
-    const daysAgo = calendarDaysBetween(localDateOfInstant(moment), today);
-    if (daysAgo >= 0 && daysAgo < 7) counts[(((todayWeekday - daysAgo) % 7) + 7) % 7] += 1;
+  for (const day of listOf(periods, 'days')) {
+    const at = mondayIndex(day.date);
+    if (at !== null) counts[at] += numberOr(day.workouts, 0);
   }
   return WEEKDAY_LABELS.map((label, i) => ({ label, value: counts[i] }));
 }
 
-/** Workouts of the current local month and the five before it, oldest first. */
-export function monthlyWorkoutBars(logs: unknown, now: Date): Bar[] {
-  const months = Array.from({ length: 6 }, (_, i) => new Date(now.getFullYear(), now.getMonth() - 5 + i, 1));
-  const label = new Intl.DateTimeFormat('en-US', { month: 'short' });
-  const bars = months.map((m) => ({ label: label.format(m), value: 0 }));
-  for (const moment of moments(logs)) {
-    const d = new Date(moment);
-    const at = months.findIndex((m) => m.getFullYear() === d.getFullYear() && m.getMonth() === d.getMonth());
-    if (at >= 0) bars[at].value += 1;
-  }
-  return bars;
+const monthName = (year: number, month: number) =>
+  new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' }).format(Date.UTC(year, month - 1, 1));
+
+/** The six months up to the current local one, oldest first, at 0. */
+export function emptyMonthlyBars(now: Date): Bar[] {
+  return Array.from({ length: 6 }, (_, i) => {
+    const m = new Date(now.getFullYear(), now.getMonth() - 5 + i, 1);
+    return { label: monthName(m.getFullYear(), m.getMonth() + 1), value: 0 };
+  });
+}
+
+/** Workouts of the current month and the five before it, oldest first, from the server's months. */
+export function monthlyWorkoutBars(periods: unknown, now: Date): Bar[] {
+  const months = listOf(periods, 'months').flatMap((row) => {
+    const m = typeof row.month === 'string' ? /^(\d{4})-(\d{2})$/.exec(row.month) : null;
+    return m ? [{ label: monthName(Number(m[1]), Number(m[2])), value: numberOr(row.workouts, 0) }] : [];
+  });
+  return months.length ? months.slice(-6) : emptyMonthlyBars(now);
 }
 
 export function emptyWeeklyBars(): Bar[] {

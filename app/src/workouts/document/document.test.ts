@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { holdTarget } from '../player/model';
 import {
   buildStepQueue,
   DemoWorkout,
@@ -93,11 +94,17 @@ describe('sectionsFromExercises', () => {
     ['reps', { name: 'Jacks' }, 3, 20, '3 \u00d7 20 reps'],
     ['reps without sets', { name: 'Jacks' }, undefined, 20, '1 \u00d7 20 reps'],
     ['timed', plank, 3, 45, '45 sec'],
-    ['long timed', plank, 1, 235, '4 min'],
+    ['long timed', plank, 1, 235, '3 min 55 sec'],
+    ['three-minute', plank, 1, 180, '3 min'],
   ])('keeps a %s warm-up entry a single step with its duration text', (_kind, exercise, sets, reps, text) => {
     const exercises: WorkoutExercise[] = [{ note: 'WARM-UP', sets, reps, exercise }];
     expect(sectionsFromExercises(exercises).warmup[0].duration).toBe(text);
-    expect(buildStepQueue({ exercises })).toHaveLength(1);
+    const steps = buildStepQueue({ exercises });
+    expect(steps).toHaveLength(1);
+    // The timer runs what the label says.
+    if (exercise === plank) {
+      expect(holdTarget(steps[0])).toBe(reps);
+    }
   });
 
   it('takes the seconds of a timed entry from its reps', () => {

@@ -115,7 +115,7 @@ describe('HomeScreen', () => {
       totalWorkouts: 9,
       goalsCount: 1,
       complianceRate: 80,
-      challenge: { name: 'December Grind', current: 7, total: 30 },
+      challenge: { name: 'December Grind', current: 7, total: 30, daysLeft: 16, rule: 'training_days' },
     });
     api.getWorkoutLogs.mockResolvedValue({
       logs: [
@@ -131,11 +131,12 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Rank progress' }).getAttribute('aria-valuenow')).toBe(
       '23',
     );
-    expect(screen.getByText('0w')).toBeTruthy();
-    // The weekly rule's 0 is the one streak shown: no days-based tag beside it.
-    expect(screen.queryByText('4d 🔥')).toBeNull();
+    // The weekly rule's 0 is not shown as a streak: the tile and the tag show the days Progress shows.
+    expect(screen.queryByText('0w')).toBeNull();
+    expect(screen.getByText('4d')).toBeTruthy();
+    expect(screen.getByText('4d 🔥')).toBeTruthy();
     expect(screen.getByText('80%')).toBeTruthy();
-    expect(screen.getByText('7/30 days · 23 days left')).toBeTruthy();
+    expect(screen.getByText('7/30 days · 16 days left')).toBeTruthy();
     expect(await screen.findByText('Heavy Bag')).toBeTruthy();
     expect(screen.getByText('320 cal')).toBeTruthy();
     expect(screen.getByText('40 min')).toBeTruthy();

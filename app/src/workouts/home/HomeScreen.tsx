@@ -199,7 +199,7 @@ export function HomeScreen() {
 
         {stats && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8, marginBottom: 20 }}>
-            {statTiles(stats, streak).map((tile) => (
+            {statTiles(stats).map((tile) => (
               <StatTile
                 key={tile.label}
                 label={tile.label}

@@ -97,16 +97,17 @@ describe("today's workout", () => {
 
 describe('greeting tags, XP and tiles', () => {
   it.each([
-    { streak: { mode: 'WEEKLY', current: 3 }, stats: { streak: 9 }, tag: '3 weeks 🔥', tile: '3w' },
-    { streak: { mode: 'DAILY', current: 1 }, stats: {}, tag: '1 day 🔥', tile: '1d' },
-    { streak: { mode: 'WEEKLY', current: 0 }, stats: { streak: 4 }, tag: null, tile: '0w' },
-    { streak: { mode: 'DAILY', current: 0 }, stats: { streak: 4 }, tag: null, tile: '0d' },
-    { streak: { mode: 'ODD' }, stats: { streak: 0 }, tag: null, tile: '0w' },
+    { streak: { mode: 'WEEKLY', current: 3 }, stats: { streak: 9 }, tag: '3 weeks 🔥', tile: '9d' },
+    { streak: { mode: 'DAILY', current: 1 }, stats: { streak: 1 }, tag: '1 day 🔥', tile: '1d' },
+    // A weekly plan not yet kept this week: the tag and the tile show the same days as Progress.
+    { streak: { mode: 'WEEKLY', current: 0 }, stats: { streak: 1 }, tag: '1d 🔥', tile: '1d' },
+    { streak: { mode: 'DAILY', current: 0 }, stats: { streak: 4 }, tag: '4d 🔥', tile: '4d' },
+    { streak: { mode: 'ODD' }, stats: { streak: 0 }, tag: null, tile: '0d' },
     { streak: null, stats: { streak: 5 }, tag: '5d 🔥', tile: '5d' },
     { streak: null, stats: {}, tag: null, tile: '0d' },
   ])('streak $streak with stats $stats', ({ streak, stats, tag, tile }) => {
     expect(streakTagText(streak, stats)).toBe(tag);
-    expect(statTiles(stats, streak).find((t) => t.label === 'Streak')?.value).toBe(tile);
+    expect(statTiles(stats).find((t) => t.label === 'Streak')?.value).toBe(tile);
   });
 
   it('welcomes a member with no workouts yet, and welcomes back the others', () => {
@@ -131,27 +132,47 @@ describe('greeting tags, XP and tiles', () => {
   });
 
   it('fills the four tiles in order with their fall-backs', () => {
-    const tiles = statTiles({ totalWorkouts: 12, goalsCount: 3, complianceRate: 87 }, null);
+    const tiles = statTiles({ totalWorkouts: 12, goalsCount: 3, complianceRate: 87 });
     expect(tiles.map((t) => [t.label, t.value])).toEqual([
       ['Workouts', '12'],
       ['Streak', '0d'],
       ['Goals', '3'],
       ['Compliance', '87%'],
     ]);
-    expect(statTiles({}, null).map((t) => t.value)).toEqual(['0', '0d', '0', '0%']);
+    expect(statTiles({}).map((t) => t.value)).toEqual(['0', '0d', '0', '0%']);
   });
 
-  it('reads the challenge, with an empty name when it has none', () => {
-    expect(challengeView({ challenge: { name: 'December Grind', current: 7, total: 30 } })).toEqual({
-      name: 'DECEMBER GRIND',
-      line: '7/30 days · 23 days left',
-      percent: 23,
-    });
-    expect(challengeView({ challenge: { current: 0, total: 0 } })).toEqual({
-      name: '',
-      line: '0/0 days · 0 days left',
-      percent: 0,
-    });
+  it.each([
+    [
+      { name: 'December Grind', current: 7, total: 16, daysLeft: 30 },
+      'DECEMBER GRIND',
+      '7/16 days · 30 days left',
+      44,
+    ],
+    [
+      { name: 'Grind', current: 3, total: 16, daysLeft: 1, rule: 'training_days' },
+      'GRIND',
+      '3/16 days · Last day',
+      19,
+    ],
+    [
+      { name: 'Makers', current: 90, total: 600, daysLeft: 0, rule: 'minutes' },
+      'MAKERS',
+      '90/600 min · Ended',
+      15,
+    ],
+    [
+      { name: 'Twelve', current: 1, total: 1, daysLeft: 2, rule: 'workouts' },
+      'TWELVE',
+      '1/1 workout · 2 days left',
+      100,
+    ],
+    [{ current: 0, total: 0 }, '', '0/0 days', 0],
+  ])('reads the challenge %o', (challenge, name, line, percent) => {
+    expect(challengeView({ challenge })).toEqual({ name, line, percent });
+  });
+
+  it('has no challenge card without a challenge', () => {
     expect(challengeView({})).toBeNull();
   });
 });

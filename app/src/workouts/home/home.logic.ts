@@ -3,6 +3,7 @@ import type { Loose } from '../../api';
 import { type CoachToday, type StreakStatus, streakLabel } from '../../coach/model';
 import { isRecord } from '../../lib/isRecord';
 import type { LoadEntry } from '../../lib/useLoads';
+import { challengeUnit, dayStreakText, daysLeftText } from '../../tracking/figures';
 import { withoutCoachPrefix } from '../document/titles';
 import type { WorkoutDocument } from '../document/types';
 import { unwrapField } from '../programs/programs.logic';
@@ -120,11 +121,11 @@ export function streakTagText(
   streak: StreakStatus | null | undefined,
   stats: StatsReply | null | undefined,
 ): string | null {
-  // One streak, in the member's own rule: with a record the tag follows it (as the tile does), so a
-  // "1d" of logged days never sits beside a "0w" of the weekly rule.
-  if (streak) return numberOr(streak.current, 0) > 0 ? `${streakLabel(streak)} 🔥` : null;
+  // A running plan streak is named in words ("3 weeks"); otherwise the tag shows the same run of
+  // training days as the tile, Progress and the board.
+  if (streak && numberOr(streak.current, 0) > 0) return `${streakLabel(streak)} 🔥`;
   const statsStreak = numberOr(stats?.streak, 0);
-  if (statsStreak > 0) return `${statsStreak}d 🔥`;
+  if (statsStreak > 0) return `${dayStreakText(statsStreak)} 🔥`;
   return null;
 }
 
@@ -157,13 +158,11 @@ export interface TileView {
   accent?: 'green' | 'gold';
 }
 
-export function statTiles(stats: StatsReply, streak: StreakStatus | null | undefined): TileView[] {
-  const streakValue = streak
-    ? `${numberOr(streak.current, 0)}${streak.mode === 'DAILY' ? 'd' : 'w'}`
-    : `${numberOr(stats.streak, 0)}d`;
+/** The four tiles; the streak is the run of training days Progress and the board show too. */
+export function statTiles(stats: StatsReply): TileView[] {
   return [
     { label: 'Workouts', value: String(numberOr(stats.totalWorkouts, 0)), icon: '🏋️' },
-    { label: 'Streak', value: streakValue, icon: '🔥', accent: 'green' },
+    { label: 'Streak', value: dayStreakText(numberOr(stats.streak, 0)), icon: '🔥', accent: 'green' },
     { label: 'Goals', value: String(numberOr(stats.goalsCount, 0)), icon: '🎯' },
     { label: 'Compliance', value: `${numberOr(stats.complianceRate, 0)}%`, icon: '📊', accent: 'gold' },
   ];
@@ -180,9 +179,13 @@ export function challengeView(stats: StatsReply | null | undefined): ChallengeVi
   if (!isRecord(challenge)) return null;
   const current = numberOr(challenge.current, 0);
   const total = numberOr(challenge.total, 0);
+  // The days left are the challenge's own (the board's Challenges tab shows the same text), not
+  // what is left to do.
+  const daysLeft = numberOr(challenge.daysLeft, Number.NaN);
+  const left = Number.isNaN(daysLeft) ? '' : ` · ${daysLeftText(daysLeft)}`;
   return {
     name: textOf(challenge.name).toUpperCase(),
-    line: `${current}/${total} days · ${total - current} days left`,
+    line: `${current}/${total} ${challengeUnit(challenge.rule, total)}${left}`,
     percent: total > 0 ? Math.round((current / total) * 100) : 0,
   };
 }

@@ -19,6 +19,8 @@ export interface CompletionViewProps {
   onNotes: (text: string) => void;
   onSave: () => void;
   onHome: () => void;
+  /** Asks before throwing the finished workout away instead of filing it. */
+  onDiscard: () => void;
 }
 
 function streakLines(streak: StreakSummary): [string, string | null] {
@@ -135,6 +137,11 @@ export function CompletionView(props: CompletionViewProps) {
       <Button variant="ghost" fullWidth onClick={props.onHome} style={{ marginTop: 10 }}>
         Back to Home
       </Button>
+      {busy ? null : (
+        <Button variant="danger" fullWidth onClick={props.onDiscard} style={{ marginTop: 10 }}>
+          Discard workout
+        </Button>
+      )}
     </>
   );
 }

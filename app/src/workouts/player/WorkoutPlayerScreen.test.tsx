@@ -239,6 +239,28 @@ describe('finishing and saving', () => {
     expect(readPendingLogs()).toEqual([]);
   });
 
+  it('discards the finished workout only after the member confirms, and nothing is filed later', async () => {
+    await finishShortWorkout();
+    expect(readPendingLogs()).toHaveLength(1);
+    press('Discard workout');
+    expect(screen.getByText('Discard this workout?')).toBeTruthy();
+    press('Keep it');
+    expect(screen.getByText('WORKOUT COMPLETE')).toBeTruthy();
+    expect(readPendingLogs()).toHaveLength(1);
+
+    press('Discard workout');
+    const sheet = screen.getByText('Discard this workout?').closest('[role="dialog"]') as HTMLElement;
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Discard workout' }));
+    await settle();
+    expect(screen.getByText('HOME SCREEN')).toBeTruthy();
+    expect(readPendingLogs()).toEqual([]);
+    expect(backend.values.has(RecordKey)).toBe(false);
+    await act(async () => {
+      await flushPendingWorkoutLogs();
+    });
+    expect(api.logProgress).not.toHaveBeenCalled();
+  });
+
   it('saves once, shows the streak and goes home after 2600 ms', async () => {
     api.getCoachStreak.mockResolvedValue({ mode: 'WEEKLY', current: 3, thisWeek: { done: 2, target: 3 } });
     let answer: (value: unknown) => void = () => {};

@@ -127,7 +127,7 @@ export function WorkoutPlayerScreen() {
   const [swapTarget, setSwapTarget] = useState<SwapItem | null>(null);
   const [videoOpen, setVideoOpen] = useState(false);
   // Ending or starting over with sets logged asks first; one mis-tap must not cost the workout.
-  const [confirming, setConfirming] = useState<'end' | 'startOver' | null>(null);
+  const [confirming, setConfirming] = useState<'end' | 'startOver' | 'discard' | null>(null);
   const mounted = useRef(true);
   const homeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saving = useRef(false);
@@ -213,14 +213,25 @@ export function WorkoutPlayerScreen() {
     return () => clearInterval(timer);
   }, [phase]);
 
-  // A finished workout stays on the device until its log is stored, whatever happens meanwhile.
+  // A finished workout stays on the device until its log is stored, whatever happens meanwhile,
+  // unless the member throws it away.
+  const discarded = useRef(false);
   useEffect(() => {
-    if (state.phase !== 'done' || state.save === 'saved') return;
+    if (state.phase !== 'done' || state.save === 'saved' || discarded.current) return;
     const entry = pendingLogOf(state);
     if (entry) keepPendingLog(entry);
   }, [state]);
 
   const goHome = useCallback(() => navigate('/'), [navigate]);
+
+  const discard = () => {
+    if (saving.current || !state.finishKey) return;
+    discarded.current = true;
+    dropPendingLog(state.finishKey);
+    clearLocalSession();
+    dropServerCopy();
+    goHome();
+  };
 
   const save = async () => {
     if (saving.current || state.save === 'saved') return;
@@ -306,6 +317,7 @@ export function WorkoutPlayerScreen() {
         onNotes={(text) => dispatch({ type: 'notesInput', text })}
         onSave={save}
         onHome={goHome}
+        onDiscard={() => setConfirming('discard')}
       />
     );
   } else if (state.phase === 'rest') {
@@ -410,6 +422,19 @@ export function WorkoutPlayerScreen() {
         }}
       >
         {startOverText(recordedSetCount(state.resumeRecord))}
+      </ConfirmSheet>
+      <ConfirmSheet
+        open={confirming === 'discard' && state.phase === 'done' && state.save !== 'saved'}
+        title="Discard this workout?"
+        confirmLabel="Discard workout"
+        keepLabel="Keep it"
+        onClose={() => setConfirming(null)}
+        onConfirm={() => {
+          setConfirming(null);
+          discard();
+        }}
+      >
+        It will not be saved to your history, streak or the leaderboard.
       </ConfirmSheet>
       <ExerciseSwapSheet
         open={swapTarget !== null}

@@ -138,7 +138,7 @@ describe('TrainScreen', () => {
     expect(openCoachWorkout).toHaveBeenCalledWith('w2', expect.any(Function));
   });
 
-  it('refuses an empty or seven-day choice and saves the days from today', async () => {
+  it('refuses an empty choice, takes no seventh day and saves the days from today', async () => {
     open({ plan: activePlan });
     fireEvent.click(await screen.findByRole('button', { name: 'Change workout days' }));
     const sheet = screen.getByRole('dialog', { name: 'Change workout days' });
@@ -149,8 +149,7 @@ describe('TrainScreen', () => {
     for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
       fireEvent.click(within(sheet).getByRole('button', { name: day }));
     }
-    expect(save).toHaveProperty('disabled', true);
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Sat' }));
+    expect(within(sheet).getByRole('button', { name: 'Sat' }).getAttribute('aria-pressed')).toBe('false');
     await act(async () => fireEvent.click(save));
     expect(setCoachPlanDays).toHaveBeenCalledWith('p1', [0, 1, 2, 3, 4, 5], today);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,5 +1,6 @@
 import type { CoachPlan, CoachToday, PlanGoal, PlanWorkout, StreakStatus } from '../../coach/model/records';
 import { bodyWeightProblem, goalFigureProblem, isWeightUnit } from '../../lib/limits';
+import { countOf } from '../../lib/plural';
 
 export const EndPlanReasons = [
   'Too hard',
@@ -89,7 +90,7 @@ export function pastPrograms(plans: readonly CoachPlan[] | null | undefined): Co
 }
 
 export function pastProgramLine(plan: CoachPlan): string {
-  const line = `${plan.progress?.done ?? 0} of ${plan.progress?.total ?? 0} workouts`;
+  const line = `${plan.progress?.done ?? 0} of ${countOf(plan.progress?.total ?? 0, 'workout')}`;
   return plan.endReason ? `${line} · ${plan.endReason}` : line;
 }
 

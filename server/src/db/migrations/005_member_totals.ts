@@ -1,6 +1,7 @@
-import { CamelCasePlugin, type Kysely } from 'kysely';
-import { recountMember } from '../../progress/totals.js';
-import type { Db } from '../connection.js';
+import type { Kysely } from 'kysely';
+import { levelForXp, xpForLog } from '../../progress/stats.js';
+import { TrainingCalendar } from '../../progress/trainingCalendar.js';
+import { localDateOf } from '../../workouts/localDates.js';
 import { ownerColumn } from '../sql.js';
 
 /** Each member's running totals and training days, counted once from the logs stored so far. */
@@ -31,6 +32,48 @@ export async function up(db: Kysely<any>): Promise<void> {
     .select(['workout_logs.user_id as userId', 'coach_streaks.tz as tz'])
     .distinct()
     .execute();
-  const camel = db.withPlugin(new CamelCasePlugin()) as unknown as Db;
-  for (const member of members) await recountMember(camel, member.userId, member.tz ?? 0);
+  for (const member of members) await recount(db, member.userId, member.tz ?? 0);
+}
+
+/**
+ * The member's totals and training days from every log, as the running totals counted them when
+ * this was written: a log sent without an offset falls on the member's date at the offset the
+ * device last read with.
+ */
+async function recount(db: Kysely<any>, userId: number, memberOffset: number): Promise<void> {
+  const logs = await db
+    .selectFrom('workout_logs')
+    .select(['duration', 'calories', 'local_date', 'tz', 'completed_at'])
+    .where('user_id', '=', userId)
+    .execute();
+  const perDay = new Map<string, number>();
+  let workouts = 0;
+  let minutes = 0;
+  let calories = 0;
+  let xp = 0;
+  for (const log of logs) {
+    const date = log.tz === null ? localDateOf(Number(log.completed_at), memberOffset) : log.local_date;
+    perDay.set(date, (perDay.get(date) ?? 0) + 1);
+    workouts += 1;
+    minutes += log.duration;
+    calories += log.calories;
+    xp += xpForLog(log.duration);
+  }
+  const { firstDay, dayBits } = TrainingCalendar.ofDates(perDay.keys()).encode();
+  await db
+    .insertInto('member_totals')
+    .values({ user_id: userId, workouts, minutes, calories, xp, first_day: firstDay, day_bits: dayBits })
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ level: levelForXp(xp) })
+    .where('id', '=', userId)
+    .execute();
+  const rows = [...perDay].map(([date, n]) => ({ user_id: userId, date, workouts: n }));
+  for (let at = 0; at < rows.length; at += 500) {
+    await db
+      .insertInto('training_days')
+      .values(rows.slice(at, at + 500))
+      .execute();
+  }
 }

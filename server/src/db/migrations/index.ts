@@ -14,6 +14,7 @@ import * as kickboxing from './012_kickboxing.js';
 import * as shopInterest from './013_shop_interest.js';
 import * as groupSnapshots from './014_group_snapshots.js';
 import * as speechStore from './024_speech_store.js';
+import * as periodTotals from './034_period_totals.js';
 import * as memberData from './044_member_data.js';
 
 /** Every migration in the order it runs; ids never change once released. */
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   { id: '044_member_data', up: memberData.up },
   { id: '024_speech_store', up: speechStore.up },
   { id: '014_group_snapshots', up: groupSnapshots.up },
+  { id: '034_period_totals', up: periodTotals.up },
 ];

@@ -17,12 +17,12 @@ export function reviewRows(form: PlanForm, request: PlanRequest): [string, strin
   return [
     ['Goal', goals],
     ['Level', labelOf(ExperienceLevels, form.experience)],
-    ['Schedule', `${form.trainingDays.length} days a week · ${form.sessionMinutes} min`],
+    ['Schedule', `${countOf(form.trainingDays.length, 'day')} a week · ${form.sessionMinutes} min`],
     ['Length', `${countOf(form.weeks, 'week')} · starts ${formatPlanDate(form.startDate)}`],
     ['Intensity', `${labelOf(IntensityLevels, form.intensity)}${calories}`],
     ['Eating', labelOf(EatingStyles, form.diet)],
     ['Equipment', equipment],
-    ['Streak', request.streakMode === 'DAILY' ? 'Daily' : `${request.streakTarget} days a week`],
+    ['Streak', request.streakMode === 'DAILY' ? 'Daily' : `${countOf(request.streakTarget, 'day')} a week`],
   ];
 }
 

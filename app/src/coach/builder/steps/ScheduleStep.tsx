@@ -25,7 +25,9 @@ export function ScheduleStep({ form, change }: StepProps) {
         title="Set your schedule"
         sub="Pick the days you'll train. You can change them later without losing your plan."
       />
-      <SectionLabel right={<span style={RightNoteStyle}>{form.trainingDays.length} days a week</span>}>
+      <SectionLabel
+        right={<span style={RightNoteStyle}>{countOf(form.trainingDays.length, 'day')} a week</span>}
+      >
         Training days
       </SectionLabel>
       <div style={{ marginBottom: 18 }}>
@@ -50,7 +52,9 @@ export function ScheduleStep({ form, change }: StepProps) {
         ))}
       </div>
 
-      <SectionLabel right={<span style={RightNoteStyle}>{totalWorkouts(form)} workouts total</span>}>
+      <SectionLabel
+        right={<span style={RightNoteStyle}>{countOf(totalWorkouts(form), 'workout')} total</span>}
+      >
         How long is the program?
       </SectionLabel>
       <div style={{ ...ChipRowStyle, marginBottom: 10 }}>
