@@ -7,8 +7,10 @@ import { FirstScreens } from './src/app/firstScreens';
 
 /** The module that draws the app, which the entry script imports once it has sent the first reads. */
 const AppModule = 'src/app/boot.tsx';
+/** The name of the chunk the app's start-up modules are laid out in. */
+const AppChunk = 'boot';
 
-type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
+type ManifestChunk = { file: string; name?: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 
 /** A chunk's file with the chunks it imports statically and their styles, as the browser fetches them. */
 function chunkFiles(manifest: Record<string, ManifestChunk>, key: string, into: Set<string>): void {
@@ -42,9 +44,12 @@ function firstScreenFiles(): Plugin {
       for (const [key, chunk] of Object.entries(manifest))
         if (chunk.isEntry) chunkFiles(manifest, key, onStartPage);
       // The entry script only reads the stored values and sends the first reads; the app it then
-      // imports is needed on every path.
-      if (!manifest[AppModule]) throw new Error(`${AppModule} is not a chunk of the build`);
-      chunkFiles(manifest, AppModule, onStartPage);
+      // imports is needed on every path. The app is a chunk group (below), keyed by its name.
+      const appChunk = Object.keys(manifest).find(
+        (key) => key.endsWith('.js') && manifest[key].name === AppChunk,
+      );
+      if (!appChunk) throw new Error(`${AppModule} is not a chunk of the build`);
+      chunkFiles(manifest, appChunk, onStartPage);
       const screens = FirstScreens.map(({ paths, modules }) => {
         const files = new Set<string>();
         for (const module of modules) {
@@ -60,10 +65,97 @@ function firstScreenFiles(): Plugin {
   };
 }
 
+/** What the start page loads, split as its chunks are: the entry script's modules, then the app's. */
+interface StartPage {
+  entry: Set<string>;
+  app: Set<string>;
+}
+
+/**
+ * Finds the start page's modules once the module graph is known, before the chunks are laid out:
+ * those the entry script imports statically, and those the app module imports statically beyond them.
+ */
+function startPageModules(into: StartPage): Plugin {
+  return {
+    name: 'start-page-modules',
+    apply: 'build',
+    buildEnd() {
+      into.entry.clear();
+      into.app.clear();
+      const ids = [...this.getModuleIds()];
+      const collect = (roots: string[], set: Set<string>, skip: Set<string>): void => {
+        const visit = (id: string): void => {
+          if (set.has(id) || skip.has(id)) return;
+          set.add(id);
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+        };
+        for (const root of roots) visit(root);
+      };
+      collect(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        into.entry,
+        new Set(),
+      );
+      collect(
+        ids.filter((id) => id.endsWith(`/${AppModule}`)),
+        into.app,
+        into.entry,
+      );
+      if (into.app.size === 0) throw new Error(`${AppModule} is not a module of the build`);
+    },
+  };
+}
+
+const startPage: StartPage = { entry: new Set(), app: new Set() };
+
+const isAppModule = (id: string): boolean => !id.includes('/node_modules/');
+/** The layers over the phone's and the browser's devices, and the heart-rate strap's on them. */
+const DeviceModules = /\/src\/(platform|heartrate)\//;
+/** Workouts, programs and the coach's plans. */
+const PlanModules = /\/src\/(coach|workouts)\//;
+
 // VITE_API_BASE is the backend's base address; empty means the origin the app was served from.
 export default defineConfig({
-  plugins: [react(), firstScreenFiles()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
+  plugins: [react(), firstScreenFiles(), startPageModules(startPage)],
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // Left to itself, the bundler makes a chunk of every set of modules that the same screens
+        // share: up to ten files per screen, many under a kilobyte. On a slow link each costs a
+        // round trip, and with a screen's reads they queue for the browser's six connections to
+        // one server. So the modules two or more screens share go into a few chunks by kind: the
+        // small parts of the interface and helpers nearly every screen uses, the plans' models and
+        // labels, and the device layers (with what each imports). The entry script and the app keep
+        // their chunks as they were (the entry script must wait for nothing); their groups come
+        // first, so no shared chunk takes a module of the start page.
+        codeSplitting: {
+          groups: [
+            { name: 'index', test: (id) => startPage.entry.has(id), priority: 5 },
+            { name: AppChunk, test: (id) => startPage.app.has(id), priority: 4 },
+            {
+              name: 'shared',
+              test: (id) => isAppModule(id) && !DeviceModules.test(id) && !PlanModules.test(id),
+              minShareCount: 2,
+              maxModuleSize: 2500,
+              priority: 3,
+            },
+            {
+              name: 'plans',
+              test: (id) => PlanModules.test(id),
+              minShareCount: 2,
+              maxModuleSize: 4000,
+              priority: 2,
+            },
+            { name: 'devices', test: (id) => DeviceModules.test(id), minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/socket.io': { target: 'http://127.0.0.1:8080', ws: true } },
   },
