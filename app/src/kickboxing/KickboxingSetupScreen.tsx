@@ -12,6 +12,7 @@ import {
 import { color, FontFamily } from '../app/theme';
 import { roundedMinutes } from '../lib/duration';
 import { isRecord } from '../lib/isRecord';
+import { countOf } from '../lib/plural';
 import { openExternal } from '../platform/openExternal';
 import type { ClassLaunch } from './model';
 
@@ -310,7 +311,7 @@ export function KickboxingSetupScreen() {
             }}
           >
             <span>{roundedMinutes(format.warmupSeconds)} min warm-up</span>
-            <span>{format.roundCount} rounds</span>
+            <span>{countOf(format.roundCount, 'round')}</span>
             <span>{roundedMinutes(format.roundSeconds)} min/round</span>
             <span>{format.burnoutSeconds}s burnout</span>
           </div>

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { color } from '../app/theme';
 import { formatClock } from '../lib/clock';
+import { countOf } from '../lib/plural';
 import { audioOutput } from '../platform/audio';
 import { vibrate } from '../platform/vibration';
 import { Button, ProgressBar } from '../ui';
@@ -244,7 +245,7 @@ function RunningView({
 }
 
 function DoneView({ state, onEnd }: { state: RunnerState; onEnd: () => void }) {
-  const rounds = state.kind === 'amrap' ? ` · ${state.amrapRounds} rounds` : '';
+  const rounds = state.kind === 'amrap' ? ` · ${countOf(state.amrapRounds, 'round')}` : '';
   return (
     <TimerPage>
       <Body

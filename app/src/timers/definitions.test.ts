@@ -82,8 +82,8 @@ describe('custom sequences', () => {
 
   it.each([
     [{ type: 'custom', name: 'x', intervals: [] as never[], rounds: 4 }, '0 intervals × 4 rounds', 0],
-    [{ type: 'custom', name: 'x', intervals: [{ label: 'A', seconds: 5 }] }, '1 intervals × 1 rounds', 1],
-    [{ type: 'custom', name: 'x' }, '0 intervals × 1 rounds', 0],
+    [{ type: 'custom', name: 'x', intervals: [{ label: 'A', seconds: 5 }] }, '1 interval × 1 round', 1],
+    [{ type: 'custom', name: 'x' }, '0 intervals × 1 round', 0],
   ])('%j reads "%s" with %i phases', (definition, summary, count) => {
     expect(timerSummary(definition)).toBe(summary);
     expect(buildPhases(definition)).toHaveLength(count);

@@ -1,4 +1,5 @@
 import { isRecord } from '../lib/isRecord';
+import { countOf } from '../lib/plural';
 
 export type TimerType = 'tabata' | 'hiit' | 'amrap' | 'emom' | 'stopwatch' | 'custom';
 
@@ -98,7 +99,7 @@ export function timerSummary(definition: TimerDefinition): string {
     case 'emom':
       return `${emomWork(definition)}s work every minute × ${wholeOr(definition.minutes, 0)}`;
     case 'custom':
-      return `${intervalsOf(definition).length} intervals × ${customRounds(definition)} rounds`;
+      return `${countOf(intervalsOf(definition).length, 'interval')} × ${countOf(customRounds(definition), 'round')}`;
     default:
       return 'Stopwatch';
   }
