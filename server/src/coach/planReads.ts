@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { memberToday } from '../workouts/localDates.js';
 import { weeklyHardSets } from './designer/volume.js';
-import { type ServedLines, servePlanWorkout } from './loads/serve.js';
+import { servePlanWorkout } from './loads/serve.js';
+import type { ServedLines } from './loads/types.js';
 import {
   activeRow,
   findPlan,

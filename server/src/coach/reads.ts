@@ -2,7 +2,8 @@ import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { httpError } from '../http/errors.js';
 import { dayNumber, isRealDate } from '../workouts/localDates.js';
-import { type ServedLines, servePlanWorkout, servesStored } from './loads/serve.js';
+import { servePlanWorkout, servesStored } from './loads/serve.js';
+import type { ServedLines } from './loads/types.js';
 import { planStatus } from './planQueries.js';
 import { readLines, type WorkoutRow, workoutExercise, workoutHeader, workoutIdText } from './views.js';
 

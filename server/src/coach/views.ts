@@ -6,7 +6,7 @@ import type { PlanNutrition } from './designer/types.js';
 import type { GroupSets } from './designer/volume.js';
 import { decodeLines } from './lines.js';
 import type { LoadSuggestion } from './loads/rules.js';
-import type { ServedLines } from './loads/serve.js';
+import type { ServedLines } from './loads/types.js';
 import type {
   CoachGoalsTable,
   CoachPlansTable,

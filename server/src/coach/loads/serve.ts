@@ -4,15 +4,7 @@ import type { StoredLine } from '../tables.js';
 import { readLines, type WorkoutRow } from '../views.js';
 import { suggestedLoads } from './fill.js';
 import { BLOCK_WEEKS, isRecoveryWeek, repeatWork, sourceWeek, type WeekTally } from './hold.js';
-import type { LoadSuggestion } from './rules.js';
-
-/** A plan workout's lines as the member gets them today, with the loads suggested for them. */
-export interface ServedLines {
-  lines: StoredLine[];
-  loads: Map<number, LoadSuggestion>;
-  /** The earlier week whose sets and reps the workout repeats, when the plan is holding. */
-  repeatsWeek?: number;
-}
+import type { ServedLines } from './types.js';
 
 /** A plan has at most this many workouts a week, so a block's earlier weeks lie this close. */
 const MAX_DAYS_PER_WEEK = 7;

@@ -1,6 +1,4 @@
-import type { Picker } from '../select.js';
-import type { DayTemplate } from '../split.js';
-import type { ExperienceId, GoalId, IntensityId } from '../types.js';
+import type { GoalId } from '../types.js';
 import { buildCircuits } from './circuits.js';
 import { fit } from './fit.js';
 import { buildIntervals } from './intervals.js';
@@ -8,37 +6,10 @@ import type { Line } from './lines.js';
 import { flexBaseSeconds } from './lines.js';
 import { buildRounds } from './rounds.js';
 import { buildSteady } from './steady.js';
-import {
-  buildCoreCarry,
-  buildHeavyLift,
-  buildPump,
-  buildStraight,
-  markEffortNote,
-  type QueuedSpec,
-} from './straight.js';
+import { buildCoreCarry, buildHeavyLift, buildPump, buildStraight, markEffortNote } from './straight.js';
+import type { DayPlan, DayState, ModuleKind, QueuedSpec, SessionSettings } from './types.js';
 import { buildCoolDown, buildWarmUp } from './warmCool.js';
 import { weekLines } from './weeks.js';
-
-export interface SessionSettings {
-  goal: GoalId;
-  secondaries: GoalId[];
-  experience: ExperienceId;
-  intensity: IntensityId;
-  seconds: number;
-  picker: Picker;
-  /** Per primary muscle, the hard sets this day should give (muscle goals only). */
-  volume?: Map<string, { min: number; cap: number }>;
-  /** Straight-sets exercises the week's earlier days already use, for variety across the week. */
-  weekUsed?: Map<string, number>;
-}
-
-export interface DayPlan {
-  template: DayTemplate;
-  groups: ReadonlySet<string>;
-}
-
-export type ModuleKind =
-  'straight' | 'circuit' | 'intervals' | 'rounds' | 'steady' | 'lift' | 'pump' | 'coreCarry';
 
 const Composition: Record<GoalId, [ModuleKind, number][]> = {
   strength: [['straight', 1]],
@@ -81,7 +52,7 @@ const SECONDARY_SHARE = 0.15;
  * session length at the block's top week. The weeks of the block are then derived from it. The
  * state lives here; each kind of block and the fitting rules are functions of their own over it.
  */
-export class DayBuilder {
+export class DayBuilder implements DayState {
   warm: Line[] = [];
   main: Line[] = [];
   cool: Line[] = [];

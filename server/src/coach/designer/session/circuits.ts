@@ -2,10 +2,10 @@ import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import { lineSeconds } from '../estimate.js';
 import { circuitRule } from '../profiles.js';
 import type { SlotSpec } from '../split.js';
-import type { DayBuilder } from './builder.js';
 import { asTimed, type Line } from './lines.js';
+import type { DayState } from './types.js';
 
-export function circuitSpecs(b: DayBuilder): SlotSpec[] {
+export function circuitSpecs(b: DayState): SlotSpec[] {
   const seen = new Set<string>();
   const specs: SlotSpec[] = [];
   for (const spec of b.day.template.slots) {
@@ -17,7 +17,7 @@ export function circuitSpecs(b: DayBuilder): SlotSpec[] {
 }
 
 /** Chooses a circuit's moves: one per muscle group of the day, with a heart-rate move among them. */
-export function circuitMoves(b: DayBuilder, size: number, from: number): CatalogueExercise[] {
+export function circuitMoves(b: DayState, size: number, from: number): CatalogueExercise[] {
   const specs = circuitSpecs(b);
   const moves: CatalogueExercise[] = [];
   const withMetabolic = b.s.goal === 'fat_loss' || b.s.goal === 'conditioning';
@@ -40,11 +40,11 @@ export function circuitMoves(b: DayBuilder, size: number, from: number): Catalog
   return moves;
 }
 
-export function circuitSize(b: DayBuilder): number {
+export function circuitSize(b: DayState): number {
   return b.s.seconds >= 30 * 60 ? 5 : 4;
 }
 
-export function buildCircuits(b: DayBuilder, budgetSeconds: number): void {
+export function buildCircuits(b: DayState, budgetSeconds: number): void {
   let left = budgetSeconds;
   const size = circuitSize(b);
   for (let c = 0; c < 2; c++) {
@@ -94,7 +94,7 @@ export function circuitRound(
   });
 }
 
-export function circuitPreview(b: DayBuilder, rule: ReturnType<typeof circuitRule>) {
+export function circuitPreview(b: DayState, rule: ReturnType<typeof circuitRule>) {
   const size = circuitSize(b);
   const saved = new Set(b.used);
   const moves = circuitMoves(b, size, b.circuitCount * size);

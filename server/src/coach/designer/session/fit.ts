@@ -1,13 +1,13 @@
 import { lineSeconds } from '../estimate.js';
 import { circuitRule } from '../profiles.js';
 import type { GoalId } from '../types.js';
-import type { DayBuilder } from './builder.js';
 import { circuitPreview, circuitRound } from './circuits.js';
 import { intervalLine } from './intervals.js';
 import { asTimed, copyLine, flexBaseSeconds, flexDownCapacity, linesSeconds, setSeconds } from './lines.js';
 import { roundLine } from './rounds.js';
 import { steadyLine } from './steady.js';
 import { capLeft, insertStraight, pickStraight, StyleOf, straightLine } from './straight.js';
+import type { DayState } from './types.js';
 
 /** Preference for adding work when a session has time left: lower comes first. */
 export type GrowKind =
@@ -132,11 +132,11 @@ const GrowRanks: Record<GoalId, Partial<Record<GrowKind, number>>> = {
   },
 };
 
-export function fixedSeconds(b: DayBuilder): number {
+export function fixedSeconds(b: DayState): number {
   return linesSeconds(b.main) + flexBaseSeconds(b.warm) + flexBaseSeconds(b.cool);
 }
 
-export function fit(b: DayBuilder): void {
+export function fit(b: DayState): void {
   const downCap = flexDownCapacity([...b.warm, ...b.cool]);
   for (let i = 0; i < 120; i++) {
     const room = b.s.seconds - fixedSeconds(b);
@@ -152,7 +152,7 @@ export function fit(b: DayBuilder): void {
 }
 
 /** Kinds of growth grouped by preference, most preferred first. */
-export function growLevels(b: DayBuilder): GrowKind[][] {
+export function growLevels(b: DayState): GrowKind[][] {
   const ranks = GrowRanks[b.s.goal];
   const levels = new Map<number, GrowKind[]>();
   const all = new Set<GrowKind>([
@@ -172,7 +172,7 @@ export function growLevels(b: DayBuilder): GrowKind[][] {
  * Adds the most preferred piece of work that still fits the room. Preferences are tried in
  * order, and the costly searches for new exercises only run when nothing cheaper fits.
  */
-export function growOnce(b: DayBuilder, room: number, levels: GrowKind[][]): boolean {
+export function growOnce(b: DayState, room: number, levels: GrowKind[][]): boolean {
   for (const level of levels) {
     const kinds = new Set(level);
     const candidates: { cost: number; tie: number; apply: () => void }[] = [];
@@ -213,7 +213,7 @@ export function growOnce(b: DayBuilder, room: number, levels: GrowKind[][]): boo
 }
 
 export function offerCircuitRound(
-  b: DayBuilder,
+  b: DayState,
   offer: (kind: GrowKind, cost: number, apply: () => void) => void,
 ): void {
   const last = new Map<number, number>();
@@ -234,7 +234,7 @@ export function offerCircuitRound(
 }
 
 export function offerNewLines(
-  b: DayBuilder,
+  b: DayState,
   offer: (kind: GrowKind, cost: number, apply: () => void) => void,
   kinds: ReadonlySet<GrowKind>,
 ): void {
@@ -337,7 +337,7 @@ export function offerNewLines(
   }
 }
 
-export function shrinkOnce(b: DayBuilder): boolean {
+export function shrinkOnce(b: DayState): boolean {
   type Cut = { rank: number; index: number; apply: () => void };
   const cuts: Cut[] = [];
   const circuitRounds = new Map<number, number>();

@@ -1,3 +1,4 @@
-export { DayBuilder, type DayPlan, type SessionSettings } from './builder.js';
+export { DayBuilder } from './builder.js';
 export { asTimed, flexBaseSeconds, type Line, round5 } from './lines.js';
+export type { DayPlan, SessionSettings } from './types.js';
 export { settleFlex, weekKcal, weekSeconds } from './weeks.js';

@@ -1,10 +1,10 @@
 import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import { lineSeconds } from '../estimate.js';
 import { intervalRule } from '../profiles.js';
-import type { DayBuilder } from './builder.js';
 import { asTimed, type Line } from './lines.js';
+import type { DayState } from './types.js';
 
-export function intervalLine(b: DayBuilder, ex: CatalogueExercise, rounds: number): Line {
+export function intervalLine(b: DayState, ex: CatalogueExercise, rounds: number): Line {
   const rule = intervalRule(b.s.experience, b.s.intensity, b.block, b.restScale);
   return {
     ex,
@@ -22,7 +22,7 @@ export function intervalLine(b: DayBuilder, ex: CatalogueExercise, rounds: numbe
   };
 }
 
-export function buildIntervals(b: DayBuilder, budgetSeconds: number): void {
+export function buildIntervals(b: DayState, budgetSeconds: number): void {
   let left = budgetSeconds;
   for (let n = 0; n < 3; n++) {
     const rule = intervalRule(b.s.experience, b.s.intensity, b.block, b.restScale);

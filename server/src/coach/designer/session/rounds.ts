@@ -1,10 +1,10 @@
 import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import { lineSeconds } from '../estimate.js';
 import { roundRule } from '../profiles.js';
-import type { DayBuilder } from './builder.js';
 import { asTimed, type Line } from './lines.js';
+import type { DayState } from './types.js';
 
-export function roundLine(b: DayBuilder, ex: CatalogueExercise, rounds: number): Line {
+export function roundLine(b: DayState, ex: CatalogueExercise, rounds: number): Line {
   const rule = roundRule(b.s.experience, b.s.intensity, b.block, b.restScale);
   return {
     ex,
@@ -22,7 +22,7 @@ export function roundLine(b: DayBuilder, ex: CatalogueExercise, rounds: number):
   };
 }
 
-export function buildRounds(b: DayBuilder, budgetSeconds: number): void {
+export function buildRounds(b: DayState, budgetSeconds: number): void {
   let left = budgetSeconds;
   for (let n = 0; n < 6; n++) {
     const rule = roundRule(b.s.experience, b.s.intensity, b.block, b.restScale);
@@ -40,7 +40,7 @@ export function buildRounds(b: DayBuilder, budgetSeconds: number): void {
 }
 
 /** Technique punches open the rounds, kicks follow, all-out bursts close them. */
-export function orderRounds(b: DayBuilder): void {
+export function orderRounds(b: DayState): void {
   const key = (l: Line) =>
     (l.ex.loads.includes('knee') ? 1 : 0) + (l.ex.loads.includes('high_intensity') ? 2 : 0);
   const rounds = b.main.filter((l) => l.category === 'round').sort((a, b) => key(a) - key(b));

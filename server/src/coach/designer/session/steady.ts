@@ -1,7 +1,7 @@
-import type { DayBuilder } from './builder.js';
 import { type Line, round5 } from './lines.js';
+import type { DayState } from './types.js';
 
-export function steadyLine(b: DayBuilder, budgetSeconds: number): Line | undefined {
+export function steadyLine(b: DayState, budgetSeconds: number): Line | undefined {
   const ex = b.s.picker.steady(b.ctx(b.turn + b.block));
   if (!ex) return undefined;
   if (ex.equipment.includes('cardio_machine')) {
@@ -36,7 +36,7 @@ export function steadyLine(b: DayBuilder, budgetSeconds: number): Line | undefin
   };
 }
 
-export function buildSteady(b: DayBuilder, budgetSeconds: number): void {
+export function buildSteady(b: DayState, budgetSeconds: number): void {
   const line = steadyLine(b, budgetSeconds);
   if (!line) return;
   b.used.add(line.ex.id);

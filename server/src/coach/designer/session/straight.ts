@@ -3,17 +3,11 @@ import { lineSeconds } from '../estimate.js';
 import { MajorGroups, type StraightStyle, straightPrescription, type Tier } from '../profiles.js';
 import type { SlotSpec } from '../split.js';
 import type { GoalId } from '../types.js';
-import type { DayBuilder } from './builder.js';
 import { asTimed, type Line } from './lines.js';
+import type { DayState } from './types.js';
 
 /** A muscle day this short has room for one main lift with its long rests. */
 const SHORT_MUSCLE_DAY = 45 * 60;
-
-export interface QueuedSpec {
-  spec: SlotSpec;
-  tier: Tier;
-  style: StraightStyle;
-}
 
 export const StyleOf: Record<GoalId, StraightStyle> = {
   strength: 'strength',
@@ -25,7 +19,7 @@ export const StyleOf: Record<GoalId, StraightStyle> = {
   conditioning: 'general',
 };
 
-export function tierFor(b: DayBuilder, style: StraightStyle, spec: SlotSpec): Tier {
+export function tierFor(b: DayState, style: StraightStyle, spec: SlotSpec): Tier {
   if (spec.group === 'core') return 'core';
   if (spec.group === 'carry') return 'carry';
   // The first compounds of a muscle day are its main lifts with long rests; later ones are
@@ -40,7 +34,7 @@ export function tierFor(b: DayBuilder, style: StraightStyle, spec: SlotSpec): Ti
 }
 
 export function straightLine(
-  b: DayBuilder,
+  b: DayState,
   ex: CatalogueExercise,
   tier: Tier,
   style: StraightStyle,
@@ -68,7 +62,7 @@ export function straightLine(
   };
 }
 
-export function primaryCount(b: DayBuilder, group: string): number {
+export function primaryCount(b: DayState, group: string): number {
   let n = 0;
   for (const line of b.main) {
     if (line.category === 'straight' && line.ex.muscleGroups[0] === group) n += line.sets;
@@ -77,7 +71,7 @@ export function primaryCount(b: DayBuilder, group: string): number {
 }
 
 /** How many more hard sets this muscle may get today; Infinity when unlimited. */
-export function capLeft(b: DayBuilder, group: string): number {
+export function capLeft(b: DayState, group: string): number {
   if (!b.s.volume) return Number.POSITIVE_INFINITY;
   const volume = b.s.volume.get(group);
   if (volume) return volume.cap - primaryCount(b, group);
@@ -86,7 +80,7 @@ export function capLeft(b: DayBuilder, group: string): number {
 }
 
 export function pickStraight(
-  b: DayBuilder,
+  b: DayState,
   spec: SlotSpec,
   tier: Tier,
   style: StraightStyle,
@@ -102,7 +96,7 @@ export function pickStraight(
  * prescription decides; a line that does not fit is tried with fewer sets, down to two.
  */
 export function tryStraight(
-  b: DayBuilder,
+  b: DayState,
   spec: SlotSpec,
   tier: Tier,
   style: StraightStyle,
@@ -127,7 +121,7 @@ export function tryStraight(
   return line;
 }
 
-export function buildStraight(b: DayBuilder, budgetSeconds: number): void {
+export function buildStraight(b: DayState, budgetSeconds: number): void {
   const style = StyleOf[b.s.goal];
   const budget = { left: budgetSeconds };
   const slots = b.day.template.slots.filter((spec) => !(b.density >= 3 && spec.compound === false));
@@ -184,20 +178,20 @@ export function buildStraight(b: DayBuilder, budgetSeconds: number): void {
   }
 }
 
-function weekHasCore(b: DayBuilder): boolean {
+function weekHasCore(b: DayState): boolean {
   if (b.main.some((l) => l.tier === 'core')) return true;
   for (const id of b.s.weekUsed?.keys() ?? []) if (exerciseById(id)?.muscleGroups[0] === 'core') return true;
   return false;
 }
 
-export function buildHeavyLift(b: DayBuilder, budgetSeconds: number): void {
+export function buildHeavyLift(b: DayState, budgetSeconds: number): void {
   const spec = b.day.template.slots.find((s) => s.compound);
   if (!spec) return;
   const rx = straightPrescription('strength', 'lift', b.s.experience, b.s.intensity, b.block);
   tryStraight(b, spec, 'lift', 'strength', { left: budgetSeconds * 1.3 }, false, Math.min(4, rx.sets));
 }
 
-export function buildPump(b: DayBuilder, budgetSeconds: number): void {
+export function buildPump(b: DayState, budgetSeconds: number): void {
   const budget = { left: budgetSeconds };
   let added = 0;
   for (const spec of b.day.template.slots) {
@@ -207,14 +201,14 @@ export function buildPump(b: DayBuilder, budgetSeconds: number): void {
   }
 }
 
-export function buildCoreCarry(b: DayBuilder, budgetSeconds: number): void {
+export function buildCoreCarry(b: DayState, budgetSeconds: number): void {
   const budget = { left: budgetSeconds };
   tryStraight(b, { group: 'core', patterns: ['core', 'rotation'] }, 'core', 'general', budget, true);
   tryStraight(b, { group: 'carry', patterns: ['carry'] }, 'carry', 'general', budget, true);
 }
 
 /** Straight lines sit before the circuits and intervals, so the heavy work comes first. */
-export function insertStraight(b: DayBuilder, line: Line): void {
+export function insertStraight(b: DayState, line: Line): void {
   const firstFinisher = b.main.findIndex(
     (l) => l.category === 'interval' || l.category === 'steady' || l.category === 'circuit',
   );
@@ -225,7 +219,7 @@ export function insertStraight(b: DayBuilder, line: Line): void {
 }
 
 /** Effort guidance rides on the first straight-sets line of the day. */
-export function markEffortNote(b: DayBuilder): void {
+export function markEffortNote(b: DayState): void {
   const first = b.main.find((l) => l.category === 'straight');
   if (first) first.note = 'effort';
 }

@@ -1,9 +1,9 @@
 import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import type { Section } from '../estimate.js';
-import type { DayBuilder } from './builder.js';
 import { type Category, type Line, round5 } from './lines.js';
+import type { DayState } from './types.js';
 
-export function buildWarmUp(b: DayBuilder): void {
+export function buildWarmUp(b: DayState): void {
   const minutes = b.s.seconds / 60;
   const pulse = b.s.picker.pulse(b.ctx(0));
   if (pulse) {
@@ -19,14 +19,14 @@ export function buildWarmUp(b: DayBuilder): void {
   }
 }
 
-export function addWarm(b: DayBuilder, ex: CatalogueExercise, flex: Line['flex'] & object): void {
+export function addWarm(b: DayState, ex: CatalogueExercise, flex: Line['flex'] & object): void {
   b.used.add(ex.id);
   const timed = ex.kind === 'timed';
   const reps = timed ? flex.base : ex.pattern === 'mobility' ? 6 : 10;
   b.warm.push(easyLine(ex, 'warmup', 'warm', reps, timed ? flex : undefined));
 }
 
-export function buildCoolDown(b: DayBuilder): void {
+export function buildCoolDown(b: DayState): void {
   const minutes = b.s.seconds / 60;
   const count = minutes < 30 ? 3 : minutes < 60 ? 4 : 5;
   const base = minutes < 45 ? 30 : 40;

@@ -1,6 +1,5 @@
 import { workoutKcal } from '../estimate.js';
 import type { Picker } from '../select.js';
-import type { DayBuilder } from './builder.js';
 import {
   asTimed,
   copyLine,
@@ -12,13 +11,14 @@ import {
   round5,
   setSeconds,
 } from './lines.js';
+import type { DayState } from './types.js';
 
 /**
  * The lines of one week of this block. `phase` 0 and 1 are the lighter build-up weeks, 2 the top
  * week the block was shaped for; a recovery week keeps the same moves with clearly less work.
  */
 export function weekLines(
-  b: DayBuilder,
+  b: DayState,
   phase: number,
   recovery: boolean,
 ): { warm: Line[]; main: Line[]; cool: Line[] } {
@@ -37,7 +37,7 @@ export function weekLines(
 
 /** Tops a lighter week up to the session length without adding hard work to a recovery week. */
 export function fillWeek(
-  b: DayBuilder,
+  b: DayState,
   week: { warm: Line[]; main: Line[]; cool: Line[] },
   recovery: boolean,
 ): void {
