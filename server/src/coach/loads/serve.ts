@@ -1,6 +1,5 @@
 import type { Db } from '../../db/connection.js';
 import { reusable } from '../../db/reusable.js';
-import type { StoredLine } from '../tables.js';
 import { readLines, type WorkoutRow } from '../views.js';
 import { suggestedLoads } from './fill.js';
 import { BLOCK_WEEKS, isRecoveryWeek, repeatWork, sourceWeek, type WeekTally } from './hold.js';
