@@ -1,7 +1,4 @@
 import type { Kysely } from 'kysely';
-import { levelForXp, xpForLog } from '../../progress/stats.js';
-import { TrainingCalendar } from '../../progress/trainingCalendar.js';
-import { localDateOf } from '../../workouts/localDates.js';
 import { ownerColumn } from '../sql.js';
 
 /** Each member's running totals and training days, counted once from the logs stored so far. */
@@ -35,6 +32,36 @@ export async function up(db: Kysely<any>): Promise<void> {
   for (const member of members) await recount(db, member.userId, member.tz ?? 0);
 }
 
+const DAY_MS = 86_400_000;
+
+/** Points for one log: 50 for showing up and 2 a minute, up to two hours. */
+const logXp = (minutes: number) => 50 + 2 * Math.min(Math.max(0, Math.round(minutes)), 120);
+
+/** Levels are 1000 points apart, starting at level 1. */
+const levelOf = (xp: number) => Math.floor(Math.max(0, xp) / 1000) + 1;
+
+/**
+ * The stored form of a set of training days: the day number (since 1970-01-01) of the first, and
+ * one bit a day from it, lowest bit first, in base64; no day at all is null and ''.
+ */
+function calendarBits(dates: Iterable<string>): { firstDay: number | null; dayBits: string } {
+  const days: number[] = [];
+  for (const date of dates) {
+    const day = Math.floor(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
+    if (Number.isFinite(day)) days.push(day);
+  }
+  if (!days.length) return { firstDay: null, dayBits: '' };
+  let firstDay = days[0];
+  let lastDay = days[0];
+  for (const day of days) {
+    if (day < firstDay) firstDay = day;
+    else if (day > lastDay) lastDay = day;
+  }
+  const bytes = new Uint8Array(Math.ceil((lastDay - firstDay + 1) / 8));
+  for (const day of days) bytes[(day - firstDay) >> 3] |= 1 << ((day - firstDay) & 7);
+  return { firstDay, dayBits: Buffer.from(bytes).toString('base64') };
+}
+
 /**
  * The member's totals and training days from every log, as the running totals counted them when
  * this was written: a log sent without an offset falls on the member's date at the offset the
@@ -52,21 +79,24 @@ async function recount(db: Kysely<any>, userId: number, memberOffset: number): P
   let calories = 0;
   let xp = 0;
   for (const log of logs) {
-    const date = log.tz === null ? localDateOf(Number(log.completed_at), memberOffset) : log.local_date;
+    const date =
+      log.tz === null
+        ? new Date(Number(log.completed_at) - memberOffset * 60_000).toISOString().slice(0, 10)
+        : log.local_date;
     perDay.set(date, (perDay.get(date) ?? 0) + 1);
     workouts += 1;
     minutes += log.duration;
     calories += log.calories;
-    xp += xpForLog(log.duration);
+    xp += logXp(log.duration);
   }
-  const { firstDay, dayBits } = TrainingCalendar.ofDates(perDay.keys()).encode();
+  const { firstDay, dayBits } = calendarBits(perDay.keys());
   await db
     .insertInto('member_totals')
     .values({ user_id: userId, workouts, minutes, calories, xp, first_day: firstDay, day_bits: dayBits })
     .execute();
   await db
     .updateTable('users')
-    .set({ level: levelForXp(xp) })
+    .set({ level: levelOf(xp) })
     .where('id', '=', userId)
     .execute();
   const rows = [...perDay].map(([date, n]) => ({ user_id: userId, date, workouts: n }));

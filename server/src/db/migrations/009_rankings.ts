@@ -1,7 +1,19 @@
 import type { Kysely } from 'kysely';
-import { xpForLog } from '../../progress/stats.js';
-import { PERIODS, periodStart } from '../../rankings/periods.js';
 import { type Dialect, instantType, ownerColumn, withId } from '../sql.js';
+
+const PERIODS = ['daily', 'weekly', 'monthly'] as const;
+
+/** Points for one log: 50 for showing up and 2 a minute, up to two hours. */
+const logXp = (minutes: number) => 50 + 2 * Math.min(Math.max(0, Math.round(minutes)), 120);
+
+/** The first date of the period holding the date: the day itself, its Monday, or the 1st. */
+function periodStartOf(period: (typeof PERIODS)[number], date: string): string {
+  if (period === 'daily') return date;
+  if (period === 'monthly') return `${date.slice(0, 8)}01`;
+  const day = Date.parse(`${date}T00:00:00Z`);
+  const sinceMonday = (new Date(day).getUTCDay() + 6) % 7;
+  return new Date(day - sinceMonday * 86_400_000).toISOString().slice(0, 10);
+}
 
 /** The gym's boards (each member's points per period) and its challenges. */
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
@@ -45,7 +57,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   >();
   for (const log of logs) {
     for (const period of PERIODS) {
-      const starts = periodStart(period, log.local_date);
+      const starts = periodStartOf(period, log.local_date);
       const key = `${period}/${starts}/${log.user_id}`;
       const row = rows.get(key) ?? {
         period,
@@ -55,7 +67,7 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
         workouts: 0,
         reached_at: 0,
       };
-      row.points += xpForLog(log.duration);
+      row.points += logXp(log.duration);
       row.workouts += 1;
       row.reached_at = Math.max(row.reached_at, Number(log.completed_at));
       rows.set(key, row);
