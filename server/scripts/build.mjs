@@ -15,7 +15,7 @@ await build({
   entryPoints: {
     main: 'src/main.ts',
     admin: 'src/admin.ts',
-    designWorker: 'src/coach/designWorker.ts',
+    designWorker: 'src/coach/jobs/designWorker.ts',
   },
   outdir: 'dist',
   bundle: true,

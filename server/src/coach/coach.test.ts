@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { seedWorkoutLogs } from '../test/workoutLogs.js';
 import { addDays, localDateOf } from '../workouts/localDates.js';
-import { storeDesign } from './planLifecycle.js';
-import { weekdayOf } from './streak.js';
+import { weekdayOf } from './calendar/streakStatus.js';
+import { storeDesign } from './plans/lifecycle.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -32,7 +32,8 @@ import type { FastifyReply } from 'fastify';
 import { httpError } from '../http/errors.js';
 import { memberToday } from '../workouts/localDates.js';
 import { memberClock } from '../workouts/memberClock.js';
-import { planSubstituteRule } from './planKit.js';
+import { memberOffset, readStreak, setRule } from './calendar/memberStreak.js';
+import { planSubstituteRule } from './plans/kit.js';
 import {
   changeDays,
   confirmPlan,
@@ -42,13 +43,12 @@ import {
   moveSession,
   planWorkoutLogged,
   updateGoal,
-} from './planLifecycle.js';
-import { compliance, goalsCount } from './planQueries.js';
-import { activeState, coachWorkoutJson, findPlanWorkout, getPlan, listPlans } from './planReads.js';
-import { swapExercise } from './planSwaps.js';
-import { calendarJson, coachTodayJson } from './reads.js';
-import { PlanRequestError, readPlanRequest } from './request.js';
-import { memberOffset, readStreak, setRule } from './streaks.js';
+} from './plans/lifecycle.js';
+import { compliance, goalsCount } from './plans/queries.js';
+import { PlanRequestError, readPlanRequest } from './plans/request.js';
+import { swapExercise } from './plans/swaps.js';
+import { activeState, coachWorkoutJson, findPlanWorkout, getPlan, listPlans } from './reads/plans.js';
+import { calendarJson, coachTodayJson } from './reads/workoutJson.js';
 
 const isOn = (flag: string | undefined) => flag === '1' || flag === 'true';
 const JSON_TYPE = 'application/json; charset=utf-8';

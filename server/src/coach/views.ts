@@ -4,16 +4,16 @@ import { exerciseById } from '../db/seed/exercises.js';
 import { MAX_ROW_ID } from '../db/sql.js';
 import type { PlanNutrition } from './designer/types.js';
 import type { GroupSets } from './designer/volume.js';
-import { decodeLines } from './lines.js';
 import type { LoadSuggestion } from './loads/rules.js';
 import type { ServedLines } from './loads/types.js';
+import { decodeLines } from './store/lineCodec.js';
 import type {
   CoachGoalsTable,
   CoachPlansTable,
   CoachPlanWorkoutsTable,
   PlanStatus,
   StoredLine,
-} from './tables.js';
+} from './store/tables.js';
 
 export type PlanRow = Selectable<CoachPlansTable>;
 export type WorkoutRow = Selectable<CoachPlanWorkoutsTable>;

@@ -1,7 +1,7 @@
 import { CamelCasePlugin, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StreakRule, streakStatus } from '../coach/streak.js';
-import { memberTrainingDays } from '../coach/streaks.js';
+import { memberTrainingDays } from '../coach/calendar/memberStreak.js';
+import { type StreakRule, streakStatus } from '../coach/calendar/streakStatus.js';
 import { connect, type Db, migrate } from '../db/connection.js';
 import { migrations } from '../db/migrations/index.js';
 import { type HistoryLog, statsFromHistory, streakFromHistory } from '../test/fullHistory.js';

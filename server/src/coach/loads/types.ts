@@ -1,4 +1,4 @@
-import type { StoredLine } from '../tables.js';
+import type { StoredLine } from '../store/tables.js';
 import type { LoadSuggestion } from './rules.js';
 
 /** A plan workout's lines as the member gets them today, with the loads suggested for them. */

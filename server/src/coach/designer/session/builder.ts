@@ -1,9 +1,9 @@
 import type { GoalId } from '../types.js';
 import { buildCircuits } from './circuits.js';
+import type { Line } from './draftLines.js';
+import { flexBaseSeconds } from './draftLines.js';
 import { fit } from './fit.js';
 import { buildIntervals } from './intervals.js';
-import type { Line } from './lines.js';
-import { flexBaseSeconds } from './lines.js';
 import { buildRounds } from './rounds.js';
 import { buildSteady } from './steady.js';
 import { buildCoreCarry, buildHeavyLift, buildPump, buildStraight, markEffortNote } from './straight.js';

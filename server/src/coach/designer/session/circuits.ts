@@ -2,7 +2,7 @@ import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import { lineSeconds } from '../estimate.js';
 import { circuitRule } from '../profiles.js';
 import type { SlotSpec } from '../split.js';
-import { asTimed, type Line } from './lines.js';
+import { asTimed, type Line } from './draftLines.js';
 import type { DayState } from './types.js';
 
 export function circuitSpecs(b: DayState): SlotSpec[] {

@@ -2,8 +2,15 @@ import { lineSeconds } from '../estimate.js';
 import { circuitRule } from '../profiles.js';
 import type { GoalId } from '../types.js';
 import { circuitPreview, circuitRound } from './circuits.js';
+import {
+  asTimed,
+  copyLine,
+  flexBaseSeconds,
+  flexDownCapacity,
+  linesSeconds,
+  setSeconds,
+} from './draftLines.js';
 import { intervalLine } from './intervals.js';
-import { asTimed, copyLine, flexBaseSeconds, flexDownCapacity, linesSeconds, setSeconds } from './lines.js';
 import { roundLine } from './rounds.js';
 import { steadyLine } from './steady.js';
 import { capLeft, insertStraight, pickStraight, StyleOf, straightLine } from './straight.js';

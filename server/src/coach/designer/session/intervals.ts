@@ -1,7 +1,7 @@
 import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import { lineSeconds } from '../estimate.js';
 import { intervalRule } from '../profiles.js';
-import { asTimed, type Line } from './lines.js';
+import { asTimed, type Line } from './draftLines.js';
 import type { DayState } from './types.js';
 
 export function intervalLine(b: DayState, ex: CatalogueExercise, rounds: number): Line {

@@ -1,4 +1,4 @@
-import { type Line, round5 } from './lines.js';
+import { type Line, round5 } from './draftLines.js';
 import type { DayState } from './types.js';
 
 export function steadyLine(b: DayState, budgetSeconds: number): Line | undefined {

@@ -3,7 +3,7 @@ import { lineSeconds } from '../estimate.js';
 import { MajorGroups, type StraightStyle, straightPrescription, type Tier } from '../profiles.js';
 import type { SlotSpec } from '../split.js';
 import type { GoalId } from '../types.js';
-import { asTimed, type Line } from './lines.js';
+import { asTimed, type Line } from './draftLines.js';
 import type { DayState } from './types.js';
 
 /** A muscle day this short has room for one main lift with its long rests. */

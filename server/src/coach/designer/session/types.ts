@@ -2,7 +2,7 @@ import type { StraightStyle, Tier } from '../profiles.js';
 import type { Picker } from '../select.js';
 import type { DayTemplate, SlotSpec } from '../split.js';
 import type { ExperienceId, GoalId, IntensityId } from '../types.js';
-import type { Line } from './lines.js';
+import type { Line } from './draftLines.js';
 
 export interface SessionSettings {
   goal: GoalId;

@@ -1,6 +1,6 @@
 import type { CatalogueExercise } from '../../../db/seed/exercises.js';
 import type { Section } from '../estimate.js';
-import { type Category, type Line, round5 } from './lines.js';
+import { type Category, type Line, round5 } from './draftLines.js';
 import type { DayState } from './types.js';
 
 export function buildWarmUp(b: DayState): void {

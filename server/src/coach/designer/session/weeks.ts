@@ -10,7 +10,7 @@ import {
   linesSeconds,
   round5,
   setSeconds,
-} from './lines.js';
+} from './draftLines.js';
 import type { DayState } from './types.js';
 
 /**

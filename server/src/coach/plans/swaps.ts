@@ -1,11 +1,11 @@
-import type { Db } from '../db/connection.js';
-import { exerciseById } from '../db/seed/exercises.js';
-import { httpError } from '../http/errors.js';
-import { encodeLines } from './lines.js';
-import { servePlanWorkout } from './loads/serve.js';
-import { ownWorkout } from './planQueries.js';
-import type { StoredLine } from './tables.js';
-import { parseLineId, readLines, type WorkoutRow, workoutDocument } from './views.js';
+import type { Db } from '../../db/connection.js';
+import { exerciseById } from '../../db/seed/exercises.js';
+import { httpError } from '../../http/errors.js';
+import { servePlanWorkout } from '../loads/serve.js';
+import { encodeLines } from '../store/lineCodec.js';
+import type { StoredLine } from '../store/tables.js';
+import { parseLineId, readLines, type WorkoutRow, workoutDocument } from '../views.js';
+import { ownWorkout } from './queries.js';
 
 const TIMED_TARGET = 30;
 const REPS_TARGET = 12;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CountedLog, trainingDateOf } from '../progress/totals.js';
-import { addDays } from '../workouts/localDates.js';
-import { bestRunSince, mondayOf, type StreakRule, streakStatus } from './streak.js';
+import { type CountedLog, trainingDateOf } from '../../progress/totals.js';
+import { addDays } from '../../workouts/localDates.js';
+import { bestRunSince, mondayOf, type StreakRule, streakStatus } from './streakStatus.js';
 
 type LogDay = Pick<CountedLog, 'completedAt' | 'localDate' | 'tz'>;
 const trainingDays = (logs: LogDay[], tz: number) => new Set(logs.map((log) => trainingDateOf(log, tz)));

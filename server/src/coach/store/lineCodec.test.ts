@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ExerciseCatalogue } from '../db/seed/exercises.js';
-import { yearPlanRequest } from '../test/plans.js';
-import { designPlan } from './designer/index.js';
-import type { PlanRequest } from './designer/types.js';
-import { decodeLines, encodeLines } from './lines.js';
+import { ExerciseCatalogue } from '../../db/seed/exercises.js';
+import { yearPlanRequest } from '../../test/plans.js';
+import { designPlan } from '../designer/index.js';
+import type { PlanRequest } from '../designer/types.js';
+import { decodeLines, encodeLines } from './lineCodec.js';
 import type { StoredLine } from './tables.js';
 
 const year = yearPlanRequest('2026-01-05') as unknown as PlanRequest;

@@ -1,11 +1,11 @@
-import type { Db } from '../db/connection.js';
-import { reusable } from '../db/reusable.js';
-import { httpError } from '../http/errors.js';
-import { dayNumber, isRealDate } from '../workouts/localDates.js';
-import { servePlanWorkout, servesStored } from './loads/serve.js';
-import type { ServedLines } from './loads/types.js';
-import { planStatus } from './planQueries.js';
-import { readLines, type WorkoutRow, workoutExercise, workoutHeader, workoutIdText } from './views.js';
+import type { Db } from '../../db/connection.js';
+import { reusable } from '../../db/reusable.js';
+import { httpError } from '../../http/errors.js';
+import { dayNumber, isRealDate } from '../../workouts/localDates.js';
+import { servePlanWorkout, servesStored } from '../loads/serve.js';
+import type { ServedLines } from '../loads/types.js';
+import { planStatus } from '../plans/queries.js';
+import { readLines, type WorkoutRow, workoutExercise, workoutHeader, workoutIdText } from '../views.js';
 
 /**
  * The reads every member makes many times a day: today's workout and a month of the calendar.

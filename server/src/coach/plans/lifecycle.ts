@@ -7,11 +7,15 @@ import {
   type MoveBody,
   readTypedNumber,
 } from '@brixa/contract';
-import type { Db } from '../db/connection.js';
-import { httpError } from '../http/errors.js';
-import { checkTrainingDate, earliestToday, scheduleDates, sortedDays } from './calendar.js';
-import type { DesignedPlan, PlanRequest } from './designer/types.js';
-import { encodeLines } from './lines.js';
+import type { Db } from '../../db/connection.js';
+import { httpError } from '../../http/errors.js';
+import { logCalendar, refreshStreakGoals, setRule } from '../calendar/memberStreak.js';
+import { checkTrainingDate, earliestToday, scheduleDates, sortedDays } from '../calendar/schedule.js';
+import type { DesignedPlan, PlanRequest } from '../designer/types.js';
+import { getPlan } from '../reads/plans.js';
+import { encodeLines } from '../store/lineCodec.js';
+import { type StoredLine, UnstartedStatuses } from '../store/tables.js';
+import { goalView, parseRowId, parseWorkoutId } from '../views.js';
 import {
   activeRow,
   conflict,
@@ -21,11 +25,7 @@ import {
   invalid,
   isUniqueViolation,
   ownWorkout,
-} from './planQueries.js';
-import { getPlan } from './planReads.js';
-import { logCalendar, refreshStreakGoals, setRule } from './streaks.js';
-import { type StoredLine, UnstartedStatuses } from './tables.js';
-import { goalView, parseRowId, parseWorkoutId } from './views.js';
+} from './queries.js';
 
 // A plan's life: asked for, designed (or failed), started, re-scheduled, tracked, finished or ended.
 

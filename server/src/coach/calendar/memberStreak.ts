@@ -1,9 +1,9 @@
-import type { Db } from '../db/connection.js';
-import { reusable } from '../db/reusable.js';
-import { loadTotals } from '../progress/totals.js';
-import type { TrainingCalendar } from '../progress/trainingCalendar.js';
-import { localDateOf, memberToday } from '../workouts/localDates.js';
-import { planStatus } from './planQueries.js';
+import type { Db } from '../../db/connection.js';
+import { reusable } from '../../db/reusable.js';
+import { loadTotals } from '../../progress/totals.js';
+import type { TrainingCalendar } from '../../progress/trainingCalendar.js';
+import { localDateOf, memberToday } from '../../workouts/localDates.js';
+import { planStatus } from '../plans/queries.js';
 import {
   bestRunSince,
   DefaultStreakRule,
@@ -11,7 +11,7 @@ import {
   type StreakRule,
   type StreakStatus,
   streakStatus,
-} from './streak.js';
+} from './streakStatus.js';
 
 export interface MemberRule extends StreakRule {
   longestWeekly: number;

@@ -1,8 +1,9 @@
-import type { Db } from '../db/connection.js';
-import { memberToday } from '../workouts/localDates.js';
-import { weeklyHardSets } from './designer/volume.js';
-import { servePlanWorkout } from './loads/serve.js';
-import type { ServedLines } from './loads/types.js';
+import type { Db } from '../../db/connection.js';
+import { memberToday } from '../../workouts/localDates.js';
+import { loadRule, memberTrainingDays, refreshStreakGoals } from '../calendar/memberStreak.js';
+import { weeklyHardSets } from '../designer/volume.js';
+import { servePlanWorkout } from '../loads/serve.js';
+import type { ServedLines } from '../loads/types.js';
 import {
   activeRow,
   findPlan,
@@ -11,10 +12,8 @@ import {
   progressRowsOf,
   workoutNotFound,
   workoutsOf,
-} from './planQueries.js';
-import { workoutDocumentJson } from './reads.js';
-import { loadRule, memberTrainingDays, refreshStreakGoals } from './streaks.js';
-import { type PlanStatus, UnstartedStatuses } from './tables.js';
+} from '../plans/queries.js';
+import { type PlanStatus, UnstartedStatuses } from '../store/tables.js';
 import {
   type PlanRow,
   type PlanWorkoutView,
@@ -24,7 +23,8 @@ import {
   planView,
   planWorkoutView,
   progressOf,
-} from './views.js';
+} from '../views.js';
+import { workoutDocumentJson } from './workoutJson.js';
 
 /** How long a finished plan is celebrated on the Train tab before it becomes history only. */
 export const COMPLETED_SHOWN_MS = 30 * 86_400_000;

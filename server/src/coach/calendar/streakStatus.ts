@@ -5,8 +5,8 @@ import {
   mondayOfDay,
   type TrainingCalendar,
   weekRuns,
-} from '../progress/trainingCalendar.js';
-import { addDays, dayNumber } from '../workouts/localDates.js';
+} from '../../progress/trainingCalendar.js';
+import { addDays, dayNumber } from '../../workouts/localDates.js';
 
 export type StreakMode = 'WEEKLY' | 'DAILY';
 

@@ -112,7 +112,7 @@ export interface DesignJobsTable {
   createdAt: number;
 }
 
-declare module '../db/schema.js' {
+declare module '../../db/schema.js' {
   interface Database {
     coachPlans: CoachPlansTable;
     coachPlanWorkouts: CoachPlanWorkoutsTable;

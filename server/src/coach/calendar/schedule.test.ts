@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkTrainingDate, earliestToday, scheduleDates } from './calendar.js';
-import { weekdayOf } from './streak.js';
+import { checkTrainingDate, earliestToday, scheduleDates } from './schedule.js';
+import { weekdayOf } from './streakStatus.js';
 
 describe('scheduling plan workouts', () => {
   it('puts workouts in order on the chosen weekdays, starting on the start date when it is one', () => {

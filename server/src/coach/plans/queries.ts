@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connection.js';
-import { reusable } from '../db/reusable.js';
-import { type ErrorCode, httpError } from '../http/errors.js';
-import type { PlanStatus } from './tables.js';
-import { type GoalRow, type PlanRow, parseRowId } from './views.js';
+import type { Db } from '../../db/connection.js';
+import { reusable } from '../../db/reusable.js';
+import { type ErrorCode, httpError } from '../../http/errors.js';
+import type { PlanStatus } from '../store/tables.js';
+import { type GoalRow, type PlanRow, parseRowId } from '../views.js';
 
 // The coach's plan tables as the plan services read and write them; every query is the member's own.
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ExerciseCatalogue } from '../db/seed/exercises.js';
-import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
-import { localDateOf } from '../workouts/localDates.js';
-import { designPlan, PlanDesignError } from './designer/index.js';
-import type { DesignedPlan, PlanRequest } from './designer/types.js';
+import { ExerciseCatalogue } from '../../db/seed/exercises.js';
+import { registerMember, startTestServer, type TestServer } from '../../test/helpers.js';
+import { localDateOf } from '../../workouts/localDates.js';
+import { designPlan, PlanDesignError } from '../designer/index.js';
+import type { DesignedPlan, PlanRequest } from '../designer/types.js';
 import { DesignPool } from './designPool.js';
-import { type Designer, MAX_DESIGN_ATTEMPTS, PlanJobs } from './jobs.js';
+import { type Designer, MAX_DESIGN_ATTEMPTS, PlanJobs } from './planJobs.js';
 
 // The app's own node designs nothing here: the nodes under test are made by hand.
 let server: TestServer;

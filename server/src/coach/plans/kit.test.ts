@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CatalogueExercise, exerciseById } from '../db/seed/exercises.js';
-import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
-import { localDateOf } from '../workouts/localDates.js';
-import { storedPlanKit } from './planKit.js';
+import { type CatalogueExercise, exerciseById } from '../../db/seed/exercises.js';
+import { registerMember, startTestServer, type TestServer } from '../../test/helpers.js';
+import { localDateOf } from '../../workouts/localDates.js';
+import { storedPlanKit } from './kit.js';
 
 let server: TestServer;
 beforeAll(async () => {

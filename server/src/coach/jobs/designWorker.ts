@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
-import { ExerciseCatalogue } from '../db/seed/exercises.js';
-import { designPlan, PlanDesignError } from './designer/index.js';
-import type { PlanRequest } from './designer/types.js';
+import { ExerciseCatalogue } from '../../db/seed/exercises.js';
+import { designPlan, PlanDesignError } from '../designer/index.js';
+import type { PlanRequest } from '../designer/types.js';
 
 /** One designer thread: takes a request, answers the plan or why it could not be made. */
 parentPort?.on('message', (message: { id: number; request: PlanRequest }) => {

@@ -1,5 +1,5 @@
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
-import { exerciseById } from '../db/seed/exercises.js';
+import { exerciseById } from '../../db/seed/exercises.js';
 import { LINE_DICTIONARY_V1 } from './lineDictionary.js';
 import type { StoredLine } from './tables.js';
 

@@ -1,7 +1,7 @@
-import type { Db } from '../db/connection.js';
-import type { CatalogueExercise } from '../db/seed/exercises.js';
-import { fitsKit, type Kit, planKit } from './designer/index.js';
-import { parseWorkoutId } from './views.js';
+import type { Db } from '../../db/connection.js';
+import type { CatalogueExercise } from '../../db/seed/exercises.js';
+import { fitsKit, type Kit, planKit } from '../designer/index.js';
+import { parseWorkoutId } from '../views.js';
 
 /**
  * The kit of the plan a request was stored with. A request that cannot be read (hand-edited data)

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { Db } from '../db/connection.js';
-import type { Dialect } from '../db/sql.js';
-import { PlanDesignError } from './designer/index.js';
-import type { DesignedPlan, PlanRequest } from './designer/types.js';
-import { DESIGN_FAILED_SENTENCE, failDesign, storeDesign } from './planLifecycle.js';
+import type { Db } from '../../db/connection.js';
+import type { Dialect } from '../../db/sql.js';
+import { PlanDesignError } from '../designer/index.js';
+import type { DesignedPlan, PlanRequest } from '../designer/types.js';
+import { DESIGN_FAILED_SENTENCE, failDesign, storeDesign } from '../plans/lifecycle.js';
 
 export type Designer = (request: PlanRequest) => Promise<DesignedPlan>;
 

@@ -7,10 +7,10 @@ import {
   type PlanRequestBody,
   type PlanRequestGoal,
 } from '@brixa/contract';
-import { EquipmentIds } from '../db/seed/exercises.js';
-import { isRealDate } from '../workouts/localDates.js';
-import { sortedDays } from './calendar.js';
-import type { PlanRequest, RequestGoal } from './designer/types.js';
+import { EquipmentIds } from '../../db/seed/exercises.js';
+import { isRealDate } from '../../workouts/localDates.js';
+import { sortedDays } from '../calendar/schedule.js';
+import type { PlanRequest, RequestGoal } from '../designer/types.js';
 
 /** A plan request that cannot be designed: the sentence says which answer to fix. */
 export class PlanRequestError extends Error {}

@@ -1,5 +1,5 @@
-import { addDays, isRealDate, localDateOf } from '../workouts/localDates.js';
-import { weekdayOf } from './streak.js';
+import { addDays, isRealDate, localDateOf } from '../../workouts/localDates.js';
+import { weekdayOf } from './streakStatus.js';
 
 /** The training days in weekday order (0 = Sunday); their schema has refused repeats and strays. */
 export function sortedDays(days: readonly number[]): number[] {

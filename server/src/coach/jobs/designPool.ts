@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { PlanDesignError } from './designer/index.js';
-import type { DesignedPlan, PlanRequest } from './designer/types.js';
+import { PlanDesignError } from '../designer/index.js';
+import type { DesignedPlan, PlanRequest } from '../designer/types.js';
 
 interface Pending {
   resolve(plan: DesignedPlan): void;
