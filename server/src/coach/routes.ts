@@ -1,3 +1,7 @@
+// The coach's HTTP routes. Each folder beside this file owns one part of the coach: plans/ a plan's
+// life from request to end, jobs/ designing plans in the background, reads/ what members read of
+// their plans, calendar/ training dates and streaks, store/ how plans are kept in the database,
+// loads/ the weights suggested for loaded lines, designer/ turning a request into a plan.
 import {
   ActivePlanState,
   CalendarAnswer,

@@ -1,3 +1,4 @@
+// Stored coach rows in the shapes members read: plans, workouts, goals and the ids that name them.
 import type { WorkoutDocument } from '@brixa/contract';
 import type { Selectable } from 'kysely';
 import { exerciseById } from '../db/seed/exercises.js';

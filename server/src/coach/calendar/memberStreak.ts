@@ -1,3 +1,6 @@
+// calendar/: training dates and streaks: a member's streak rule, training days and goals as stored
+// (this file), the streak counted from a set of days (streakStatus), and the dates a plan's
+// workouts fall on (schedule).
 import type { Db } from '../../db/connection.js';
 import { reusable } from '../../db/reusable.js';
 import { loadTotals } from '../../progress/totals.js';

@@ -1,3 +1,5 @@
+// designer/: turning a plan request into a designed plan (this file): the split, the exercises
+// chosen, the sessions built day by day (session/), volume, nutrition and the plan's texts.
 import { type LimitationArea, LimitationAreas } from '../../db/seed/limitations.js';
 import { matchLimitations } from './limitations.js';
 import { planNutrition } from './nutrition.js';

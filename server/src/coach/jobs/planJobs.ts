@@ -1,3 +1,5 @@
+// jobs/: designing plans in the background: the queue of design jobs kept in the database (this
+// file) and the worker threads that run the designer (designPool, designWorker).
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';

@@ -1,3 +1,6 @@
+// loads/: the weights suggested for a plan workout's loaded lines: serving a workout with them (this
+// file), the rules (rules), filling them in from the member's sets (fill), and holding a week's work
+// when earlier weeks were missed (hold).
 import type { Db } from '../../db/connection.js';
 import { reusable } from '../../db/reusable.js';
 import { readLines, type WorkoutRow } from '../views.js';

@@ -1,3 +1,5 @@
+// plans/: a plan's life (this file), the queries its steps share, the kit a plan trains with, swapping
+// an exercise, and reading a member's plan request.
 import {
   bodyWeightProblem,
   type ConfirmBody,

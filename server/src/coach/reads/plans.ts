@@ -1,3 +1,5 @@
+// reads/: what members read of their plans: plans and their state (this file), and workouts, today
+// and the calendar as ready-made JSON text (workoutJson).
 import type { Db } from '../../db/connection.js';
 import { memberToday } from '../../workouts/localDates.js';
 import { loadRule, memberTrainingDays, refreshStreakGoals } from '../calendar/memberStreak.js';

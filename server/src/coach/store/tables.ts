@@ -1,3 +1,5 @@
+// store/: how the coach keeps plans in the database: its tables (this file) and the compact stored
+// form of a workout's lines (lineCodec, with its dictionary lineDictionary).
 import type { Generated } from 'kysely';
 
 export type PlanStatus = 'GENERATING' | 'DRAFT' | 'FAILED' | 'ACTIVE' | 'COMPLETED' | 'ENDED';
