@@ -426,6 +426,16 @@ export class ClipStore {
     pinUntil: number,
   ): Promise<ClipInfo | null> {
     try {
+      // A class that looked its lines up while another's rendering of this one was being stored
+      // finds it here: it is stored once its rendering has finished, so it is not rendered again.
+      const stored = (await this.lookup([key])).get(key);
+      if (stored) {
+        await this.write(async (trx) => {
+          await trx.deleteFrom('speechJobs').where('cacheKey', '=', key).execute();
+        });
+        if (pinUntil > 0) await this.touch([key], pinUntil);
+        return stored;
+      }
       let clip: RenderedClip;
       try {
         clip = await this.pool.render(voice, speakableText(text), priority);
@@ -457,8 +467,7 @@ export class ClipStore {
         await trx.deleteFrom('speechJobs').where('cacheKey', '=', key).execute();
       });
       this.sweepSoon();
-      const stored = await this.lookup([key]);
-      return stored.get(key) ?? null;
+      return (await this.lookup([key])).get(key) ?? null;
     } catch (err) {
       this.onFailure(err);
       return null;
