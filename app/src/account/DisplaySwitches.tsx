@@ -5,8 +5,8 @@ import {
   displayLook,
   readDisplayChoices,
   saveDisplayChoices,
-} from '../app/display';
-import { color, DarkPalette, FontFamily, OnBrand } from '../app/theme';
+} from '../ui/display';
+import { color, DarkPalette, FontFamily, OnBrand } from '../ui/theme';
 
 function Switch({
   label,

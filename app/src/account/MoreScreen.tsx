@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { friendlyError } from '../api';
-import { QuietLine, QuietText } from '../app/display';
-import { color, FontFamily, OnBrand } from '../app/theme';
 import { downloadMyData } from '../memberData/downloadMyData';
 import { confirmDialog } from '../platform/confirm';
 import { useSession } from '../session/SessionStore';
 import { Alert, Button, PageHeader, Tag, VisuallyHidden } from '../ui';
+import { QuietLine, QuietText } from '../ui/display';
+import { color, FontFamily, OnBrand } from '../ui/theme';
 import { accountBoxFigures } from './accountBox';
 import { DisplaySwitches } from './DisplaySwitches';
 import { eraseMemberDeviceData } from './deviceData';

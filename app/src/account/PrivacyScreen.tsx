@@ -1,6 +1,6 @@
 import { useLocation, useNavigate } from 'react-router';
-import { color, FontFamily } from '../app/theme';
 import { LogoBadge, ScrollPage } from '../ui';
+import { color, FontFamily } from '../ui/theme';
 import { PolicyDates, PolicyIntroduction, PolicySections } from './privacyPolicy';
 
 export function PrivacyScreen() {

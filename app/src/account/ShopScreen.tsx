@@ -1,8 +1,8 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { getShopNotifications, notifyWhenShopOpens } from '../api';
 import { friendlyError } from '../api/errors';
-import { color, FontFamily, tint } from '../app/theme';
 import { Alert, Button, FormInputStyle, PageHeader, SectionLabel } from '../ui';
+import { color, FontFamily, tint } from '../ui/theme';
 import { rememberShopSignUp, ShopSupportAddress, shopEmailError } from './shopNotify';
 
 const PreviewTiles = [

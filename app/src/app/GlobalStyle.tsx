@@ -1,4 +1,4 @@
-import { color, FontFamily } from './theme';
+import { color, FontFamily } from '../ui/theme';
 
 /**
  * "Larger text" lifts the small type (labels at 7 to 11 units) to sizes that read without effort,

@@ -2,11 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { watchSystemContrast } from '../platform/display';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { applyDisplayLook, displayLook, readDisplayChoices } from '../ui/display';
+import { applyPalette, DarkPalette, livePalette } from '../ui/theme';
 import { AppRoot } from './AppRoot';
-import { applyDisplayLook, displayLook, readDisplayChoices } from './display';
 import { loadLaterFonts } from './laterFonts';
 import { preloadFirstScreen } from './routes';
-import { applyPalette, DarkPalette, livePalette } from './theme';
 
 /** How long start-up waits for the first screen's chunks before it draws the loading screen instead. */
 const FirstScreenWaitMs = 1500;

@@ -4,11 +4,11 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
 import { KickboxingSetupScreen } from '../kickboxing/KickboxingSetupScreen';
+import { RequireSignIn } from '../session/RequireSignIn';
 import { SessionProvider } from '../session/SessionStore';
 import { keepStoresInMemory } from '../session/testSupport';
 import { HomeScreen } from '../workouts/home/HomeScreen';
 import { readFirstScreenEarly } from './firstScreenReads';
-import { RequireSignIn } from './RequireSignIn';
 
 const member = { id: 7, name: 'Dana Cruz' };
 let sent: string[];

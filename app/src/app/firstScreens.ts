@@ -12,7 +12,7 @@ export interface FirstScreen {
   modules: string[];
 }
 
-const Frame = 'src/app/PageFrame.tsx';
+const Frame = 'src/ui/frame/PageFrame.tsx';
 
 export const FirstScreens: FirstScreen[] = [
   {

@@ -1,8 +1,8 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { RequireSignIn } from '../session/RequireSignIn';
+import { LoadingScreen } from '../ui/frame/LoadingScreen';
 import { firstScreenModules } from './firstScreens';
-import { LoadingScreen } from './LoadingScreen';
-import { RequireSignIn } from './RequireSignIn';
 import { moduleLoader } from './screenModule';
 
 /**
@@ -29,7 +29,7 @@ function ModuleScreen({ load, name }: ScreenRef) {
 
 // The sign-in screens draw no frame, so the frame, tab bar and install banner stay out of the
 // first download; framed first screens fetch it beside their own chunk.
-const loadFrame = moduleLoader(() => import('./PageFrame'));
+const loadFrame = moduleLoader(() => import('../ui/frame/PageFrame'));
 /** Every screen module by its name in the first-screen table, loaded the way the routes load it. */
 export const ScreenModules = {
   'src/session/screens.ts': moduleLoader(() => import('../session/screens')),
@@ -47,7 +47,7 @@ export const ScreenModules = {
   'src/tracking/screens.ts': moduleLoader(() => import('../tracking/screens')),
   'src/health/screens.ts': moduleLoader(() => import('../health/screens')),
   'src/memberData/screens.ts': moduleLoader(() => import('../memberData/screens')),
-  'src/app/PageFrame.tsx': loadFrame,
+  'src/ui/frame/PageFrame.tsx': loadFrame,
 };
 
 const sessionScreens = screenGroup(ScreenModules['src/session/screens.ts']);

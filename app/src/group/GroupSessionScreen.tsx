@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { getGroupSession, joinGroupSession } from '../api';
-import { color } from '../app/theme';
 import { connectStrap, type StopLink } from '../heartrate/link';
 import { loadRememberedStrap } from '../heartrate/rememberedStrap';
 import { isRecord } from '../lib/isRecord';
@@ -10,6 +9,7 @@ import { watchPosition } from '../platform/position';
 import { shareAvailable, shareContent } from '../platform/share';
 import { useSession } from '../session/SessionStore';
 import { Button } from '../ui';
+import { color } from '../ui/theme';
 import { GroupSessionChannel, type SocketFactory } from './channel';
 import {
   channelReducer,

@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { color, tint } from '../app/theme';
 import { useStrapPairing } from '../heartrate/useStrapPairing';
 import { type HealthSummary, type HealthWorkout, healthBridge } from '../platform/health';
 import { platformKind } from '../platform/kind';
@@ -7,6 +6,7 @@ import { openAppOrPage } from '../platform/openExternal';
 import { deviceStorage } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
 import { Button, PageHeader, SectionLabel, Tag } from '../ui';
+import { color, tint } from '../ui/theme';
 import {
   bannerText,
   type ConnectedMap,

@@ -1,4 +1,4 @@
-import type { PaletteKey } from '../app/theme';
+import type { PaletteKey } from '../ui/theme';
 
 export type ZoneKey = 1 | 2 | 3 | 4 | 5;
 

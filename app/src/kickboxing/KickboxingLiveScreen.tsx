@@ -10,10 +10,10 @@ import {
   refusalCode,
   renderClassAudio,
 } from '../api';
-import { color, FontFamily, ViewportHeight } from '../app/theme';
 import { isRecord } from '../lib/isRecord';
 import { audioOutput } from '../platform/audio';
 import { type ClipPlayer, clipOutput } from '../platform/clips';
+import { color, FontFamily, ViewportHeight } from '../ui/theme';
 import { clearActiveClass, loadActiveClass, saveActiveClass } from './activeClass';
 import { playBell, playClapper } from './classTones';
 import {

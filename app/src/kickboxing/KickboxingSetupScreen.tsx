@@ -9,11 +9,11 @@ import {
   type KickboxingPreferenceChanges,
   saveKickboxingPreferences,
 } from '../api';
-import { color, FontFamily } from '../app/theme';
 import { roundedMinutes } from '../lib/duration';
 import { isRecord } from '../lib/isRecord';
 import { countOf } from '../lib/plural';
 import { openExternal } from '../platform/openExternal';
+import { color, FontFamily } from '../ui/theme';
 import type { ClassLaunch } from './model';
 
 export const CoachPersonalities = [

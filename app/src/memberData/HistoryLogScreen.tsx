@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { friendlyError, localDate } from '../api';
-import { color } from '../app/theme';
 import { confirmDialog } from '../platform/confirm';
 import { Alert, Button, Card, Field, FormInputStyle, PageHeader, SectionLabel, Spinner } from '../ui';
+import { color } from '../ui/theme';
 import { correctHistoryLog, deleteHistoryLog, getHistoryLog, type StoredLog } from './api';
 import { correctionOf, DeleteWorkoutQuestion, draftsOf, type SetDraft } from './model';
 

@@ -1,8 +1,8 @@
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { friendlyError } from '../api';
-import { color } from '../app/theme';
 import { confirmDialog } from '../platform/confirm';
 import { Alert, Button, Card, Field, FormInputStyle, PageHeader, ProgressBar, SectionLabel } from '../ui';
+import { color } from '../ui/theme';
 import { chooseExercises, getImport, type Job, listImports, startImport, undoImport } from './api';
 import {
   allPicked,

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { color, FontFamily } from '../app/theme';
 import { formatZone, maxHeartRate, zoneForHeartRate } from '../heartrate/zones';
 import { Alert, Button, FullScreenPage, NumberField, SmallLabel, TextButton } from '../ui';
+import { color, FontFamily } from '../ui/theme';
 import { paceOf } from './calories';
 import { exportRunGpx, runHasRoute } from './exportRun';
 import { formatDuration, formatPace } from './format';

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { color, livePalette, tint } from '../app/theme';
 import { formatZone, type HeartRateZone, HeartRateZones, type ZoneSeconds } from '../heartrate/zones';
 import { SmallLabel } from '../ui';
+import { color, livePalette, tint } from '../ui/theme';
 import { formatDuration } from './format';
 import type { LatLng, RoutePoint } from './geo';
 

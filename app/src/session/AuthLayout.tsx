@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, tint } from '../app/theme';
 import { Alert, LogoBadge, ScrollPage } from '../ui';
+import { color, FontFamily, tint } from '../ui/theme';
 
 /** The page every sign-in, registration and reset screen shares: badge, brand line, panel, what follows. */
 export function AuthLayout({

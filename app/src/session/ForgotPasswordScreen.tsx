@@ -1,8 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { apiForgotPassword } from '../api';
-import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
+import { color } from '../ui/theme';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
 import { emailTooLong } from './passwordRules';
 

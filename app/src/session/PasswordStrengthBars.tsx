@@ -1,4 +1,4 @@
-import { color } from '../app/theme';
+import { color } from '../ui/theme';
 import { passwordRuleChecks } from './passwordRules';
 
 const RuleNames = ['At least 8 characters', 'An upper-case letter', 'A digit', 'A symbol'];

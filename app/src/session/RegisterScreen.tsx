@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
+import { color } from '../ui/theme';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
 import { PasswordStrengthBars } from './PasswordStrengthBars';
 import { emailTooLong, nameTooLong, newPasswordError } from './passwordRules';

@@ -1,8 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { apiResetPassword } from '../api';
-import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
+import { color } from '../ui/theme';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';
 import { newPasswordError } from './passwordRules';
 import { resetFailureText } from './resetFailure';

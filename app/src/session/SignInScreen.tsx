@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { color } from '../app/theme';
 import { AuthInput, Button } from '../ui';
+import { color } from '../ui/theme';
 import { AuthError, AuthLayout, AuthTitle, TextButton } from './AuthLayout';
 import { emailTooLong, passwordTooLong } from './passwordRules';
 import { returnPathAfterSignIn, type SignInRedirectState } from './returnPath';

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
-import { color } from '../app/theme';
 import { Button, SectionLabel } from '../ui';
+import { color } from '../ui/theme';
 import { QuickStartList, type TimerDefinition, type TimerType, timerSummary } from './definitions';
 import { Body, TimerHeader, TimerPage } from './layout';
 

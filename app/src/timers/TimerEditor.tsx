@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { color } from '../app/theme';
 import { Button, FormInputStyle } from '../ui';
+import { color } from '../ui/theme';
 import {
   customRounds,
   EmomMinute,

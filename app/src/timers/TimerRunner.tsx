@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { color } from '../app/theme';
 import { formatClock } from '../lib/clock';
 import { countOf } from '../lib/plural';
 import { audioOutput } from '../platform/audio';
 import { vibrate } from '../platform/vibration';
 import { Button, ProgressBar } from '../ui';
+import { color } from '../ui/theme';
 import type { TimerDefinition } from './definitions';
 import { Body, TimerHeader, TimerPage } from './layout';
 import {

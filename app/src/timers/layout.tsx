@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color } from '../app/theme';
 import { FullScreenMain, TextButton as SharedTextButton, SmallLabel } from '../ui/FullScreenPage';
+import { color } from '../ui/theme';
 
 /** The timers draw full screen without the frame, so they scroll on their own. */
 export function TimerPage({ children }: { children?: ReactNode }) {

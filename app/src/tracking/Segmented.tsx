@@ -1,4 +1,4 @@
-import { color } from '../app/theme';
+import { color } from '../ui/theme';
 
 export const visuallyHidden = {
   position: 'absolute',

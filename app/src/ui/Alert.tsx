@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, tint } from '../app/theme';
+import { color, tint } from './theme';
 
 export type AlertProps = {
   /** The error sentence; `children` may be given instead. Empty draws nothing at all. */

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { color, FontFamily } from '../app/theme';
+import { color, FontFamily } from './theme';
 
 export const AuthLabelStyle: CSSProperties = {
   display: 'block',

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { color, Layer } from '../app/theme';
+import { color, Layer } from './theme';
 
 export type BottomSheetProps = {
   open: boolean;

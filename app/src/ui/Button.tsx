@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, OnBrand, tint } from '../app/theme';
+import { color, FontFamily, OnBrand, tint } from './theme';
 
 export type ButtonVariant = 'primary' | 'gold' | 'ghost' | 'danger' | 'success';
 export type ButtonSize = 'sm' | 'md' | 'lg';

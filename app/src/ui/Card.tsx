@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, type PaletteKey, tint } from '../app/theme';
 import { BareButtonStyle } from './formStyles';
+import { color, type PaletteKey, tint } from './theme';
 
 export type CardProps = {
   children?: ReactNode;

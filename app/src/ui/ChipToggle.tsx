@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, FontFamily, OnBrand, type PaletteKey } from '../app/theme';
+import { color, FontFamily, OnBrand, type PaletteKey } from './theme';
 
 export type ChipToggleProps = {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { color } from '../app/theme';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
+import { color } from './theme';
 
 export type ConfirmSheetProps = {
   open: boolean;

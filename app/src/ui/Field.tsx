@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color } from '../app/theme';
 import { SectionLabelTextStyle } from './SectionLabel';
+import { color } from './theme';
 
 export type FieldProps = {
   label?: ReactNode;

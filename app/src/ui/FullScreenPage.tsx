@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, FontFamily } from '../app/theme';
+import { color, FontFamily } from './theme';
 
 /** The scrolling ground of a screen drawn without the frame. */
 export const FullScreenMain: CSSProperties = {

@@ -1,5 +1,5 @@
-import { color } from '../app/theme';
 import { formatLimit } from '../lib/limits';
+import { color } from './theme';
 
 /**
  * Says why a text box stopped taking characters: shown once the text has reached its limit, so a

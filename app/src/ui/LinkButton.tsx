@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color } from '../app/theme';
+import { color } from './theme';
 
 export type LinkButtonProps = {
   onClick: () => void;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { color, FontFamily } from '../app/theme';
+import { color, FontFamily } from './theme';
 
 const HexagonPoints = '50,4 96,27 96,73 50,96 4,73 4,27';
 

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { color } from '../app/theme';
 import { Field } from './Field';
 import { FormInputStyle } from './formStyles';
 import { sanitizeNumberText } from './sanitizeNumberText';
+import { color } from './theme';
 
 export type NumberFieldProps = {
   value: string;

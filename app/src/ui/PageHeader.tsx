@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { color } from '../app/theme';
 import { useSession } from '../session/SessionStore';
 import { Button } from './Button';
 import { LogoBadge } from './LogoBadge';
+import { color } from './theme';
 
 export type PageHeaderProps = {
   title?: ReactNode;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { color, type PaletteKey } from '../app/theme';
+import { color, type PaletteKey } from './theme';
 
 export function clampPercent(percent: number): number {
   if (!Number.isFinite(percent)) return 0;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, type PaletteKey } from '../app/theme';
+import { color, type PaletteKey } from './theme';
 
 export type ProgressRingProps = {
   percent?: number;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { color, FontFamily, ViewportHeight } from '../app/theme';
+import { color, FontFamily, ViewportHeight } from './theme';
 
 /** A page drawn outside the tab frame (sign-in, the policy): it fills the viewport and scrolls itself. */
 export function ScrollPage({ children }: { children: ReactNode }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { color } from '../app/theme';
+import { color } from './theme';
 
 const SpinKeyframes =
   '@keyframes brixaspin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, OnBrand } from '../app/theme';
+import { color, OnBrand } from './theme';
 
 export type StepButtonProps = {
   /** The sign drawn on the button (−, +, ✕). */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, type PaletteKey, tint } from '../app/theme';
+import { color, type PaletteKey, tint } from './theme';
 
 export function Tag({
   children,

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { color, Layer } from '../app/theme';
+import { color, Layer } from './theme';
 
 export type ToastProps = {
   /** Nothing shows while empty; the owner clears it from `onDone`. */

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { color } from '../app/theme';
 import { Alert } from './Alert';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
@@ -10,6 +9,7 @@ import { NumberField } from './NumberField';
 import { ProgressBar } from './ProgressBar';
 import { ProgressRing } from './ProgressRing';
 import { Toast } from './Toast';
+import { color } from './theme';
 
 describe('Button', () => {
   it('draws an unknown variant and size like primary and md', () => {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { color, FontFamily } from '../app/theme';
+import { color, FontFamily } from './theme';
 
 /** The look of form inputs; screens may override the size (15 or 14) or add margins. */
 export const FormInputStyle: CSSProperties = {

@@ -2,8 +2,8 @@ import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState }
 import { useLocation, useNavigate } from 'react-router';
 import { generateCoachPlan, getActiveCoachPlan, getCoachStreak } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
-import { color } from '../../app/theme';
 import { Alert, Button, Card, PageHeader, ProgressBar } from '../../ui';
+import { color } from '../../ui/theme';
 import { loadPlanDraft, savePlanDraft, storeMemberWeight } from './draft';
 import { buildPlanRequest, newPlanForm, type PlanForm, validatePlanStep } from './form';
 import { type PlanStepId, PlanStepIds } from './options';

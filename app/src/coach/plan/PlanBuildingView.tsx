@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { color } from '../../app/theme';
 import { Button, Spinner } from '../../ui';
+import { color } from '../../ui/theme';
 import { BuildMessageBeatMs, buildMessageIndex, PlanBuildMessages } from './poll';
 
 export function PlanBuildingView({ onCancel }: { onCancel: () => void }) {

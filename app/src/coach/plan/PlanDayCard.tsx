@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
-import { color } from '../../app/theme';
 import { BareButtonStyle } from '../../ui';
+import { color } from '../../ui/theme';
 import type { PlanWorkout } from '../model/records';
 import { dayCardParts } from './review';
 

@@ -1,4 +1,4 @@
-import { color, FontFamily, OnBrand } from '../../app/theme';
+import { color, FontFamily, OnBrand } from '../../ui/theme';
 import { Weekdays } from '../model/labels';
 
 /** The seven day buttons of every coach day picker, Sunday first; chosen days are filled in brand. */

@@ -3,7 +3,7 @@ import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { Protocol } from 'pmtiles';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { color, livePalette } from '../../app/theme';
+import { color, livePalette } from '../../ui/theme';
 import type { RoutePoint } from '../geo';
 import { routeBounds, routeFeatures } from './style';
 

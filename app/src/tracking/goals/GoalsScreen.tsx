@@ -1,9 +1,9 @@
 import { type FormEvent, useEffect, useState } from 'react';
-import { color, FontFamily, livePalette } from '../../app/theme';
 import { goalFigureProblem, readTypedNumber } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { Button, Field, PageHeader, ProgressRing, SectionLabel, StepButton } from '../../ui';
+import { color, FontFamily, livePalette } from '../../ui/theme';
 import {
   emptyGoalForm,
   type GoalForm,

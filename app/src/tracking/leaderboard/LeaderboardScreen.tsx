@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { getChallenges, getGlobalLeaderboard } from '../../api';
-import { color, OnBrand, type PaletteKey } from '../../app/theme';
 import { countOf } from '../../lib/plural';
 import { useSession } from '../../session/SessionStore';
 import { PageHeader, Tag } from '../../ui';
+import { color, OnBrand, type PaletteKey } from '../../ui/theme';
 import { dayStreakText } from '../figures';
 import { Segmented, visuallyHidden } from '../Segmented';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { color } from '../../app/theme';
+import { color } from '../../ui/theme';
 import { type FoodEntry, type MealName, macroLine, searchFoods } from './nutrition.logic';
 
 export function AddFoodSheet({

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { color } from '../../app/theme';
 import { deviceStorage } from '../../platform/storage';
 import { PageHeader, ProgressRing, StepButton } from '../../ui';
+import { color } from '../../ui/theme';
 import { visuallyHidden } from '../Segmented';
 import { AddFoodSheet } from './AddFoodSheet';
 import {

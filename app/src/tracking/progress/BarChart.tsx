@@ -1,4 +1,4 @@
-import { color, type PaletteKey } from '../../app/theme';
+import { color, type PaletteKey } from '../../ui/theme';
 import { type Bar, barPercent } from './progress.logic';
 
 const CHART_HEIGHT = 60;

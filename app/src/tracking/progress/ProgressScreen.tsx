@@ -1,11 +1,11 @@
 import { type FormEvent, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { getProgressPeriods, getProgressStats, getWorkoutLogs } from '../../api';
-import { color, OnBrand, tint } from '../../app/theme';
 import { bodyWeightProblem } from '../../lib/limits';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { BareButtonStyle, Card, PageHeader, ProgressRing, SectionLabelTextStyle, StatTile } from '../../ui';
+import { color, OnBrand, tint } from '../../ui/theme';
 import { Segmented, visuallyHidden } from '../Segmented';
 import { BarChart } from './BarChart';
 import {

@@ -1,5 +1,5 @@
-import type { PaletteKey } from '../../app/theme';
 import { isRecord } from '../../lib/isRecord';
+import type { PaletteKey } from '../../ui/theme';
 import { dayStreakText } from '../figures';
 import { firstSet, numberOr, shortMonthDay } from '../shared';
 

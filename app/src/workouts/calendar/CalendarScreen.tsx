@@ -3,12 +3,12 @@ import { useNavigate } from 'react-router';
 import { localDate } from '../../api/dates';
 import { getCoachCalendar, moveCoachSession } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
-import { color, FontFamily, OnBrand } from '../../app/theme';
 import { formatPlanDate } from '../../coach/model/labels';
 import type { CoachSession } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
 import { Alert, BottomSheet, Button, Card, LinkButton, PageHeader, SectionLabel, Tag, Toast } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
+import { color, FontFamily, OnBrand } from '../../ui/theme';
 import { parseWorkoutTitle } from '../document/titles';
 import { openCoachWorkout } from '../player/openCoachWorkout';
 import {

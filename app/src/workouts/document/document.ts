@@ -1,6 +1,6 @@
-import type { PaletteKey } from '../../app/theme';
 import { holdText } from '../../lib/duration';
 import { isRecord } from '../../lib/isRecord';
+import type { PaletteKey } from '../../ui/theme';
 import type {
   CatalogueExercise,
   ExerciseItem,

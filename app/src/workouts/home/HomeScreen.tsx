@@ -10,11 +10,11 @@ import {
   getWorkoutLogs,
 } from '../../api';
 import { emptyOnRefusal, friendlyError } from '../../api/errors';
-import { color, tint } from '../../app/theme';
 import { isRecord } from '../../lib/isRecord';
 import { useLoads } from '../../lib/useLoads';
 import { useSession } from '../../session/SessionStore';
 import { Card, PageHeader, ProgressBar, RetryAlert, SectionLabel, Spinner, StatTile, Tag } from '../../ui';
+import { color, tint } from '../../ui/theme';
 import { flushPendingWorkoutLogs } from '../pending';
 import {
   challengeView,

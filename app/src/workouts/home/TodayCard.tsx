@@ -1,5 +1,5 @@
-import { color, OnBrand, tint } from '../../app/theme';
 import { BareButtonStyle, Button, Card, Spinner } from '../../ui';
+import { color, OnBrand, tint } from '../../ui/theme';
 import type { WorkoutDocument } from '../document/types';
 import { cardFigures, cardLabel, cardTitle } from './home.logic';
 

@@ -1,6 +1,6 @@
-import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
 import { Button, ProgressBar, SmallLabel, TextButton } from '../../ui';
+import { color } from '../../ui/theme';
 import { sectionColor, sectionLabel, targetLineText } from '../document/document';
 import type { WorkoutStep } from '../document/types';
 import { FramedBox } from './layout';

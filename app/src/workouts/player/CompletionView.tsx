@@ -1,8 +1,8 @@
-import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
 import { TextLimits } from '../../lib/limits';
 import { Button, FormInputStyle, SmallLabel, StatTile } from '../../ui';
 import { LimitNote } from '../../ui/LimitNote';
+import { color } from '../../ui/theme';
 import type { SaveStatus, StreakSummary } from './model';
 import { reachedTarget, type SetGroup, setResultText } from './sets';
 

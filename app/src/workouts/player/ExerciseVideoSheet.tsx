@@ -1,5 +1,5 @@
-import { color } from '../../app/theme';
 import { BottomSheet } from '../../ui';
+import { color } from '../../ui/theme';
 import { videoEmbedAddress } from '../document/links';
 
 /** The sheet unmounts its player when closed, which is what stops the video. */

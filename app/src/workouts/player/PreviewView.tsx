@@ -1,5 +1,5 @@
-import { color } from '../../app/theme';
 import { Button, SmallLabel, Tag, TextButton } from '../../ui';
+import { color } from '../../ui/theme';
 import {
   restLineText,
   rowRightText,

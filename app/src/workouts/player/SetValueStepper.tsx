@@ -1,4 +1,4 @@
-import { color, FontFamily } from '../../app/theme';
+import { color, FontFamily } from '../../ui/theme';
 import { sanitizeReps, sanitizeWeight, stepValueText } from './sets';
 
 export interface SetValueStepperProps {

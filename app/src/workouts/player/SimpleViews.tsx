@@ -1,6 +1,6 @@
-import { color } from '../../app/theme';
 import { formatClock } from '../../lib/clock';
 import { Button, SmallLabel } from '../../ui';
+import { color } from '../../ui/theme';
 import { RestAdjustSeconds } from './model';
 
 export function RestView({

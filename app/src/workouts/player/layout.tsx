@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color, type PaletteKey } from '../../app/theme';
 import { SmallLabel } from '../../ui';
+import { color, type PaletteKey } from '../../ui/theme';
 
 export function accentText(key: PaletteKey, extra: CSSProperties = {}): CSSProperties {
   return { color: color(key), ...extra };

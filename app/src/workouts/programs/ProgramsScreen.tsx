@@ -8,9 +8,9 @@ import {
   getPrograms,
   leaveProgram,
 } from '../../api';
-import { color, OnBrand, tint } from '../../app/theme';
 import { countOf } from '../../lib/plural';
 import { Button, Card, LinkButton, PageHeader, SectionLabel } from '../../ui';
+import { color, OnBrand, tint } from '../../ui/theme';
 import type { WorkoutDocument } from '../document/types';
 import { ProgramProgressBar } from './ProgramProgressBar';
 import {

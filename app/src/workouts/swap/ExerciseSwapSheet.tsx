@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { friendlyError, getSubstitutes } from '../../api';
-import { color } from '../../app/theme';
 import { Alert, BottomSheet, ChipToggle, Spinner, Tag } from '../../ui';
+import { color } from '../../ui/theme';
 import { equipmentLabel, type Substitute, type SwapItem, type SwapScope } from './rules';
 
 export interface ExerciseSwapSheetProps {

@@ -1,7 +1,7 @@
-import { color } from '../../app/theme';
 import { goalProgress } from '../../coach/model/labels';
 import type { PlanGoal } from '../../coach/model/records';
 import { Button, ProgressBar } from '../../ui';
+import { color } from '../../ui/theme';
 import { goalFigures, goalIsUpdatable } from './model';
 
 export function PlanGoalRow({ goal, onUpdate }: { goal: PlanGoal; onUpdate: (goal: PlanGoal) => void }) {

@@ -1,7 +1,7 @@
-import { color } from '../../app/theme';
 import { streakLabel } from '../../coach/model/labels';
 import type { StreakStatus } from '../../coach/model/records';
 import { Button } from '../../ui';
+import { color } from '../../ui/theme';
 import { streakDetail } from './model';
 
 export function StreakCard({ streak, onRule }: { streak: StreakStatus; onRule: () => void }) {

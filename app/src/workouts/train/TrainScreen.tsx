@@ -12,7 +12,6 @@ import {
   updateCoachPlanGoal,
 } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
-import { color } from '../../app/theme';
 import { formatPlanDate, formatWeekdays, goalLabel } from '../../coach/model/labels';
 import type { ActivePlanState, CoachPlan, CoachToday, PlanWorkout } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
@@ -28,6 +27,7 @@ import {
   Tag,
   Toast,
 } from '../../ui';
+import { color } from '../../ui/theme';
 import { parseWorkoutTitle } from '../document/titles';
 import { openCoachWorkout } from '../player/openCoachWorkout';
 import {

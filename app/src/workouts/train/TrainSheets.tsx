@@ -1,8 +1,8 @@
-import { color } from '../../app/theme';
 import { toggleWeekday } from '../../coach/model/labels';
 import type { PlanGoal } from '../../coach/model/records';
 import { WeekdayButtons } from '../../coach/ui/WeekdayButtons';
 import { Alert, BottomSheet, Button, Card, ChipToggle, NumberField, SectionLabel } from '../../ui';
+import { color } from '../../ui/theme';
 import { daysChoiceAllowed, EndPlanReasons } from './model';
 
 const NoteStyle = { fontSize: 13, lineHeight: 1.5, color: color('whiteMid'), margin: '0 0 14px' } as const;

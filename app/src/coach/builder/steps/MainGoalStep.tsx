@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { color } from '../../../app/theme';
 import { Card, Field, SectionLabel } from '../../../ui';
 import { LimitNote } from '../../../ui/LimitNote';
+import { color } from '../../../ui/theme';
 import { chooseGoal, MaxLimitationsLength, makeMainGoal } from '../form';
 import { ExperienceLevels, MaxPlanGoals, PlanGoalOptions } from '../options';
 import {

@@ -1,6 +1,6 @@
-import { color, OnBrand } from '../../../app/theme';
 import { Button, Card, NumberField, SectionLabel } from '../../../ui';
 import { LimitNote } from '../../../ui/LimitNote';
+import { color, OnBrand } from '../../../ui/theme';
 import {
   type CustomGoalDraft,
   MaxCustomGoals,

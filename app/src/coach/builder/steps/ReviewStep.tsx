@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { color } from '../../../app/theme';
 import { countOf } from '../../../lib/plural';
 import { SectionLabel } from '../../../ui';
+import { color } from '../../../ui/theme';
 import { formatPlanDate, goalLabel } from '../../model/labels';
 import type { PlanForm, PlanRequest } from '../form';
 import { EatingStyles, EquipmentItems, ExperienceLevels, IntensityLevels, labelOf } from '../options';

@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { localDate } from '../../../api/dates';
-import { color } from '../../../app/theme';
 import { countOf } from '../../../lib/plural';
 import { ChipToggle, Field, SectionLabel, StepButton } from '../../../ui';
 import { DatePicker } from '../../../ui/datePicker';
+import { color } from '../../../ui/theme';
 import { toggleWeekday } from '../../model/labels';
 import { WeekdayButtons } from '../../ui/WeekdayButtons';
 import { totalWorkouts } from '../form';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { color } from '../../../app/theme';
 import { FormInputStyle } from '../../../ui';
+import { color } from '../../../ui/theme';
 import type { PlanForm } from '../form';
 
 export type FormChange = Partial<PlanForm> | ((form: PlanForm) => Partial<PlanForm>);

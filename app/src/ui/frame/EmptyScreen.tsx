@@ -1,4 +1,4 @@
-import { color, FontFamily } from './theme';
+import { color, FontFamily } from '../theme';
 
 /** Stands in for a screen whose module has not been built yet, so every route resolves. */
 export function EmptyScreen({ title }: { title: string }) {

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setInstallHostForTests } from '../platform/install';
-import { createFakeInstallHost } from '../platform/install/fake';
-import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
+import { setInstallHostForTests } from '../../platform/install';
+import { createFakeInstallHost } from '../../platform/install/fake';
+import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import { InstallPrompt } from './InstallPrompt';
 import { decideInstallBanner } from './install.logic';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import type { SignInRedirectState } from '../session/returnPath';
-import { useSession } from '../session/SessionStore';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen } from '../ui/frame/LoadingScreen';
+import type { SignInRedirectState } from './returnPath';
+import { useSession } from './SessionStore';
 
 /** Keeps member screens behind the start-up token check and away from signed-out visitors. */
 export function RequireSignIn({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { useLocation, useNavigate } from 'react-router';
+import { ColumnFootDock, color, FontFamily, Layer } from '../theme';
 import { isTabActive, TabItems } from './navigation';
-import { ColumnFootDock, color, FontFamily, Layer } from './theme';
 
 export function TabBar() {
   const { pathname } = useLocation();

@@ -1,4 +1,4 @@
-import { color, FontFamily } from './theme';
+import { color, FontFamily } from '../theme';
 
 export function LoadingScreen() {
   return (

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { color, FontFamily, ViewportHeight } from '../theme';
 import { InstallPrompt } from './InstallPrompt';
 import { showsTabBar } from './navigation';
 import { TabBar } from './TabBar';
-import { color, FontFamily, ViewportHeight } from './theme';
 
 /** Room kept under the content so the last lines can scroll clear of the fixed tab bar. */
 const TabBarRoom = 'calc(72px + env(safe-area-inset-bottom, 0px))';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { type InstallOffer, isIosDevice, isStandaloneDisplay, onInstallOffer } from '../platform/install';
-import { deviceStorage } from '../platform/storage';
-import { StorageKeys } from '../platform/storageKeys';
+import { type InstallOffer, isIosDevice, isStandaloneDisplay, onInstallOffer } from '../../platform/install';
+import { deviceStorage } from '../../platform/storage';
+import { StorageKeys } from '../../platform/storageKeys';
+import { ColumnFootDock, color, FontFamily, Layer, OnBrand } from '../theme';
 import { decideInstallBanner, type InstallDecision } from './install.logic';
-import { ColumnFootDock, color, FontFamily, Layer, OnBrand } from './theme';
 
 type BannerMode = 'hidden' | 'ios' | 'android';
 
