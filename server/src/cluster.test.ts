@@ -296,8 +296,10 @@ describe.skipIf(!postgresServer || !redisUrl)('a live group session across two n
       );
     expect(readings(onFirst).map((r) => r.hrCurrent)).toContain(120);
     expect(readings(onSecond).map((r) => r.hrCurrent)).toContain(175);
-    // Between ticks, the two members saw the same standings in the same order.
-    const states = (seen: [string, unknown][]) => seen.filter(([e]) => e === 'session_state').length;
+    // Between ticks, the two members saw the same standings in the same order. The leader waits in
+    // the lobby before the member joins, so only the standings from the start on are compared.
+    const states = (seen: [string, unknown][]) =>
+      seen.filter(([e, p]) => e === 'session_state' && (p as { status: string }).status !== 'lobby').length;
     expect(Math.abs(states(onFirst) - states(onSecond))).toBeLessThanOrEqual(1);
   }, 60_000);
 
