@@ -196,7 +196,10 @@ describe('class audio', () => {
     expect(res.statusCode).toBe(200);
     const cues = await settledAudio(first, made.id, { voiceId: 'nova', personalityKey: 'motivator' });
     const distinct = new Set(cues.filter((c) => c.url).map((c) => c.url));
-    expect(render.mock.calls.length).toBe(distinct.size);
+    // Each line once; the node's own warm-up of the common lines may still be rendering others.
+    const rendered = render.mock.calls.map(([voice, text]) => JSON.stringify([voice, text]));
+    expect(new Set(rendered).size).toBe(rendered.length);
+    expect(rendered.length).toBeGreaterThanOrEqual(distinct.size);
     expect(cues.filter((c) => c.kind === 'bell_start')).toHaveLength(Formats[0].roundCount);
     expect(cues.filter((c) => c.kind === 'clapper')).toHaveLength(Formats[0].roundCount);
     expect(cues.map((c) => c.offset)).toEqual([...cues.map((c) => c.offset)].sort((a, b) => a - b));
