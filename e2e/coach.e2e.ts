@@ -131,10 +131,14 @@ describe('a coach plan from the first answer to the end of the program', () => {
     // Train on today's weekday and the two days after it, so the first workout is today.
     const now = new Date();
     const days = [0, 1, 2].map((shift) => (now.getDay() + shift * 2) % 7).sort((a, b) => a - b);
-    for (const day of [0, 1, 2, 3, 4, 5, 6]) {
-      const toggle = button(page, WeekdayNames[day]);
-      const pressed = (await toggle.getAttribute('aria-pressed')) === 'true';
-      if (pressed !== days.includes(day)) await toggle.click();
+    // Days are let go first: the picker takes no more days than the plan has.
+    for (const wanted of [false, true]) {
+      for (const day of [0, 1, 2, 3, 4, 5, 6]) {
+        if (days.includes(day) !== wanted) continue;
+        const toggle = button(page, WeekdayNames[day]);
+        const pressed = (await toggle.getAttribute('aria-pressed')) === 'true';
+        if (pressed !== wanted) await toggle.click();
+      }
     }
     await expect
       .poll(() => page.getByText(`Scheduled ${days.map((d) => WeekdayNames[d]).join(' · ')}.`).count())

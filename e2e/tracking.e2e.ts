@@ -24,7 +24,14 @@ async function logWorkout(token: string, duration: number, workoutName: string):
   const res = await fetch(`${server.url}/api/progress/log`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ duration, workoutName, notes: '', exerciseLogs: [] }),
+    // The offset of the device's zone, as the app sends it: the log is filed on the member's local day.
+    body: JSON.stringify({
+      duration,
+      workoutName,
+      notes: '',
+      exerciseLogs: [],
+      tz: new Date().getTimezoneOffset(),
+    }),
   });
   if (res.status >= 300) throw new Error(`log answered ${res.status} ${await res.text()}`);
 }
