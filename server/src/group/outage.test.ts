@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, connect as dial, type Server, type Socket as Wire } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import {
   startServerProcess,
   stopServerProcess,
 } from '../test/helpers.js';
-import { realClockEnvironment } from '../test/services.js';
+import { type OwnRedis, realClockEnvironment, startOwnRedis } from '../test/services.js';
 
 /**
  * A live AMRAP on two nodes while first Redis, then PostgreSQL, is away for twenty seconds. Redis
@@ -66,30 +66,6 @@ class Relay {
   }
 }
 
-async function startRedis(port: number, dir: string): Promise<ChildProcess> {
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-    { stdio: ['ignore', 'pipe', 'ignore'], env: realClockEnvironment() },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let said = '';
-    child.stdout?.on('data', (chunk) => {
-      said += chunk;
-      if (said.includes('Ready to accept connections')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${said}`)));
-  });
-  return child;
-}
-
-async function stopRedis(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await gone;
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const until = async (what: string, check: () => boolean, ms = 20_000) => {
@@ -111,15 +87,13 @@ describe.skipIf(!postgresServer || !hasRedis)('a live session through outages', 
   const nodes: ServerProcess[] = [];
   const sockets: Socket[] = [];
   let folder = '';
-  let redis: ChildProcess | null = null;
-  let redisPort = 0;
+  let redis: OwnRedis | null = null;
   let relay: Relay | null = null;
   let workoutId = '';
 
   beforeAll(async () => {
     folder = mkdtempSync(path.join(tmpdir(), 'brixa-outage-'));
-    redisPort = await freePort();
-    redis = await startRedis(redisPort, folder);
+    redis = await startOwnRedis();
     const direct = new URL(await postgresDatabaseFor(folder));
     relay = new Relay(await freePort(), { host: direct.hostname, port: Number(direct.port || 5432) });
     await relay.open();
@@ -131,7 +105,7 @@ describe.skipIf(!postgresServer || !hasRedis)('a live session through outages', 
         await startServerProcess({
           DATA_DIR: dataDir,
           DATABASE_URL: databaseUrl.toString(),
-          REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+          REDIS_URL: redis.url,
           JWT_SECRET: 'a-secret-every-node-of-this-gym-shares-0123456789',
           WEB_ROOT: path.join(dataDir, 'no-web-build'),
           AUTH_RATE_LIMIT: '100',
@@ -149,7 +123,7 @@ describe.skipIf(!postgresServer || !hasRedis)('a live session through outages', 
     for (const s of sockets) s.disconnect();
     for (const node of nodes) await stopServerProcess(node.child);
     await relay?.shut();
-    if (redis) await stopRedis(redis);
+    await redis?.stop();
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
@@ -247,9 +221,9 @@ describe.skipIf(!postgresServer || !hasRedis)('a live session through outages', 
 
         // Redis away: cross-node events pause, the nodes stay up, and the session goes on.
         const ticksBefore = logs.map((log) => log.filter(([e]) => e === 'amrap_tick').length);
-        await stopRedis(redis!);
+        await redis!.stop();
         await through(OUTAGE_MS);
-        redis = await startRedis(redisPort, folder);
+        await redis!.start();
         bpm.a = 172;
         bpm.b = 125;
         const afterRedis = logs.map((log) => log.length);
