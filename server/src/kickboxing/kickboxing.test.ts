@@ -170,16 +170,23 @@ describe('generated classes', () => {
 
 type Cue = { kind: string; offset: number; url?: string; text?: string };
 
-/** The class's audio once every line is rendered: lines spoken later render after the answer. */
+/**
+ * The class's audio once every line is rendered: lines spoken later render after the answer.
+ * A line still rendering is addressed by its cache key, which answers too once the clip is in;
+ * so the answer is settled only when every address plays and asking again changes nothing.
+ */
 async function settledAudio(member: Member, classId: number, body: object): Promise<Cue[]> {
+  let previous: Cue[] | null = null;
   for (;;) {
     const res = await call(member, 'POST', `/api/kickboxing/generated/${classId}/audio`, body);
     expect(res.statusCode).toBe(200);
     const cues = res.json().cues as Cue[];
     const urls = [...new Set(cues.flatMap((c) => (c.url ? [c.url] : [])))];
     const codes = await Promise.all(urls.map(async (url) => (await server.app.inject({ url })).statusCode));
-    if (codes.every((code) => code === 200)) return cues;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const playable = codes.every((code) => code === 200);
+    if (playable && previous && JSON.stringify(previous) === JSON.stringify(cues)) return cues;
+    previous = playable ? cues : null;
+    if (!playable) await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
 
