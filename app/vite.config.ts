@@ -43,6 +43,10 @@ function firstScreenFiles(): Plugin {
       const onStartPage = new Set<string>();
       for (const [key, chunk] of Object.entries(manifest))
         if (chunk.isEntry) chunkFiles(manifest, key, onStartPage);
+      // The entry script's style sheet is written into the page (see inlineEntryStyles).
+      const inPage = new Set(
+        Object.values(manifest).flatMap((chunk) => (chunk.isEntry ? (chunk.css ?? []) : [])),
+      );
       // The entry script only reads the stored values and sends the first reads; the app it then
       // imports is needed on every path. The app is a chunk group (below), keyed by its name.
       const appChunk = Object.keys(manifest).find(
@@ -58,9 +62,36 @@ function firstScreenFiles(): Plugin {
           chunkFiles(manifest, module, files);
         }
         const own = [...files].filter((file) => !onStartPage.has(file));
-        return { paths, files: [...onStartPage, ...own].map((file) => `/${file}`) };
+        const announced = [...onStartPage, ...own].filter((file) => !inPage.has(file));
+        return { paths, files: announced.map((file) => `/${file}`) };
       });
       writeFileSync(path.join(outDir, 'first-screens.json'), `${JSON.stringify({ screens }, null, 1)}\n`);
+    },
+  };
+}
+
+/**
+ * Writes the entry script's style sheet (the running-text font's rules, about a kilobyte) into the
+ * page in place of its link: on a slow link every file costs a round trip and one of the browser's
+ * few connections to the server, which the first screen's chunks and reads need.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const sheet = bundle[file];
+            if (sheet?.type !== 'asset') return link;
+            return `<style>${String(sheet.source).replaceAll('</', '<\\/')}</style>`;
+          },
+        );
+      },
     },
   };
 }
@@ -69,6 +100,8 @@ function firstScreenFiles(): Plugin {
 interface StartPage {
   entry: Set<string>;
   app: Set<string>;
+  /** Every module's size as transformed, for the groups below that take only small modules. */
+  size: Map<string, number>;
 }
 
 /**
@@ -82,7 +115,9 @@ function startPageModules(into: StartPage): Plugin {
     buildEnd() {
       into.entry.clear();
       into.app.clear();
+      into.size.clear();
       const ids = [...this.getModuleIds()];
+      for (const id of ids) into.size.set(id, this.getModuleInfo(id)?.code?.length ?? 0);
       const collect = (roots: string[], set: Set<string>, skip: Set<string>): void => {
         const visit = (id: string): void => {
           if (set.has(id) || skip.has(id)) return;
@@ -106,17 +141,19 @@ function startPageModules(into: StartPage): Plugin {
   };
 }
 
-const startPage: StartPage = { entry: new Set(), app: new Set() };
+const startPage: StartPage = { entry: new Set(), app: new Set(), size: new Map() };
 
 const isAppModule = (id: string): boolean => !id.includes('/node_modules/');
 /** The layers over the phone's and the browser's devices, and the heart-rate strap's on them. */
 const DeviceModules = /\/src\/(platform|heartrate)\//;
+/** Home's and the programs screen's reading of a member's programs: larger than the other plan modules, and with them it saves Home a file. */
+const ProgramsLogic = '/src/workouts/programs/programs.logic.ts';
 /** Workouts, programs and the coach's plans. */
 const PlanModules = /\/src\/(coach|workouts)\//;
 
 // VITE_API_BASE is the backend's base address; empty means the origin the app was served from.
 export default defineConfig({
-  plugins: [react(), firstScreenFiles(), startPageModules(startPage)],
+  plugins: [react(), inlineEntryStyles(), firstScreenFiles(), startPageModules(startPage)],
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -145,9 +182,10 @@ export default defineConfig({
             },
             {
               name: 'plans',
-              test: (id) => PlanModules.test(id),
+              test: (id) =>
+                PlanModules.test(id) &&
+                (id.endsWith(ProgramsLogic) || (startPage.size.get(id) ?? Infinity) <= 4000),
               minShareCount: 2,
-              maxModuleSize: 4000,
               priority: 2,
             },
             { name: 'devices', test: (id) => DeviceModules.test(id), minShareCount: 2, priority: 1 },

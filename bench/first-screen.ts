@@ -257,8 +257,17 @@ async function coldLoad(
     let scriptBytes = 0;
     let allBytes = 0;
     let lastActivity = Date.now();
-    cdp.on('Network.requestWillBeSent', () => {
+    const trace = new Map<
+      string,
+      { url: string; sent: number; headers?: number; done?: number; bytes?: number }
+    >();
+    cdp.on('Network.requestWillBeSent', (event) => {
       lastActivity = Date.now();
+      trace.set(event.requestId, { url: event.request.url, sent: event.timestamp });
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const entry = trace.get(event.requestId);
+      if (entry) entry.headers = event.timestamp;
     });
     cdp.on('Network.responseReceived', (event) => {
       const script = event.type === 'Script' || /\.m?js(\?|$)/.test(new URL(event.response.url).pathname);
@@ -267,6 +276,8 @@ async function coldLoad(
     cdp.on('Network.loadingFinished', (event) => {
       lastActivity = Date.now();
       allBytes += event.encodedDataLength;
+      const entry = trace.get(event.requestId);
+      if (entry) Object.assign(entry, { done: event.timestamp, bytes: event.encodedDataLength });
       if (kinds.get(event.requestId)?.script) scriptBytes += event.encodedDataLength;
     });
     await page.goto(url, { waitUntil: 'commit' });
@@ -283,7 +294,23 @@ async function coldLoad(
     if (recorded.marker < 0) {
       throw new Error(`${screen.name}: "${screen.marker.join('" or "')}" never showed (${page.url()})`);
     }
-    return { scriptBytes, allBytes, interactiveMs: interactiveAt(recorded.marker, recorded.longTasks) };
+    const interactiveMs = interactiveAt(recorded.marker, recorded.longTasks);
+    if (process.env.TRACE && (process.env.TRACE === 'all' || screen.name.includes(process.env.TRACE))) {
+      // Each request's start, headers and end from the document's start, for finding what waits.
+      const start = Math.min(...[...trace.values()].map((entry) => entry.sent));
+      const at = (time?: number) =>
+        time === undefined ? '    –' : String(Math.round((time - start) * 1000)).padStart(5);
+      console.log(
+        `${screen.name} ${url}: marker ${Math.round(recorded.marker)} ms, interactive ${Math.round(interactiveMs)} ms`,
+      );
+      for (const entry of [...trace.values()].sort((a, b) => a.sent - b.sent)) {
+        const { pathname } = new URL(entry.url);
+        console.log(
+          `  ${at(entry.sent)} ${at(entry.headers)} ${at(entry.done)} ${String(entry.bytes ?? 0).padStart(7)} ${pathname}`,
+        );
+      }
+    }
+    return { scriptBytes, allBytes, interactiveMs };
   } finally {
     await context.close();
   }

@@ -1,3 +1,9 @@
+// Barlow Condensed for running text (400), first from a small cut with the app's own characters;
+// nothing is preloaded, so no font holds up the first screen's code (text shows at once in the
+// fallback face and takes the font when it arrives). 600, 700 and 900 come after the first screen
+// (see app/laterFonts.ts). The build writes these few rules into the page itself, so they cost no
+// request of their own.
+import './app/fonts/fonts.css';
 import { readFirstScreenEarly } from './app/firstScreenReads';
 import { hydrateCredentials } from './platform/credentials';
 import { hydrateDeviceStorage } from './platform/storage';
