@@ -43,10 +43,6 @@ function firstScreenFiles(): Plugin {
       const onStartPage = new Set<string>();
       for (const [key, chunk] of Object.entries(manifest))
         if (chunk.isEntry) chunkFiles(manifest, key, onStartPage);
-      // The entry script's style sheet is written into the page (see inlineEntryStyles).
-      const inPage = new Set(
-        Object.values(manifest).flatMap((chunk) => (chunk.isEntry ? (chunk.css ?? []) : [])),
-      );
       // The entry script only reads the stored values and sends the first reads; the app it then
       // imports is needed on every path. The app is a chunk group (below), keyed by its name.
       const appChunk = Object.keys(manifest).find(
@@ -62,36 +58,9 @@ function firstScreenFiles(): Plugin {
           chunkFiles(manifest, module, files);
         }
         const own = [...files].filter((file) => !onStartPage.has(file));
-        const announced = [...onStartPage, ...own].filter((file) => !inPage.has(file));
-        return { paths, files: announced.map((file) => `/${file}`) };
+        return { paths, files: [...onStartPage, ...own].map((file) => `/${file}`) };
       });
       writeFileSync(path.join(outDir, 'first-screens.json'), `${JSON.stringify({ screens }, null, 1)}\n`);
-    },
-  };
-}
-
-/**
- * Writes the entry script's style sheet (the running-text font's rules, about a kilobyte) into the
- * page in place of its link: on a slow link every file costs a round trip and one of the browser's
- * few connections to the server, which the first screen's chunks and reads need.
- */
-function inlineEntryStyles(): Plugin {
-  return {
-    name: 'inline-entry-styles',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
-          (link, file: string) => {
-            const sheet = bundle[file];
-            if (sheet?.type !== 'asset') return link;
-            return `<style>${String(sheet.source).replaceAll('</', '<\\/')}</style>`;
-          },
-        );
-      },
     },
   };
 }
@@ -153,7 +122,7 @@ const PlanModules = /\/src\/(coach|workouts)\//;
 
 // VITE_API_BASE is the backend's base address; empty means the origin the app was served from.
 export default defineConfig({
-  plugins: [react(), inlineEntryStyles(), firstScreenFiles(), startPageModules(startPage)],
+  plugins: [react(), firstScreenFiles(), startPageModules(startPage)],
   build: {
     outDir: 'dist',
     sourcemap: false,
