@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import { friendlyError } from '../api';
+import { useNavigate } from '../lib/router';
 import { downloadMyData } from '../memberData/downloadMyData';
 import { confirmDialog } from '../platform/confirm';
 import { useSession } from '../session/SessionStore';

@@ -1,4 +1,4 @@
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../lib/router';
 import { LogoBadge, ScrollPage } from '../ui';
 import { color, FontFamily } from '../ui/theme';
 import { PolicyDates, PolicyIntroduction, PolicySections } from './privacyPolicy';

@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiDeleteAccount, getShopNotifications, notifyWhenShopOpens } from '../api';
+import { MemoryRouter, Route, Routes, useNavigate } from '../lib/router';
 import { setConfirmHandlerForTests } from '../platform/confirm';
 import type { MemoryBackend } from '../platform/storage';
 import { RequireSignIn } from '../session/RequireSignIn';

@@ -1,4 +1,4 @@
-import { BrowserRouter } from 'react-router';
+import { BrowserRouter } from '../lib/router';
 import { SessionProvider } from '../session/SessionStore';
 import { GlobalStyle } from './GlobalStyle';
 import { AppRoutes } from './routes';

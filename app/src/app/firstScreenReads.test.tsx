@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
 import { KickboxingSetupScreen } from '../kickboxing/KickboxingSetupScreen';
+import { MemoryRouter } from '../lib/router';
 import { RequireSignIn } from '../session/RequireSignIn';
 import { SessionProvider } from '../session/SessionStore';
 import { keepStoresInMemory } from '../session/testSupport';

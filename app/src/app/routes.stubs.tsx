@@ -1,4 +1,4 @@
-import { useParams } from 'react-router';
+import { useParams } from '../lib/router';
 import { useSession } from '../session/SessionStore';
 
 /** Test stand-in for a lazily loaded screen: names itself (and its id) and can sign out. */

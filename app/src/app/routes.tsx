@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense, use } from 'react';
-import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { Navigate, Outlet, Route, Routes } from '../lib/router';
 import { RequireSignIn } from '../session/RequireSignIn';
 import { LoadingScreen } from '../ui/frame/LoadingScreen';
 import { firstScreenModules } from './firstScreens';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from '../lib/router';
 
 /** Where the screen under test sent the member: path, navigation state and whether it replaced history. */
 function LocationProbe() {

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
 import { getGroupSession, joinGroupSession } from '../api';
 import { connectStrap, type StopLink } from '../heartrate/link';
 import { loadRememberedStrap } from '../heartrate/rememberedStrap';
 import { isRecord } from '../lib/isRecord';
+import { useNavigate, useParams } from '../lib/router';
 import { copyText } from '../platform/clipboard';
 import { watchPosition } from '../platform/position';
 import { shareAvailable, shareContent } from '../platform/share';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter } from '../lib/router';
 import { createFakeHealthBridge, setHealthBridgeForTests } from '../platform/health';
 import { webHealthBridge } from '../platform/health/web';
 import { setPlatformKindForTests } from '../platform/kind';

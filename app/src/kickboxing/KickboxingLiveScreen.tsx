@@ -1,5 +1,4 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import {
   backendAddress,
   clearActiveSession,
@@ -11,6 +10,7 @@ import {
   renderClassAudio,
 } from '../api';
 import { isRecord } from '../lib/isRecord';
+import { useLocation, useNavigate } from '../lib/router';
 import { audioOutput } from '../platform/audio';
 import { type ClipPlayer, clipOutput } from '../platform/clips';
 import { color, FontFamily, ViewportHeight } from '../ui/theme';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes, useLocation } from '../lib/router';
 import { createFakeAudioOutput, setAudioOutputForTests } from '../platform/audio';
 import { playBell, playClapper } from './classTones';
 

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import {
   generateKickboxingClass,
   getKickboxingFormats,
@@ -12,6 +11,7 @@ import {
 import { roundedMinutes } from '../lib/duration';
 import { isRecord } from '../lib/isRecord';
 import { countOf } from '../lib/plural';
+import { useNavigate } from '../lib/router';
 import { openExternal } from '../platform/openExternal';
 import { color, FontFamily } from '../ui/theme';
 import type { ClassLaunch } from './model';

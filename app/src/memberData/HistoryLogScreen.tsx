@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
 import { friendlyError, localDate } from '../api';
+import { useNavigate, useParams } from '../lib/router';
 import { confirmDialog } from '../platform/confirm';
 import { Alert, Button, Card, Field, FormInputStyle, PageHeader, SectionLabel, Spinner } from '../ui';
 import { color } from '../ui/theme';

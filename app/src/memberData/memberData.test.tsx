@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes } from '../lib/router';
 import { setConfirmHandlerForTests } from '../platform/confirm';
 import { SessionProvider } from '../session/SessionStore';
 import { keepStoresInMemory } from '../session/testSupport';

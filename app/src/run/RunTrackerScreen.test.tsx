@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetBleReadyForTests } from '../heartrate/link';
+import { MemoryRouter, Route, Routes } from '../lib/router';
 import { createFakeBleCentral, type FakeBleCentral, setBleCentralForTests } from '../platform/bluetooth';
 import { setPlatformKindForTests } from '../platform/kind';
 import { createFakePosition, type FakePosition, setPositionSourceForTests } from '../platform/position';

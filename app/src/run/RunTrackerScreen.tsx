@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { formatZone, maxHeartRate, zoneForHeartRate } from '../heartrate/zones';
+import { useNavigate } from '../lib/router';
 import { Alert, Button, FullScreenPage, NumberField, SmallLabel, TextButton } from '../ui';
 import { color, FontFamily } from '../ui/theme';
 import { paceOf } from './calories';

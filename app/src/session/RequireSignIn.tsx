@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Navigate, useLocation } from 'react-router';
+import { Navigate, useLocation } from '../lib/router';
 import { LoadingScreen } from '../ui/frame/LoadingScreen';
 import type { SignInRedirectState } from './returnPath';
 import { useSession } from './SessionStore';

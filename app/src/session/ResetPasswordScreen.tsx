@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
 import { apiResetPassword } from '../api';
+import { useNavigate, useSearchParams } from '../lib/router';
 import { AuthInput, Button } from '../ui';
 import { color } from '../ui/theme';
 import { AuthError, AuthLayout, AuthLead, AuthTitle, TextButton } from './AuthLayout';

@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../lib/router';
 import { AuthInput, Button } from '../ui';
 import { color } from '../ui/theme';
 import { AuthError, AuthLayout, AuthTitle, TextButton } from './AuthLayout';

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiForgotPassword, apiLogin, apiRegister, apiResetPassword } from '../api';
+import { MemoryRouter, Route, Routes } from '../lib/router';
 import { setCredentialBackendForTests } from '../platform/credentials';
 import { createMemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';

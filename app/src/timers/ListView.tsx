@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../lib/router';
 import { Button, SectionLabel } from '../ui';
 import { color } from '../ui/theme';
 import { QuickStartList, type TimerDefinition, type TimerType, timerSummary } from './definitions';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes } from '../lib/router';
 import { createFakeAudioOutput, setAudioOutputForTests } from '../platform/audio';
 import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../platform/storage';
 import { createVibrationRecorder, setVibrationHandlerForTests } from '../platform/vibration';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../lib/router';
 import { useSession } from '../session/SessionStore';
 import { Button } from './Button';
 import { LogoBadge } from './LogoBadge';

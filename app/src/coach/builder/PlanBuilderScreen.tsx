@@ -1,7 +1,7 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { generateCoachPlan, getActiveCoachPlan, getCoachStreak } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
+import { useLocation, useNavigate } from '../../lib/router';
 import { Alert, Button, Card, PageHeader, ProgressBar } from '../../ui';
 import { color } from '../../ui/theme';
 import { loadPlanDraft, savePlanDraft, storeMemberWeight } from './draft';

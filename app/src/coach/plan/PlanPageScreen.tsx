@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
 import { localDate } from '../../api/dates';
 import { confirmCoachPlan, deleteCoachPlan, getCoachPlan } from '../../api/endpoints';
 import { friendlyError, refusalCode } from '../../api/errors';
 import { countOf } from '../../lib/plural';
+import { useNavigate, useParams } from '../../lib/router';
 import { Alert, BottomSheet, Button, Card, PageHeader, SectionLabel, StatTile, Tag } from '../../ui';
 import { ConfirmSheet } from '../../ui/ConfirmSheet';
 import { DatePicker } from '../../ui/datePicker';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter } from '../../lib/router';
 import { createMemoryBackend, deviceStorage, setStorageBackendForTests } from '../../platform/storage';
 
 vi.mock('../../session/SessionStore', () => ({ useSession: () => ({ user: null, logout: () => {} }) }));

@@ -1,7 +1,7 @@
 import { type FormEvent, useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { getProgressPeriods, getProgressStats, getWorkoutLogs } from '../../api';
 import { bodyWeightProblem } from '../../lib/limits';
+import { useLocation, useNavigate } from '../../lib/router';
 import { deviceStorage } from '../../platform/storage';
 import { StorageKeys } from '../../platform/storageKeys';
 import { BareButtonStyle, Card, PageHeader, ProgressRing, SectionLabelTextStyle, StatTile } from '../../ui';

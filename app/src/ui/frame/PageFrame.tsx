@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '../../lib/router';
 import { color, FontFamily, ViewportHeight } from '../theme';
 import { InstallPrompt } from './InstallPrompt';
 import { showsTabBar } from './navigation';

@@ -1,4 +1,4 @@
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../lib/router';
 import { ColumnFootDock, color, FontFamily, Layer } from '../theme';
 import { isTabActive, TabItems } from './navigation';
 

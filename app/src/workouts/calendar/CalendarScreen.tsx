@@ -1,11 +1,11 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { localDate } from '../../api/dates';
 import { getCoachCalendar, moveCoachSession } from '../../api/endpoints';
 import { friendlyError } from '../../api/errors';
 import { formatPlanDate } from '../../coach/model/labels';
 import type { CoachSession } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
+import { useNavigate } from '../../lib/router';
 import { Alert, BottomSheet, Button, Card, LinkButton, PageHeader, SectionLabel, Tag, Toast } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import { color, FontFamily, OnBrand } from '../../ui/theme';

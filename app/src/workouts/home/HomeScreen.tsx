@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import {
   createGroupSession,
   getCoachStreak,
@@ -11,6 +10,7 @@ import {
 } from '../../api';
 import { emptyOnRefusal, friendlyError } from '../../api/errors';
 import { isRecord } from '../../lib/isRecord';
+import { useNavigate } from '../../lib/router';
 import { useLoads } from '../../lib/useLoads';
 import { useSession } from '../../session/SessionStore';
 import { Card, PageHeader, ProgressBar, RetryAlert, SectionLabel, Spinner, StatTile, Tag } from '../../ui';

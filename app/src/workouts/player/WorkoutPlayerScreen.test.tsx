@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes } from '../../lib/router';
 import { createMemoryBackend, type MemoryBackend, setStorageBackendForTests } from '../../platform/storage';
 import { createVibrationRecorder, setVibrationHandlerForTests } from '../../platform/vibration';
 import type { WorkoutDocument } from '../document/types';

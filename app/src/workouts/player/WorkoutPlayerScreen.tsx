@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { getActiveSession, getCoachStreak, swapExercise, tzOffset } from '../../api';
 import { isRecord } from '../../lib/isRecord';
+import { useLocation, useNavigate } from '../../lib/router';
 import { openExternal } from '../../platform/openExternal';
 import { vibrate } from '../../platform/vibration';
 import { ConfirmSheet } from '../../ui/ConfirmSheet';

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import {
   enrollProgram,
   getActiveCoachPlan,
@@ -9,6 +8,7 @@ import {
   leaveProgram,
 } from '../../api';
 import { countOf } from '../../lib/plural';
+import { useLocation, useNavigate, useSearchParams } from '../../lib/router';
 import { Button, Card, LinkButton, PageHeader, SectionLabel } from '../../ui';
 import { color, OnBrand, tint } from '../../ui/theme';
 import type { WorkoutDocument } from '../document/types';

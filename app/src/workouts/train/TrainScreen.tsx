@@ -1,5 +1,4 @@
 import { type CSSProperties, useCallback, useEffect, useReducer, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { localDate } from '../../api/dates';
 import {
   endCoachPlan,
@@ -15,6 +14,7 @@ import { friendlyError } from '../../api/errors';
 import { formatPlanDate, formatWeekdays, goalLabel } from '../../coach/model/labels';
 import type { ActivePlanState, CoachPlan, CoachToday, PlanWorkout } from '../../coach/model/records';
 import { useBusyGuard } from '../../lib/busyGuard';
+import { useLocation, useNavigate } from '../../lib/router';
 import {
   Alert,
   Button,
