@@ -113,8 +113,12 @@ function startPageModules(into: StartPage): Plugin {
 const startPage: StartPage = { entry: new Set(), app: new Set(), size: new Map() };
 
 const isAppModule = (id: string): boolean => !id.includes('/node_modules/');
-/** The layers over the phone's and the browser's devices, and the heart-rate strap's on them. */
-const DeviceModules = /\/src\/(platform|heartrate)\//;
+/**
+ * The layers over the phone's and the browser's devices, and the heart-rate strap's on them. Which
+ * platform the app runs on, confirming and opening a link elsewhere are small and wanted by screens
+ * that use no device, so they go with the other small shared modules.
+ */
+const DeviceModules = /\/src\/(platform\/(?!kind\/|confirm\/|openExternal\/)|heartrate\/)/;
 /** Home's and the programs screen's reading of a member's programs: larger than the other plan modules, and with them it saves Home a file. */
 const ProgramsLogic = '/src/workouts/programs/programs.logic.ts';
 /** Workouts, programs and the coach's plans. */

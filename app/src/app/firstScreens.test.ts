@@ -29,7 +29,7 @@ describe('first-screen table', () => {
 
   it('gives the frame with framed screens and nothing for unknown paths', () => {
     expect(firstScreenModules('/')).toEqual(['src/ui/frame/PageFrame.tsx', 'src/workouts/home/screen.ts']);
-    expect(firstScreenModules('/kickboxing/live')).toEqual(['src/kickboxing/screens.ts']);
+    expect(firstScreenModules('/kickboxing/live')).toEqual(['src/kickboxing/liveScreen.ts']);
     expect(firstScreenModules('/nowhere')).toEqual([]);
   });
 });

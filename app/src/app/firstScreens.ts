@@ -26,8 +26,8 @@ export const FirstScreens: FirstScreen[] = [
   { paths: ['/run'], modules: ['src/run/screens.ts'] },
   { paths: ['/group-session/*'], modules: ['src/group/screens.ts'] },
   { paths: ['/timers'], modules: ['src/timers/screens.ts'] },
-  { paths: ['/kickboxing'], modules: [Frame, 'src/kickboxing/screens.ts'] },
-  { paths: ['/kickboxing/live'], modules: ['src/kickboxing/screens.ts'] },
+  { paths: ['/kickboxing'], modules: [Frame, 'src/kickboxing/setupScreen.ts'] },
+  { paths: ['/kickboxing/live'], modules: ['src/kickboxing/liveScreen.ts'] },
   {
     paths: ['/progress', '/nutrition', '/goals', '/leaderboard'],
     modules: [Frame, 'src/tracking/screens.ts'],

@@ -28,7 +28,8 @@ vi.mock('../workouts/calendar/screen', () => stubs(['CalendarScreen'])());
 vi.mock('../coach/screens', () => stubs(['PlanBuilderScreen', 'PlanPageScreen'])());
 vi.mock('../run/screens', () => stubs(['RunTrackerScreen'])());
 vi.mock('../timers/screens', () => stubs(['TimersScreen'])());
-vi.mock('../kickboxing/screens', () => stubs(['KickboxingSetupScreen', 'KickboxingLiveScreen'])());
+vi.mock('../kickboxing/setupScreen', () => stubs(['KickboxingSetupScreen'])());
+vi.mock('../kickboxing/liveScreen', () => stubs(['KickboxingLiveScreen'])());
 vi.mock('../group/screens', () => stubs(['GroupSessionScreen'])());
 vi.mock('../tracking/screens', () =>
   stubs(['ProgressScreen', 'NutritionScreen', 'GoalsScreen', 'LeaderboardScreen'])(),

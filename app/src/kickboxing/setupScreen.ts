@@ -1,2 +1,1 @@
-export { KickboxingLiveScreen } from './KickboxingLiveScreen';
 export { KickboxingSetupScreen } from './KickboxingSetupScreen';

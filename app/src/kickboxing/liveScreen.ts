@@ -1,0 +1,1 @@
+export { KickboxingLiveScreen } from './KickboxingLiveScreen';
