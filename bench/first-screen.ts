@@ -14,7 +14,9 @@
 // BEFORE_WEB_ROOT=<an older app/dist> adds that build's figures to the same run, served by this
 // server, for a before-and-after table. RUNS (default 3) sets the runs per screen. After the table,
 // Lighthouse (the pinned package, on the same Chromium and profile) scores /login and Home for
-// performance and accessibility; LIGHTHOUSE=0 leaves that out.
+// performance and accessibility; LIGHTHOUSE=0 leaves that out. TRACE=<part of a screen's name> (or
+// TRACE=all) prints each load of those screens request by request: when it was asked for, when its
+// headers and its last byte came (ms from the start) and its bytes, for finding what waits on what.
 // A report, not a test: a goal missed is printed, not failed; it exits 1 only when it could not
 // measure. Run: npm run build && npx tsx bench/first-screen.ts
 import {
