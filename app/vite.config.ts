@@ -65,6 +65,50 @@ function firstScreenFiles(): Plugin {
   };
 }
 
+/** The program the start page runs as it is parsed (see src/app/headStart.ts). */
+const HeadStartProgram = 'src/app/headStartPage.ts';
+
+/**
+ * Writes the head start into the start page as a script of its own (the server allows it by its
+ * hash): run before any file has come, it sends the member check and the first screen's reads one
+ * round trip before the entry script could.
+ */
+function headStartInPage(): Plugin {
+  let root = '';
+  return {
+    name: 'head-start-in-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { build } = await import('vite');
+        const built = await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          build: {
+            write: false,
+            emptyOutDir: false,
+            minify: true,
+            copyPublicDir: false,
+            lib: { entry: path.join(root, HeadStartProgram), formats: ['iife'], name: 'brixaHeadStart' },
+          },
+        });
+        const outputs = Array.isArray(built) ? built : [built];
+        const chunk = outputs
+          .flatMap((output) => ('output' in output ? output.output : []))
+          .find((file) => file.type === 'chunk');
+        if (chunk?.type !== 'chunk') throw new Error(`${HeadStartProgram} built to nothing`);
+        const code = chunk.code.trim().replaceAll('</script', '<\\/script');
+        return html.replace('<head>', `<head>\n    <script>${code}</script>`);
+      },
+    },
+  };
+}
+
 /** What the start page loads, split as its chunks are: the entry script's modules, then the app's. */
 interface StartPage {
   entry: Set<string>;
@@ -126,7 +170,7 @@ const PlanModules = /\/src\/(coach|workouts)\//;
 
 // VITE_API_BASE is the backend's base address; empty means the origin the app was served from.
 export default defineConfig({
-  plugins: [react(), firstScreenFiles(), startPageModules(startPage)],
+  plugins: [react(), headStartInPage(), firstScreenFiles(), startPageModules(startPage)],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -3,6 +3,7 @@ import { credentialStore, setCredentialBackendForTests } from '../platform/crede
 import { setReloadHandlerForTests } from '../platform/reload';
 import { createMemoryBackend, deviceStorage, setStorageBackendForTests } from '../platform/storage';
 import { ApiClient, EarlyReadKeepMs, RefreshClient } from './client';
+import { dropHeadStart, leaveHeadStart, takeHeadStart } from './headStart';
 
 interface Call {
   method: string;
@@ -336,6 +337,44 @@ describe('early reads', () => {
     await expect(h.client.get('/api/programs/my')).rejects.toEqual({ error: 'Down' });
     await h.client.post('/api/workout-logs', { duration: 5 });
     expect(h.calls.map((call) => call.method)).toEqual(['GET', 'POST', 'POST']);
+  });
+});
+
+describe('answers the page asked for first', () => {
+  afterEach(dropHeadStart);
+
+  it('goes through the same checks as its own: a refused token is renewed and the read sent again', async () => {
+    const h = harness((call) =>
+      pathOf(call) === '/api/auth/refresh'
+        ? json(200, { accessToken: 'new' })
+        : json(200, { auth: call.auth }),
+    );
+    const pages = {
+      '/api/auth/me': Promise.resolve(json(200, { id: 7, by: 'page' })),
+      '/api/coach/streak': Promise.resolve(json(401, { error: 'Please sign in again.' })),
+      '/api/programs/my': Promise.resolve(json(200, { by: 'page' })),
+    };
+    leaveHeadStart({ token: 'old', answers: { ...pages } });
+    h.client.readEarly(() => {
+      void h.client.get('/api/auth/me');
+      void h.client.get('/api/coach/streak');
+    });
+    expect(await h.client.get('/api/auth/me')).toEqual({ id: 7, by: 'page' });
+    expect(await h.client.get('/api/coach/streak')).toEqual({ auth: 'Bearer new' });
+    expect(h.calls.map(pathOf)).toEqual(['/api/auth/refresh', '/api/coach/streak']);
+    // What no early read took is dropped with them: the screen asks for itself.
+    expect(takeHeadStart('/api/programs/my', 'old')).toBeNull();
+  });
+
+  it('is left alone under another sign-in', async () => {
+    const h = harness((call) => json(200, { auth: call.auth }));
+    leaveHeadStart({
+      token: 'someone-else',
+      answers: { '/api/auth/me': Promise.resolve(json(200, { id: 9 })) },
+    });
+    h.client.readEarly(() => void h.client.get('/api/auth/me'));
+    expect(await h.client.get('/api/auth/me')).toEqual({ auth: 'Bearer old' });
+    expect(h.calls).toHaveLength(1);
   });
 });
 

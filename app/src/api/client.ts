@@ -2,6 +2,7 @@ import { credentialStore, credentialsSettled } from '../platform/credentials';
 import { fullReload } from '../platform/reload';
 import { deviceStorage, deviceStorageSettled } from '../platform/storage';
 import { StorageKeys } from '../platform/storageKeys';
+import { dropHeadStart, takeHeadStart } from './headStart';
 
 /**
  * What a failed call fails with: the server's error body when the answer had one, otherwise a
@@ -121,10 +122,23 @@ function interpret(status: number, text: string): Outcome {
   return { ok: false, status, failure: statusFailure(status) };
 }
 
+/** `answer`, or a failure once `signal` aborts first. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
+/**
+ * Sends `request`, or reads `asked`, the answer to the same request that was asked already (see
+ * headStart.ts), under the same limit.
+ */
 async function send(
   options: ClientOptions,
   request: ApiRequest,
   headers: Record<string, string>,
+  asked?: Promise<Response>,
 ): Promise<Outcome> {
   const url = urlFor(options.baseUrl ?? configuredBaseUrl(), request.path, request.query);
   const init: RequestInit = { method: request.method, headers };
@@ -148,7 +162,11 @@ async function send(
   }, limit);
   init.signal = controller.signal;
   try {
-    const response = await (options.fetch ? options.fetch(url, init) : globalThis.fetch(url, init));
+    const response = await (asked
+      ? untilAborted(asked, controller.signal)
+      : options.fetch
+        ? options.fetch(url, init)
+        : globalThis.fetch(url, init));
     // The limit covers the whole answer, body included, as a slow body is as useless as none.
     const text = await response.text();
     return interpret(response.status, text);
@@ -288,6 +306,8 @@ export class ApiClient {
       // An early read is only a head start; the screen makes its own calls all the same.
     } finally {
       this.sendingEarly = false;
+      // What the page asked for and no early read took is left unread.
+      dropHeadStart();
     }
   }
 
@@ -305,22 +325,25 @@ export class ApiClient {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private send(request: ApiRequest): Promise<unknown> {
+  private send(request: ApiRequest, asked?: Promise<Response>): Promise<unknown> {
     this.inFlight++;
     const done = () => {
       this.inFlight--;
       if (this.inFlight > 0) return;
       for (const resolve of this.idleWaiters.splice(0)) resolve();
     };
-    const answer = this.attempt({ ...request, retried: false });
+    const answer = this.attempt({ ...request, retried: false }, asked);
     answer.then(done, done);
     return answer;
   }
 
   private sendEarly(key: string, request: ApiRequest): Promise<unknown> {
+    const token = credentialStore.get(StorageKeys.token);
+    // The page may have asked already, with the same sign-in: its answer goes through the same
+    // checks (a refused token is renewed and the read sent again) as one asked for here.
     const read: EarlyRead = {
-      answer: this.send(request),
-      token: credentialStore.get(StorageKeys.token),
+      answer: this.send(request, takeHeadStart(key, token) ?? undefined),
+      token,
       settledAt: null,
     };
     const settled = () => {
@@ -369,8 +392,8 @@ export class ApiClient {
     return withJsonType(request, { ...headers, ...request.headers });
   }
 
-  private async attempt(request: PendingRequest): Promise<unknown> {
-    const outcome = await send(this.options, request, this.headersFor(request));
+  private async attempt(request: PendingRequest, asked?: Promise<Response>): Promise<unknown> {
+    const outcome = await send(this.options, request, this.headersFor(request), asked);
     if (outcome.ok) return outcome.data;
     const exempt = exemptPaths.some((path) => request.path.includes(path));
     if (outcome.status === 401 && !exempt) {

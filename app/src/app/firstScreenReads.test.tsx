@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
+import { dropHeadStart } from '../api/headStart';
 import { KickboxingSetupScreen } from '../kickboxing/KickboxingSetupScreen';
 import { MemoryRouter } from '../lib/router';
 import { RequireSignIn } from '../session/RequireSignIn';
@@ -9,6 +10,7 @@ import { SessionProvider } from '../session/SessionStore';
 import { keepStoresInMemory } from '../session/testSupport';
 import { HomeScreen } from '../workouts/home/HomeScreen';
 import { readFirstScreenEarly } from './firstScreenReads';
+import { startHeadStart } from './headStart';
 
 const member = { id: 7, name: 'Dana Cruz' };
 let sent: string[];
@@ -103,5 +105,55 @@ describe('reads sent before the first screen mounts', () => {
     open('/kickboxing', <KickboxingSetupScreen />);
     await waitFor(() => expect(screen.queryByText(/loading/i)).toBeNull());
     expect(sent).toHaveLength(5);
+  });
+});
+
+describe("the page's head start", () => {
+  afterEach(() => {
+    dropHeadStart();
+    window.localStorage.clear();
+    window.history.replaceState(null, '', '/');
+  });
+
+  function signedIn(path: string, pageToken = 'token-7', appToken = pageToken) {
+    window.localStorage.setItem('brixa_token', pageToken);
+    keepStoresInMemory({ brixa_user: JSON.stringify(member) }, { brixa_token: appToken });
+    window.history.replaceState(null, '', path);
+  }
+
+  it.each([
+    ['/', ['GET /api/progress/stats', 'GET /api/workout-logs']],
+    ['/kickboxing', []],
+    ['/run', []],
+  ])(
+    'asks at %s what the early reads would, which take its answers instead of asking again',
+    (path, left) => {
+      signedIn(path);
+      startHeadStart();
+      const byPage = [...sent];
+      expect(byPage[0]).toBe('GET /api/auth/me');
+      readFirstScreenEarly(path);
+      // Only what the page leaves to the entry script (figures that wait for offline logs) is asked.
+      expect(sent.slice(byPage.length).map((entry) => entry.split('?')[0])).toEqual(left);
+    },
+  );
+
+  it('gives the home screen its answers, each asked once', async () => {
+    signedIn('/');
+    startHeadStart();
+    readFirstScreenEarly('/');
+    open('/', <HomeScreen />);
+    expect(await screen.findByText('PADS AND SPRAWLS')).toBeTruthy();
+    expect(Object.values(count(sent)).every((times) => times === 1)).toBe(true);
+  });
+
+  it('asks nothing without a stored sign-in, and what it asked goes to no other sign-in', () => {
+    keepStoresInMemory({}, { brixa_token: 'token-new' });
+    startHeadStart();
+    expect(sent).toEqual([]);
+    signedIn('/run', 'token-old', 'token-new');
+    startHeadStart();
+    readFirstScreenEarly('/run');
+    expect(sent).toEqual(['GET /api/auth/me', 'GET /api/auth/me']);
   });
 });

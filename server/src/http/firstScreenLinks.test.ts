@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -5,11 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/helpers.js';
 import { readFirstScreenLinks } from './firstScreenLinks.js';
 
+/** The page's own script, which its policy must allow by hash; the entry script comes by address. */
+const PageScript = 'window.headStart = "</scr" + "ipt>";';
+
 let web: TestServer;
 let root: string;
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'brixa-first-screens-'));
-  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Brixa</title>');
+  writeFileSync(
+    path.join(root, 'index.html'),
+    `<!doctype html><head><script>${PageScript}</script><script type="module" crossorigin src="/assets/index-a.js"></script></head>`,
+  );
   const screens = [
     { paths: ['/'], files: ['/assets/PageFrame-a1.js', '/assets/screen-b2.js', '/assets/screen-b2.css'] },
     { paths: ['/group-session/*'], files: ['/assets/screens-c3.js'] },
@@ -53,6 +60,26 @@ describe('first-screen announcements', () => {
       );
       expect(readFirstScreenLinks(bare)).toEqual([]);
     } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
+  it("lets the page's own script run by its hash, and nothing else written into a page", async () => {
+    const hash = createHash('sha256').update(PageScript, 'utf8').digest('base64');
+    for (const url of ['/', '/login', '/group-session/42']) {
+      const csp = String((await web.app.inject({ url })).headers['content-security-policy']);
+      const scriptSrc = csp.split(';').find((directive) => directive.trim().startsWith('script-src'));
+      expect(scriptSrc?.trim()).toBe(`script-src 'self' 'sha256-${hash}'`);
+    }
+    // A page without scripts of its own keeps the policy as it was.
+    const bare = mkdtempSync(path.join(tmpdir(), 'brixa-first-screens-'));
+    writeFileSync(path.join(bare, 'index.html'), '<!doctype html><script src="/assets/a.js"></script>');
+    const plain = await startTestServer({ WEB_ROOT: bare });
+    try {
+      const csp = String((await plain.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+    } finally {
+      await plain.close();
       rmSync(bare, { recursive: true, force: true });
     }
   });

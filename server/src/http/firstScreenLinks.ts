@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -51,4 +52,33 @@ function pathMatches(pattern: string, url: string): boolean {
 /** The `Link` header for the start page at `url`, if the build lists its first screen. */
 export function firstScreenLink(screens: FirstScreenLinks[], url: string): string | undefined {
   return screens.find((screen) => screen.paths.some((pattern) => pathMatches(pattern, url)))?.link;
+}
+
+/**
+ * The start page's own scripts (written into it, without a `src`), as the `'sha256-…'` sources the
+ * page's Content-Security-Policy must name so they may run: allowed one by one by their content,
+ * never with 'unsafe-inline'. A page that cannot be read has none.
+ */
+export function readInlineScriptHashes(webRoot: string): string[] {
+  let page: string;
+  try {
+    page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter(([, code]) => code.trim() !== '')
+    .map(([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+}
+
+/** `csp` with `hashes` added to its script-src (a policy without one is left as it is). */
+export function withInlineScripts(csp: string, hashes: string[]): string {
+  if (hashes.length === 0) return csp;
+  return csp
+    .split(';')
+    .map((directive) => {
+      const [name] = directive.trim().split(/\s+/);
+      return name === 'script-src' ? `${directive.trimEnd()} ${hashes.join(' ')}` : directive;
+    })
+    .join(';');
 }

@@ -12,7 +12,12 @@ import { registerLeanAssetHeaders } from './assetHeaders.js';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE } from './availability.js';
 import { securityHeaders } from './delivery.js';
 import { HttpError } from './errors.js';
-import { firstScreenLink, readFirstScreenLinks } from './firstScreenLinks.js';
+import {
+  firstScreenLink,
+  readFirstScreenLinks,
+  readInlineScriptHashes,
+  withInlineScripts,
+} from './firstScreenLinks.js';
 import { documentRoute, serversOf } from './openapi.js';
 import { refusalFromSchema } from './validation.js';
 
@@ -207,6 +212,7 @@ export function registerAuthentication(app: FastifyInstance, auth: AuthService) 
 export async function registerWebApp(app: FastifyInstance, webRoot: string) {
   const hasBuild = existsSync(path.join(webRoot, 'index.html'));
   const firstScreens = hasBuild ? readFirstScreenLinks(webRoot) : [];
+  const pageScripts = hasBuild ? readInlineScriptHashes(webRoot) : [];
   if (hasBuild) {
     registerLeanAssetHeaders(app);
     await app.register(fastifyStatic, {
@@ -239,6 +245,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string) {
     }
     const link = firstScreenLink(firstScreens, url);
     if (link) reply.header('Link', link);
+    const csp = reply.getHeader('content-security-policy');
+    if (typeof csp === 'string') reply.header('Content-Security-Policy', withInlineScripts(csp, pageScripts));
     return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
   });
 }

@@ -1,0 +1,62 @@
+import { localDate, tzOffset } from '../api/dates';
+import { leaveHeadStart } from '../api/headStart';
+import { StorageKeys } from '../platform/storageKeys';
+import { pathMatches } from './firstScreens';
+
+/**
+ * The reads the page sends for the screen at `pathname` besides the member check, addressed exactly
+ * as the screens' endpoint functions address them (a test holds the two together). Only reads a
+ * screen makes whatever is stored: Home's figures wait for logs saved offline, so they are left to
+ * the entry script (see firstScreenReads.ts).
+ */
+export function headStartReads(pathname: string): string[] {
+  const day = `date=${localDate()}&tz=${tzOffset()}`;
+  if (pathMatches('/', pathname)) {
+    return [
+      `/api/coach/today?${day}`,
+      `/api/workouts/today?${day}`,
+      '/api/programs/my',
+      `/api/coach/streak?${day}`,
+    ];
+  }
+  if (pathMatches('/kickboxing', pathname)) {
+    return [
+      '/api/kickboxing/formats?active=true',
+      '/api/kickboxing/techniques?active=true',
+      '/api/kickboxing/voices',
+      '/api/kickboxing/preferences',
+    ];
+  }
+  return [];
+}
+
+const native = () =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
+  true;
+
+/**
+ * Run by the page itself as it is parsed, before any of the app's files has come: with a sign-in
+ * stored in the browser, sends the member check and the first screen's reads and leaves their
+ * answers for the client (see api/headStart.ts). Nothing is shown from them here; the app takes them
+ * only once it checks the member as always. The phone shells keep the sign-in in a store the app
+ * reads once it runs, so there the entry script sends the reads as before.
+ */
+export function startHeadStart(): void {
+  let token: string | null = null;
+  try {
+    token = window.localStorage.getItem(StorageKeys.token);
+  } catch {
+    return;
+  }
+  if (!token || native()) return;
+  const base: unknown = import.meta.env.VITE_API_BASE;
+  const origin = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
+  const answers: Record<string, Promise<Response>> = {};
+  for (const key of ['/api/auth/me', ...headStartReads(window.location.pathname)]) {
+    const answer = fetch(`${origin}${key}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+    // Nobody may take it; a failure is the taker's to see, never an unhandled one.
+    answer.catch(() => {});
+    answers[key] = answer;
+  }
+  leaveHeadStart({ token, answers });
+}
