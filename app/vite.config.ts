@@ -65,6 +65,44 @@ function firstScreenFiles(): Plugin {
   };
 }
 
+type Bundle = Record<
+  string,
+  {
+    type: string;
+    fileName: string;
+    name?: string;
+    isEntry?: boolean;
+    facadeModuleId?: string | null;
+    imports?: string[];
+  }
+>;
+
+/**
+ * For each path of the first-screen table, the script files of its screen chunks beyond the start
+ * page's own, from the bundle: what the head start asks for once its reads are on their way.
+ */
+function screenChunkFiles(bundle: Bundle, root: string): { paths: string[]; files: string[] }[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withImports = (file: string, into: Set<string>): Set<string> => {
+    if (into.has(file)) return into;
+    into.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) withImports(imported, into);
+    return into;
+  };
+  const startPage = new Set<string>();
+  for (const chunk of chunks)
+    if (chunk.isEntry || chunk.name === AppChunk) withImports(chunk.fileName, startPage);
+  return FirstScreens.map(({ paths, modules }) => {
+    const files = new Set<string>();
+    for (const module of modules) {
+      const chunk = chunks.find((candidate) => candidate.facadeModuleId === path.join(root, module));
+      if (chunk) withImports(chunk.fileName, files);
+    }
+    return { paths, files: [...files].filter((file) => !startPage.has(file)).map((file) => `/${file}`) };
+  });
+}
+
 /** The program the start page runs as it is parsed (see src/app/headStart.ts). */
 const HeadStartProgram = 'src/app/headStartPage.ts';
 
@@ -83,12 +121,14 @@ function headStartInPage(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
         const { build } = await import('vite');
         const built = await build({
           root,
           configFile: false,
           logLevel: 'warn',
+          define: { __FIRST_SCREEN_FILES__: JSON.stringify(screenChunkFiles(bundle, root)) },
           build: {
             write: false,
             emptyOutDir: false,

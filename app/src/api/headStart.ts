@@ -19,6 +19,11 @@ export function leaveHeadStart(headStart: HeadStart): void {
   (globalThis as Holder)[Slot] = headStart;
 }
 
+/** What the page left, if it is still there. */
+export function leftHeadStart(): HeadStart | undefined {
+  return (globalThis as Holder)[Slot];
+}
+
 /** The answer the page asked for at `key` with `token`, once; null when it asked for none. */
 export function takeHeadStart(key: string, token: string | null): Promise<Response> | null {
   const headStart = (globalThis as Holder)[Slot];

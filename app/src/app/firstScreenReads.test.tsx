@@ -127,9 +127,10 @@ describe("the page's head start", () => {
     ['/run', []],
   ])(
     'asks at %s what the early reads would, which take its answers instead of asking again',
-    (path, left) => {
+    async (path, left) => {
       signedIn(path);
       startHeadStart();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const byPage = [...sent];
       expect(byPage[0]).toBe('GET /api/auth/me');
       readFirstScreenEarly(path);
@@ -141,10 +142,30 @@ describe("the page's head start", () => {
   it('gives the home screen its answers, each asked once', async () => {
     signedIn('/');
     startHeadStart();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     readFirstScreenEarly('/');
     open('/', <HomeScreen />);
     expect(await screen.findByText('PADS AND SPRAWLS')).toBeTruthy();
     expect(Object.values(count(sent)).every((times) => times === 1)).toBe(true);
+  });
+
+  it("asks for the screen's chunk files after its reads, and for none without a sign-in", () => {
+    const preloads = () =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+        link.getAttribute('href'),
+      );
+    const screens = [
+      { paths: ['/login'], files: ['/assets/screens-a.js'] },
+      { paths: ['/group-session/*'], files: ['/assets/screens-b.js', '/assets/devices-c.js'] },
+    ];
+    window.history.replaceState(null, '', '/group-session/42');
+    startHeadStart(screens);
+    expect(preloads()).toEqual([]);
+    signedIn('/group-session/42');
+    startHeadStart(screens);
+    expect(sent).toEqual(['GET /api/auth/me']);
+    expect(preloads()).toEqual(['/assets/screens-b.js', '/assets/devices-c.js']);
+    for (const link of document.head.querySelectorAll('link[rel="modulepreload"]')) link.remove();
   });
 
   it('asks nothing without a stored sign-in, and what it asked goes to no other sign-in', () => {

@@ -1,5 +1,5 @@
 import { localDate, tzOffset } from '../api/dates';
-import { leaveHeadStart } from '../api/headStart';
+import { leaveHeadStart, leftHeadStart } from '../api/headStart';
 import { StorageKeys } from '../platform/storageKeys';
 import { pathMatches } from './firstScreens';
 
@@ -30,6 +30,12 @@ export function headStartReads(pathname: string): string[] {
   return [];
 }
 
+/** A path's screen chunks beyond the start page's own files, as the build lists them. */
+export interface ScreenFiles {
+  paths: string[];
+  files: string[];
+}
+
 const native = () =>
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true;
@@ -40,8 +46,14 @@ const native = () =>
  * answers for the client (see api/headStart.ts). Nothing is shown from them here; the app takes them
  * only once it checks the member as always. The phone shells keep the sign-in in a store the app
  * reads once it runs, so there the entry script sends the reads as before.
+ *
+ * It also asks for the screen's chunk files (`screens`). The server announces only as many files
+ * with the page as leave one of the browser's six connections to the server free for the member
+ * check; the rest would otherwise hold the check back by a round trip. Asked for here, after the
+ * check and before the other reads, they take the next connections that come free; a file the
+ * server announced is not fetched twice.
  */
-export function startHeadStart(): void {
+export function startHeadStart(screens: ScreenFiles[] = []): void {
   let token: string | null = null;
   try {
     token = window.localStorage.getItem(StorageKeys.token);
@@ -52,11 +64,29 @@ export function startHeadStart(): void {
   const base: unknown = import.meta.env.VITE_API_BASE;
   const origin = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
   const answers: Record<string, Promise<Response>> = {};
-  for (const key of ['/api/auth/me', ...headStartReads(window.location.pathname)]) {
+  const ask = (key: string) => {
     const answer = fetch(`${origin}${key}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
     // Nobody may take it; a failure is the taker's to see, never an unhandled one.
     answer.catch(() => {});
     answers[key] = answer;
+  };
+  const headStart = { token, answers };
+  leaveHeadStart(headStart);
+  // The member check first, then the screen's own files, then its reads: in that order they take
+  // the connections as these come free.
+  ask('/api/auth/me');
+  const pathname = window.location.pathname;
+  const screen = screens.find(({ paths }) => paths.some((pattern) => pathMatches(pattern, pathname)));
+  for (const file of screen?.files ?? []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
   }
-  leaveHeadStart({ token, answers });
+  // After the files have been asked for: the browser starts a preload a moment after it is added.
+  // Not once the entry script has run its early reads (which drop what is left).
+  setTimeout(() => {
+    if (leftHeadStart() !== headStart) return;
+    for (const key of headStartReads(pathname)) ask(key);
+  }, 0);
 }

@@ -20,6 +20,7 @@ beforeAll(async () => {
   const screens = [
     { paths: ['/'], files: ['/assets/PageFrame-a1.js', '/assets/screen-b2.js', '/assets/screen-b2.css'] },
     { paths: ['/group-session/*'], files: ['/assets/screens-c3.js'] },
+    { paths: ['/run'], files: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => `/assets/${name}.js`) },
     // Nothing outside the build's hashed files is ever announced.
     { paths: ['/login'], files: ['https://elsewhere.example/x.js', '/assets/a>; rel=preload.js', '/sw.js'] },
   ];
@@ -40,6 +41,8 @@ describe('first-screen announcements', () => {
     ['/group-session/42', '</assets/screens-c3.js>; rel=modulepreload'],
     ['/group-session/42/?from=share', '</assets/screens-c3.js>; rel=modulepreload'],
     ['/group-session', undefined],
+    // The first five; the page asks for the rest after its member check.
+    ['/run', ['a', 'b', 'c', 'd', 'e'].map((name) => `</assets/${name}.js>; rel=modulepreload`).join(', ')],
     ['/login', undefined],
     ['/progress', undefined],
   ])('the start page at %s announces %s', async (url, link) => {

@@ -7,6 +7,13 @@ export interface FirstScreenLinks {
   link: string;
 }
 
+/**
+ * How many of a path's files are announced: one fewer than the six connections a browser opens to
+ * one server, so the member check the page sends as it is parsed finds one free instead of waiting
+ * a round trip behind the files. The page asks for the rest itself, after its reads.
+ */
+export const AnnouncedFiles = 5;
+
 /** Only the build's own hashed files are announced; anything else in the list is skipped. */
 const announcedFile = /^\/assets\/[\w.-]+\.(js|css)$/;
 
@@ -31,6 +38,7 @@ export function readFirstScreenLinks(webRoot: string): FirstScreenLinks[] {
     // be taken for it, and the sheet would be fetched twice.
     const link = screen.files
       .filter((file): file is string => typeof file === 'string' && announcedFile.test(file))
+      .slice(0, AnnouncedFiles)
       .map((file) =>
         file.endsWith('.css')
           ? `<${file}>; rel=preload; as=style; crossorigin`
