@@ -60,7 +60,10 @@ function firstScreenFiles(): Plugin {
         const own = [...files].filter((file) => !onStartPage.has(file));
         return { paths, files: [...onStartPage, ...own].map((file) => `/${file}`) };
       });
-      writeFileSync(path.join(outDir, 'first-screens.json'), `${JSON.stringify({ screens }, null, 1)}\n`);
+      writeFileSync(
+        path.join(outDir, 'first-screens.json'),
+        `${JSON.stringify({ announce: AnnouncedFiles, screens }, null, 1)}\n`,
+      );
     },
   };
 }
@@ -102,6 +105,14 @@ function screenChunkFiles(bundle: Bundle, root: string): { paths: string[]; file
     return { paths, files: [...files].filter((file) => !startPage.has(file)).map((file) => `/${file}`) };
   });
 }
+
+/**
+ * How many of a path's files the server announces with the page: one fewer than the six connections
+ * a browser opens to one server, so the member check the page sends as it is parsed finds one free
+ * instead of waiting a round trip behind the files. The page's head start asks for the rest after
+ * the check (see src/app/headStart.ts).
+ */
+const AnnouncedFiles = 5;
 
 /** The program the start page runs as it is parsed (see src/app/headStart.ts). */
 const HeadStartProgram = 'src/app/headStartPage.ts';

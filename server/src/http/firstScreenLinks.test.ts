@@ -24,7 +24,7 @@ beforeAll(async () => {
     // Nothing outside the build's hashed files is ever announced.
     { paths: ['/login'], files: ['https://elsewhere.example/x.js', '/assets/a>; rel=preload.js', '/sw.js'] },
   ];
-  writeFileSync(path.join(root, 'first-screens.json'), JSON.stringify({ screens }));
+  writeFileSync(path.join(root, 'first-screens.json'), JSON.stringify({ announce: 5, screens }));
   web = await startTestServer({ WEB_ROOT: root });
 });
 afterAll(async () => {
@@ -41,7 +41,7 @@ describe('first-screen announcements', () => {
     ['/group-session/42', '</assets/screens-c3.js>; rel=modulepreload'],
     ['/group-session/42/?from=share', '</assets/screens-c3.js>; rel=modulepreload'],
     ['/group-session', undefined],
-    // The first five; the page asks for the rest after its member check.
+    // As many as the build says; its page asks for the rest after its member check.
     ['/run', ['a', 'b', 'c', 'd', 'e'].map((name) => `</assets/${name}.js>; rel=modulepreload`).join(', ')],
     ['/login', undefined],
     ['/progress', undefined],
@@ -49,6 +49,20 @@ describe('first-screen announcements', () => {
     const res = await web.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers.link).toBe(link);
+  });
+
+  it('announces every file when the build names no number', () => {
+    const older = mkdtempSync(path.join(tmpdir(), 'brixa-first-screens-'));
+    try {
+      const files = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => `/assets/${name}.js`);
+      writeFileSync(
+        path.join(older, 'first-screens.json'),
+        JSON.stringify({ screens: [{ paths: ['/'], files }] }),
+      );
+      expect(readFirstScreenLinks(older)[0].link.split(', ')).toHaveLength(7);
+    } finally {
+      rmSync(older, { recursive: true, force: true });
+    }
   });
 
   it('announces nothing when the build has no list or an unreadable one', () => {

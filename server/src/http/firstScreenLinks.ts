@@ -7,13 +7,6 @@ export interface FirstScreenLinks {
   link: string;
 }
 
-/**
- * How many of a path's files are announced: one fewer than the six connections a browser opens to
- * one server, so the member check the page sends as it is parsed finds one free instead of waiting
- * a round trip behind the files. The page asks for the rest itself, after its reads.
- */
-export const AnnouncedFiles = 5;
-
 /** Only the build's own hashed files are announced; anything else in the list is skipped. */
 const announcedFile = /^\/assets\/[\w.-]+\.(js|css)$/;
 
@@ -31,6 +24,11 @@ export function readFirstScreenLinks(webRoot: string): FirstScreenLinks[] {
   }
   const screens = (parsed as { screens?: unknown })?.screens;
   if (!Array.isArray(screens)) return [];
+  // A build whose page asks for some of the files itself says how many to announce (see the app's
+  // vite.config.ts); every file otherwise.
+  const announce = (parsed as { announce?: unknown }).announce;
+  const limit =
+    typeof announce === 'number' && Number.isInteger(announce) && announce > 0 ? announce : undefined;
   return screens.flatMap((screen: { paths?: unknown; files?: unknown }) => {
     if (!Array.isArray(screen?.paths) || !Array.isArray(screen.files)) return [];
     const paths = screen.paths.filter((entry): entry is string => typeof entry === 'string');
@@ -38,7 +36,7 @@ export function readFirstScreenLinks(webRoot: string): FirstScreenLinks[] {
     // be taken for it, and the sheet would be fetched twice.
     const link = screen.files
       .filter((file): file is string => typeof file === 'string' && announcedFile.test(file))
-      .slice(0, AnnouncedFiles)
+      .slice(0, limit)
       .map((file) =>
         file.endsWith('.css')
           ? `<${file}>; rel=preload; as=style; crossorigin`
