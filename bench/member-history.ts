@@ -151,7 +151,8 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** A commit's server and contract, out of git into a temporary folder, with this checkout's packages. */
 function checkOut(ref: string): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-base-'));
-  const archive = execFileSync('git', ['-C', repo, 'archive', ref, 'server', 'contract'], {
+  // The server imports a few of the app's pure helpers.
+  const archive = execFileSync('git', ['-C', repo, 'archive', ref, 'server', 'contract', 'app/src'], {
     maxBuffer: 512 * 1024 * 1024,
   });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
