@@ -45,25 +45,25 @@ describe('operator journey', () => {
     await atPath(page, '/');
 
     // While the member is signed in, the operator backs the database up.
-    const backup = path.join(server.dataDir, 'journey-backup.sqlite');
+    // A file of its own for each try: the backup refuses to overwrite one, rightly.
+    const backup = path.join(server.dataDir, `journey-backup-${Date.now()}.sqlite`);
     expect(server.admin('backup', backup)).toContain('checked sound');
     expect(existsSync(backup)).toBe(true);
 
     // Signing out ends the access token the app held, at once.
     const token = await page.evaluate(() => localStorage.getItem('brixa_token'));
     expect(token).toBeTruthy();
-    const before = await page.evaluate(
-      (t) => fetch('/api/auth/me', { headers: { authorization: `Bearer ${t}` } }).then((r) => r.status),
-      token,
-    );
-    expect(before).toBe(200);
+    // Asked from outside the page: leaving may restart the app at /login while a late answer
+    // to one of its reads comes back refused.
+    const me = async () =>
+      (await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } })).status;
+    expect(await me()).toBe(200);
+    const loggedOut = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/logout');
     await page.getByRole('button', { name: 'Out', exact: true }).click();
     await atPath(page, '/login');
-    const after = await page.evaluate(
-      (t) => fetch('/api/auth/me', { headers: { authorization: `Bearer ${t}` } }).then((r) => r.status),
-      token,
-    );
-    expect(after).toBe(401);
+    expect((await loggedOut).status()).toBe(200);
+    expect(await me()).toBe(401);
+    await page.getByLabel('Email').waitFor();
 
     // The node is ready, and the scrape counts what the member just did.
     const ready = await fetch(`${server.url}/readyz`);

@@ -158,6 +158,38 @@ describe('401 with a refresh under way', () => {
 });
 
 describe('401 handling of single calls', () => {
+  it.each([
+    ['signed out on this page', true, false],
+    ['signed out on this page, then signed in again', true, true],
+    ['signed out elsewhere (another tab)', false, false],
+  ])('a refusal that comes back late, %s', async (_case, endedHere, signedInAgain) => {
+    const held = deferred<Response>();
+    const { client, refreshCalls } = harness((call) =>
+      pathOf(call) === '/api/auth/refresh' ? json(401, { error: 'Refresh token revoked' }) : held.promise,
+    );
+    const read = client.get('/api/progress/stats');
+    await settle();
+    if (endedHere) client.sessionEnded();
+    credentialStore.remove('brixa_token');
+    credentialStore.remove('brixa_refresh_token');
+    if (signedInAgain) {
+      credentialStore.set('brixa_token', 'next');
+      credentialStore.set('brixa_refresh_token', 'refresh-next');
+      client.sessionStarted();
+    }
+    held.resolve(json(401, { error: 'Token revoked' }));
+    const failure = await read.then(
+      () => null,
+      (f: unknown) => f,
+    );
+    await settle();
+    // The page that signed out stays where it is; anything else goes the usual way of a refusal.
+    const quiet = endedHere && !signedInAgain;
+    if (quiet) expect(failure).toEqual({ error: 'Token revoked' });
+    else expect(failure).toBeTruthy();
+    expect(reload.mock.calls.length > 0 || refreshCalls().length > 0).toBe(!quiet);
+  });
+
   it('signs out without a refresh when no refresh token is stored', async () => {
     setCredentialBackendForTests(createMemoryBackend({}));
     const { client, calls, refreshCalls } = harness(() => json(401, { error: 'Sign in first' }));

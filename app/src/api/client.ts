@@ -262,6 +262,7 @@ export class ApiClient {
   private sendingEarly = false;
   private inFlight = 0;
   private readonly idleWaiters: (() => void)[] = [];
+  private endedHere = false;
 
   constructor(private readonly options: ClientOptions & { refreshClient?: RefreshClient } = {}) {
     this.refreshClient = options.refreshClient ?? new RefreshClient(options);
@@ -294,6 +295,21 @@ export class ApiClient {
   /** Drops every early answer not yet taken, when the member they were read for is no longer trusted. */
   forgetEarlyReads(): void {
     this.earlyReads.clear();
+  }
+
+  /**
+   * The app ended the session itself (the member signed out, or the server did not confirm the
+   * stored sign-in): a refusal that comes back late for a read sent before is expected then, and
+   * must not restart the app at /login under the member's fingers.
+   */
+  sessionEnded(): void {
+    this.forgetEarlyReads();
+    this.endedHere = true;
+  }
+
+  /** A sign-in stored new tokens: refusals mean what they say again. */
+  sessionStarted(): void {
+    this.endedHere = false;
   }
 
   /**
@@ -374,6 +390,8 @@ export class ApiClient {
     if (outcome.ok) return outcome.data;
     const exempt = exemptPaths.some((path) => request.path.includes(path));
     if (outcome.status === 401 && !exempt) {
+      // Signed out on this page and not signed in since (another tab's sign-out is not this).
+      if (this.endedHere && !credentialStore.get(StorageKeys.token)) throw outcome.failure;
       if (!request.retried) return this.refreshAndResend(request, outcome.failure);
       // Rejected again with a fresh token: the session is gone for good.
       void forceSignOut();

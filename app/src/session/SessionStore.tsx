@@ -79,6 +79,7 @@ export function storeSession(response: SessionResponse): UserRecord {
   // A stale token from an earlier member must not ride along with the new member's record.
   if (accessToken) credentialStore.set(StorageKeys.token, accessToken);
   else credentialStore.remove(StorageKeys.token);
+  api.sessionStarted();
   const refreshToken = nonEmptyText(response.refreshToken);
   if (refreshToken) credentialStore.set(StorageKeys.refreshToken, refreshToken);
   deviceStorage.setJSON(StorageKeys.user, member);
@@ -86,7 +87,7 @@ export function storeSession(response: SessionResponse): UserRecord {
 }
 
 function clearStoredSession(): void {
-  api.forgetEarlyReads();
+  api.sessionEnded();
   credentialStore.remove(StorageKeys.token);
   credentialStore.remove(StorageKeys.refreshToken);
   deviceStorage.remove(StorageKeys.user);
