@@ -409,6 +409,14 @@ export async function leaderboard(
     const rank = (await countAhead(db, period, starts, own.points, own.reachedAt, userId, tops)) + 1;
     return { ...board, leaderboard: [...entries, entryOf(own, rank)] };
   }
+  // A reader among the top rows whose points have not moved since the top was kept stands where it
+  // stood: only the reader's own entry is new (the streak counted to the reader's today).
+  const kept = own ? top.findIndex((row) => row.userId === userId) : -1;
+  if (own && kept >= 0 && top[kept].points === own.points && top[kept].reachedAt === own.reachedAt) {
+    const entries = [...topEntries(top)];
+    entries[kept] = entryOf(own, kept + 1);
+    return { ...board, leaderboard: entries };
+  }
   const rows = top.filter((row) => row.userId !== userId);
   let ownRank: number | null = null;
   if (own) {

@@ -124,6 +124,10 @@ describe('the board', () => {
       { userId: ids[BOARD_SIZE], rank: BOARD_SIZE + 1 },
     ]);
     expect(theirs.leaderboard.slice(0, BOARD_SIZE)).toEqual(board.leaderboard.slice(0, BOARD_SIZE));
+    // A reader within the kept top whose points stand still reads the board as it is.
+    expect(await leaderboard(db, ids[3], 'daily', '2032-01-14', tops)).toEqual(
+      await leaderboard(db, ids[3], 'daily', '2032-01-14'),
+    );
     await awardPoints(db, last, { date: '2032-01-14', points: 100, workouts: 1, at: 10_000 });
     const climbed = await leaderboard(db, last, 'daily', '2032-01-14', tops);
     expect(climbed.leaderboard).toHaveLength(BOARD_SIZE);
