@@ -456,15 +456,15 @@ async function main() {
   const ref = process.env.BASELINE_REF;
   let dir: string | undefined;
   let baseline: Parameters<typeof run>[1];
-  if (ref) {
-    dir = checkOut(ref);
-    baseline = {
-      label: ref,
-      server: (await import(path.join(dir, 'server/src/server.ts'))) as ServerModule,
-      seed: (await import(path.join(dir, 'server/src/test/workoutLogs.ts'))) as SeedModule,
-    };
-  }
   try {
+    if (ref) {
+      dir = checkOut(ref);
+      baseline = {
+        label: ref,
+        server: (await import(path.join(dir, 'server/src/server.ts'))) as ServerModule,
+        seed: (await import(path.join(dir, 'server/src/test/workoutLogs.ts'))) as SeedModule,
+      };
+    }
     for (const logs of LogCounts) await run(logs, baseline);
   } finally {
     if (dir) rmSync(dir, { recursive: true, force: true });
