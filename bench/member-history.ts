@@ -5,23 +5,27 @@
 // slowest of these (goal: under 20 ms). At 5,000 logs also /healthz p99 while 20 plans are being
 // designed against its idle p99 (goal: at most twice), and the bytes a 52-week six-day plan takes
 // in the database (goal: under 200 KB). The load comes from a worker thread with 50 keep-alive
-// connections, so the client does not share the server's event loop. A report, not a test: it
-// always exits 0.
-// Run: npx tsx bench/member-history.ts [logs…]   (default: 500 5000 50000)
-import { mkdtempSync, rmSync } from 'node:fs';
+// connections, so the client does not share the server's event loop. With BASELINE_REF set (a
+// commit, e.g. `main` before this code was merged), that commit's server, taken out of git into a
+// temporary folder, is seeded alike in the same process, and each route is measured on both, one
+// right after the other, so both ratios come from the same moment of the same machine. A report,
+// not a test: it always exits 0.
+// Run: npx tsx bench/member-history.ts [logs…]   (default: 500 5000 50000; BASELINE_REF=main …)
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Insertable } from 'kysely';
 import type { Db } from '../server/src/db/connection.js';
 import { xpForLog } from '../server/src/progress/stats.js';
 import type { ExerciseSetsTable } from '../server/src/progress/tables.js';
 import { PERIODS, periodStart } from '../server/src/rankings/periods.js';
-import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { yearPlanRequest } from '../server/src/test/plans.js';
-import { type PastLog, seedWorkoutLogs } from '../server/src/test/workoutLogs.js';
+import type { PastLog } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 
 const Connections = 50;
@@ -138,7 +142,41 @@ const line = (label: string, figure: string, goal: string, met: boolean) =>
     `${label.padEnd(44)} ${figure.padStart(24)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`,
   );
 
-async function run(Logs: number) {
+type ServerModule = typeof import('../server/src/server.js');
+type SeedModule = typeof import('../server/src/test/workoutLogs.js');
+type App = Awaited<ReturnType<ServerModule['createServer']>>;
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A commit's server and contract, out of git into a temporary folder, with this checkout's packages. */
+function checkOut(ref: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-base-'));
+  // The server imports a few of the app's pure helpers.
+  const archive = execFileSync('git', ['-C', repo, 'archive', ref, 'server', 'contract', 'app/src'], {
+    maxBuffer: 512 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
+  symlinkSync(path.join(repo, 'server', 'node_modules'), path.join(dir, 'server', 'node_modules'));
+  return dir;
+}
+
+/** One server under measurement: this code's, or the baseline commit's. */
+interface Subject {
+  label: string;
+  app: App;
+  port: number;
+  headers: Record<string, string>;
+  planId: number;
+  dataDir: string;
+}
+
+async function startSubject(
+  label: string,
+  modules: { server: ServerModule; seed: SeedModule },
+  Logs: number,
+  today: string,
+): Promise<Subject> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brixa-bench-history-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -147,66 +185,78 @@ async function run(Logs: number) {
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     LOG_LEVEL: 'warn',
   });
-  const app = await createServer(settings);
+  const app = await modules.server.createServer(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
+  });
+  const { accessToken, user } = registered.json();
+  const headers = { authorization: `Bearer ${accessToken}` };
+  const userId = user.id as number;
+
+  // Training most days, some twice (5,000 logs are about seven years), stored as the migration
+  // that brought in the running totals found them, then counted once; every log lifted a
+  // weight, and earned its points on the boards.
+  const logs: PastLog[] = [];
+  for (let i = 0; logs.length < Logs; i++) {
+    const date = addDays(today, -1 - Math.floor(i * 0.52));
+    logs.push({
+      date,
+      workoutName: 'Evening session',
+      duration: 30 + (i % 40),
+      calories: 250 + (i % 200),
+      exerciseLogs:
+        '[{"exerciseId":"push-up","setsCompleted":3,"repsCompleted":12},' +
+        `{"exerciseId":"goblet-squat","setsCompleted":3,"repsCompleted":10,"weightUsed":${20 + (i % 30)}}]`,
+      completedAt: Date.parse(`${date}T18:30:00Z`) + (i % 3) * 60_000,
+    });
+  }
+  await modules.seed.seedWorkoutLogs(app.db, userId, logs);
+  await seedSetsAndBoard(app.db, userId);
+
+  // A year-long six-day plan, started today.
+  const generated = await app.inject({
+    method: 'POST',
+    url: '/api/coach/plans/generate',
+    headers,
+    payload: yearPlan(today),
+  });
+  const planId = Number(generated.json().id);
+  await app.planJobs.idle();
+  const confirmed = await app.inject({
+    method: 'POST',
+    url: `/api/coach/plans/${planId}/confirm`,
+    headers,
+    payload: { tz: 0, startDate: today, trainingDays: [0, 1, 2, 3, 4, 5] },
+  });
+  if (confirmed.statusCode !== 200)
+    throw new Error(`confirm answered ${confirmed.statusCode} ${confirmed.body}`);
+  return { label, app, port, headers, planId, dataDir };
+}
+
+async function run(Logs: number, baseline?: { label: string; server: ServerModule; seed: SeedModule }) {
+  const today = localDateOf(Date.now(), 0);
+  const clock = `date=${today}&tz=0`;
+  const current = {
+    server: (await import('../server/src/server.js')) as ServerModule,
+    seed: (await import('../server/src/test/workoutLogs.js')) as SeedModule,
+  };
+  const subject = await startSubject('this code', current, Logs, today);
+  const others = baseline ? [await startSubject(baseline.label, baseline, Logs, today)] : [];
+  const { app, port, headers, planId } = subject;
+  const settings = app.settings;
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (app.server.address() as AddressInfo).port;
-    const today = localDateOf(Date.now(), 0);
-    const clock = `date=${today}&tz=0`;
-
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register',
-      payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
-    });
-    const { accessToken, user } = registered.json();
-    const headers = { authorization: `Bearer ${accessToken}` };
-    const userId = user.id as number;
-
-    // Training most days, some twice (5,000 logs are about seven years), stored as the migration
-    // that brought in the running totals found them, then counted once; every log lifted a
-    // weight, and earned its points on the boards.
-    const logs: PastLog[] = [];
-    for (let i = 0; logs.length < Logs; i++) {
-      const date = addDays(today, -1 - Math.floor(i * 0.52));
-      logs.push({
-        date,
-        workoutName: 'Evening session',
-        duration: 30 + (i % 40),
-        calories: 250 + (i % 200),
-        exerciseLogs:
-          '[{"exerciseId":"push-up","setsCompleted":3,"repsCompleted":12},' +
-          `{"exerciseId":"goblet-squat","setsCompleted":3,"repsCompleted":10,"weightUsed":${20 + (i % 30)}}]`,
-        completedAt: Date.parse(`${date}T18:30:00Z`) + (i % 3) * 60_000,
-      });
-    }
-    await seedWorkoutLogs(app.db, userId, logs);
-    await seedSetsAndBoard(app.db, userId);
-
-    // A year-long six-day plan, started today.
-    const generated = await app.inject({
-      method: 'POST',
-      url: '/api/coach/plans/generate',
-      headers,
-      payload: yearPlan(today),
-    });
-    const planId = Number(generated.json().id);
-    await app.planJobs.idle();
-    const confirmed = await app.inject({
-      method: 'POST',
-      url: `/api/coach/plans/${planId}/confirm`,
-      headers,
-      payload: { tz: 0, startDate: today, trainingDays: [0, 1, 2, 3, 4, 5] },
-    });
-    if (confirmed.statusCode !== 200)
-      throw new Error(`confirm answered ${confirmed.statusCode} ${confirmed.body}`);
-
     console.log(
       `\nMember with ${Logs.toLocaleString('en-US')} logs and a 52-week plan; ${Connections} connections, ${MeasureMs / 1000} s each.`,
     );
-    // One pass to warm the server up; then each route is measured right after /healthz, so a
+    // One pass to warm the servers up; then each route is measured right after /healthz, so a
     // machine that speeds up or slows down during the run moves both figures of a ratio alike.
     await measure(port, '/healthz', {});
+    for (const other of others) await measure(other.port, '/healthz', {});
     const reads: [string, string, { method?: string; body?: string }][] = [
       ['GET /api/progress/stats', `/api/progress/stats?${clock}`, {}],
       ['GET /api/coach/streak', `/api/coach/streak?${clock}`, {}],
@@ -233,6 +283,15 @@ async function run(Logs: number) {
         `>= ${RateGoal}`,
         ratio >= RateGoal && !load.failed,
       );
+      for (const other of others) {
+        // The same read on the baseline's server, right after: its own member, seeded alike.
+        const otherHealth = await measure(other.port, '/healthz', {});
+        const otherLoad = await measure(other.port, url, other.headers, options);
+        const otherRatio = otherLoad.rps / otherHealth.rps;
+        console.log(
+          `  ${other.label}: ${otherRatio.toFixed(2)} (${otherLoad.rps.toFixed(0)}/s of ${otherHealth.rps.toFixed(0)}/s)${otherLoad.failed ? ` (${otherLoad.failed} failed)` : ''}; this code / ${other.label}: ${(ratio / otherRatio).toFixed(2)}`,
+        );
+      }
     }
 
     // /healthz latency while a few members read the slowest of these without pause.
@@ -316,8 +375,10 @@ async function run(Logs: number) {
       bytes < PlanBytesGoal,
     );
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const one of [subject, ...others]) {
+      await one.app.close();
+      rmSync(one.dataDir, { recursive: true, force: true });
+    }
   }
 }
 
@@ -392,7 +453,22 @@ async function seedSetsAndBoard(db: Db, userId: number): Promise<void> {
 }
 
 async function main() {
-  for (const logs of LogCounts) await run(logs);
+  const ref = process.env.BASELINE_REF;
+  let dir: string | undefined;
+  let baseline: Parameters<typeof run>[1];
+  try {
+    if (ref) {
+      dir = checkOut(ref);
+      baseline = {
+        label: ref,
+        server: (await import(path.join(dir, 'server/src/server.ts'))) as ServerModule,
+        seed: (await import(path.join(dir, 'server/src/test/workoutLogs.ts'))) as SeedModule,
+      };
+    }
+    for (const logs of LogCounts) await run(logs, baseline);
+  } finally {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 main()

@@ -63,6 +63,9 @@ export function connect(databaseUrl: string): Connection {
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // Each write of a shared commit runs in a savepoint, whose undo copy of every page it touches
+    // would otherwise spill to a temporary file on every log stored; kept in memory instead.
+    database.pragma('temp_store = memory');
     const db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(database) }),
       plugins,

@@ -125,7 +125,7 @@ const countTrainingMonth = reusable(
       ),
 );
 
-async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise<void> {
+async function saveTotals(db: Db, userId: number, totals: MemberTotals, levelBefore?: number): Promise<void> {
   const { firstDay, dayBits } = totals.days.encode();
   await upsertTotals(
     db,
@@ -137,7 +137,9 @@ async function saveTotals(db: Db, userId: number, totals: MemberTotals): Promise
     firstDay,
     dayBits,
   );
-  await setLevel(db, userId, levelForXp(totals.xp));
+  // A log that crosses no level leaves the member's level as it was.
+  const level = levelForXp(totals.xp);
+  if (level !== levelBefore) await setLevel(db, userId, level);
 }
 
 /**
@@ -154,13 +156,18 @@ export async function countLog(
 ): Promise<void> {
   const date = trainingDateOf(log, memberOffset);
   const before = await loadTotals(db, userId);
-  await saveTotals(db, userId, {
-    workouts: before.workouts + 1,
-    minutes: before.minutes + log.duration,
-    calories: before.calories + log.calories,
-    xp: before.xp + xpForLog(log.duration),
-    days: before.days.with(dayNumber(date)),
-  });
+  await saveTotals(
+    db,
+    userId,
+    {
+      workouts: before.workouts + 1,
+      minutes: before.minutes + log.duration,
+      calories: before.calories + log.calories,
+      xp: before.xp + xpForLog(log.duration),
+      days: before.days.with(dayNumber(date)),
+    },
+    before.workouts > 0 ? levelForXp(before.xp) : undefined,
+  );
   const distance = Number(log.distance ?? 0);
   await countTrainingDay(db, userId, date, log.duration, log.calories, distance, volume);
   await countTrainingMonth(db, userId, date.slice(0, 7), log.duration, log.calories, distance, volume);

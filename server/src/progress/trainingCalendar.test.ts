@@ -111,3 +111,28 @@ describe('walks over a training calendar', () => {
     ]);
   });
 });
+
+describe('a calendar read again from its stored form', () => {
+  it('counts the runs of the days it holds, not those of an earlier read of the member', () => {
+    const start = 20_000;
+    let calendar = TrainingCalendar.ofDates([dateOfDay(start), dateOfDay(start + 1)]);
+    const stored = () => {
+      const { firstDay, dayBits } = calendar.encode();
+      return TrainingCalendar.decode(firstDay, dayBits);
+    };
+    const runs = (c: TrainingCalendar) => ({
+      back: dayRunBack(c, start + 2),
+      longest: longestDayRun(c, start + 2),
+      weeks: weekRuns(c, 3, start + 2),
+    });
+    const first = stored();
+    expect(runs(first)).toEqual({ back: 2, longest: 2, weeks: { longest: 0, back: 0 } });
+    // The next log adds a day: the stored form changes, and so do the figures read from it.
+    calendar = calendar.with(start + 2);
+    const second = stored();
+    expect(runs(second)).toEqual({ back: 3, longest: 3, weeks: expect.objectContaining({ longest: 1 }) });
+    // Figures asked again of either give what they gave the first time.
+    expect(runs(first)).toEqual({ back: 2, longest: 2, weeks: { longest: 0, back: 0 } });
+    expect(runs(stored())).toEqual(runs(second));
+  });
+});

@@ -7,6 +7,12 @@ const BITS_SET = Uint8Array.from({ length: 256 }, (_, value) => {
   return n;
 });
 
+/** Calendars kept decoded, newest read last: about 7 KB each for a member of 50 years' training. */
+const DECODED_KEPT = 2_000;
+/** Figures kept per calendar. */
+const MEMO_KEPT = 32;
+const decoded = new Map<string, TrainingCalendar>();
+
 /** The YYYY-MM-DD text of a day number (days since 1970-01-01). */
 export function dateOfDay(day: number): string {
   return addDays('1970-01-01', day);
@@ -28,6 +34,8 @@ export function mondayOfDay(day: number): number {
  * touching dates as text: the streak figures are counted from it on every read.
  */
 export class TrainingCalendar {
+  private memo?: Map<string, unknown>;
+
   private constructor(
     /** Day number of bit 0; meaningless while no bit is set. */
     readonly first: number,
@@ -48,10 +56,38 @@ export class TrainingCalendar {
     return new TrainingCalendar(first, bits);
   }
 
-  /** Reads the stored form; anything unreadable is an empty calendar. */
+  /**
+   * Reads the stored form; anything unreadable is an empty calendar. A calendar never changes once
+   * made, so the same stored form read again (every statistics, streak and board read of the
+   * member) gives the same calendar, with the runs already counted on it.
+   */
   static decode(first: number | null, text: string | null): TrainingCalendar {
     if (first === null || !text) return TrainingCalendar.empty();
-    return new TrainingCalendar(first, new Uint8Array(Buffer.from(text, 'base64')));
+    const key = `${first}:${text}`;
+    let calendar = decoded.get(key);
+    if (calendar) {
+      // Read again: now the newest of the kept ones.
+      decoded.delete(key);
+    } else {
+      calendar = new TrainingCalendar(first, new Uint8Array(Buffer.from(text, 'base64')));
+      if (decoded.size >= DECODED_KEPT) decoded.delete(decoded.keys().next().value as string);
+    }
+    decoded.set(key, calendar);
+    return calendar;
+  }
+
+  /**
+   * What `count` reckons from this calendar with these arguments, counted once: the streaks walk
+   * every day or week of the history, and they are asked the same of the same calendar on each read.
+   */
+  remembered<T>(key: string, count: () => T): T {
+    if (!this.memo) this.memo = new Map();
+    if (this.memo.has(key)) return this.memo.get(key) as T;
+    const value = count();
+    // The arguments are a member's today and rule: few change while the calendar stays.
+    if (this.memo.size >= MEMO_KEPT) this.memo.clear();
+    this.memo.set(key, value);
+    return value;
   }
 
   encode(): { firstDay: number | null; dayBits: string } {
@@ -124,6 +160,10 @@ export class TrainingCalendar {
    * every read, so whole bytes of days (none held, or all) are taken at once.
    */
   longestRun(from: number, to: number): number {
+    return this.remembered(`longest/${from}/${to}`, () => this.countLongestRun(from, to));
+  }
+
+  private countLongestRun(from: number, to: number): number {
     const span = this.span(from, to);
     if (!span) return 0;
     const [start, stop] = span;
@@ -147,6 +187,10 @@ export class TrainingCalendar {
 
   /** Consecutive days held ending at `last`, whole bytes of held days at a time. */
   runBack(last: number): number {
+    return this.remembered(`back/${last}`, () => this.countRunBack(last));
+  }
+
+  private countRunBack(last: number): number {
     if (last < this.first || last >= this.end) return 0;
     const bits = this.bits;
     let at = last - this.first;
@@ -250,6 +294,17 @@ export function weekRuns(
   from = Number.NEGATIVE_INFINITY,
 ): { longest: number; back: number } {
   if (calendar.isEmpty) return { longest: 0, back: 0 };
+  return calendar.remembered(`weeks/${target}/${to}/${from}`, () =>
+    Object.freeze(countWeekRuns(calendar, target, to, from)),
+  );
+}
+
+function countWeekRuns(
+  calendar: TrainingCalendar,
+  target: number,
+  to: number,
+  from: number,
+): { longest: number; back: number } {
   const start = Math.max(from, calendar.first);
   const stop = Math.min(to, calendar.end - 1);
   let longest = 0;

@@ -396,6 +396,27 @@ export async function leaderboard(
       rows[0] ? withStreak(rows[0], memberToday) : undefined,
     ),
   ]);
+  const board = { period, starts, ends: periodEnd(period, starts) };
+  // Most readers are not among the top rows and rank below them: the top reads as kept, with the
+  // reader's own row after it.
+  const last = top[top.length - 1];
+  const outside =
+    !top.some((row) => row.userId === userId) &&
+    (!own || (top.length >= BOARD_SIZE && last !== undefined && !ranksAbove(own, last)));
+  if (outside) {
+    const entries = topEntries(top);
+    if (!own) return { ...board, leaderboard: entries };
+    const rank = (await countAhead(db, period, starts, own.points, own.reachedAt, userId, tops)) + 1;
+    return { ...board, leaderboard: [...entries, entryOf(own, rank)] };
+  }
+  // A reader among the top rows whose points have not moved since the top was kept stands where it
+  // stood: only the reader's own entry is new (the streak counted to the reader's today).
+  const kept = own ? top.findIndex((row) => row.userId === userId) : -1;
+  if (own && kept >= 0 && top[kept].points === own.points && top[kept].reachedAt === own.reachedAt) {
+    const entries = [...topEntries(top)];
+    entries[kept] = entryOf(own, kept + 1);
+    return { ...board, leaderboard: entries };
+  }
   const rows = top.filter((row) => row.userId !== userId);
   let ownRank: number | null = null;
   if (own) {
@@ -407,15 +428,30 @@ export async function leaderboard(
     }
   }
 
-  const entry = (row: BoardRow, rank: number): BoardEntry => ({
+  const entries = rows.slice(0, BOARD_SIZE).map((row, i) => entryOf(row, i + 1));
+  if (own && ownRank !== null) entries.push(entryOf(own, ownRank));
+  return { ...board, leaderboard: entries };
+}
+
+function entryOf(row: BoardRow, rank: number): BoardEntry {
+  return {
     rank,
     userId: row.userId,
     name: boardName(row.name),
     points: row.points,
     streak: row.streak,
     workouts: row.workouts,
-  });
-  const board = rows.slice(0, BOARD_SIZE).map((row, i) => entry(row, i + 1));
-  if (own && ownRank !== null) board.push(entry(own, ownRank));
-  return { period, starts, ends: periodEnd(period, starts), leaderboard: board };
+  };
+}
+
+// The entries of a kept top, made once for every reader of it while it is kept.
+const keptEntries = new WeakMap<BoardRow[], BoardEntry[]>();
+
+function topEntries(top: BoardRow[]): BoardEntry[] {
+  let entries = keptEntries.get(top);
+  if (!entries) {
+    entries = top.slice(0, BOARD_SIZE).map((row, i) => entryOf(row, i + 1));
+    keptEntries.set(top, entries);
+  }
+  return entries;
 }

@@ -138,9 +138,28 @@ export class ParticipantCounts {
   }
 }
 
+/**
+ * The open challenges change when an operator adds or ends one, and are read by every statistics
+ * and challenges request: kept a few seconds per database. A change made through this process is
+ * seen at once; one made by another node or the operator's command within the keeping time.
+ */
+const OPEN_KEPT_MS = 5_000;
+const keptOpen = new WeakMap<Db, { rows: ChallengeRow[]; until: number; generation: number }>();
+let challengesGeneration = 0;
+
+/** Drops the kept open challenges of every database, for a write that adds or ends some. */
+export function forgetOpenChallenges(): void {
+  challengesGeneration += 1;
+}
+
 export async function openChallenges(db: Db, today: string): Promise<ChallengeRow[]> {
-  const rows = await openRows(db);
-  return rows.filter((c) => isOpen(c, today));
+  let kept = keptOpen.get(db);
+  if (!kept || kept.until <= Date.now() || kept.generation !== challengesGeneration) {
+    const generation = challengesGeneration;
+    kept = { rows: await openRows(db), until: Date.now() + OPEN_KEPT_MS, generation };
+    keptOpen.set(db, kept);
+  }
+  return kept.rows.filter((c) => isOpen(c, today));
 }
 
 /** Every open challenge with the member's own progress in it. */
@@ -199,6 +218,7 @@ export async function createChallenge(db: Db, challenge: NewChallenge, now: numb
     .values({ ...challenge, seedKey: null, endedAt: null, createdAt: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+  forgetOpenChallenges();
   return row.id;
 }
 
@@ -210,6 +230,7 @@ export async function endChallenge(db: Db, id: number, now: number): Promise<boo
     .where('id', '=', id)
     .where('endedAt', 'is', null)
     .executeTakeFirst();
+  forgetOpenChallenges();
   return Number(result.numUpdatedRows) === 1;
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { awardPoints, BOARD_SIZE, BoardTops, boardName, countAhead, leaderboard } from './board.js';
@@ -114,7 +114,20 @@ describe('the board', () => {
 
     // The top is kept a moment, but the asking member's own points are always their latest.
     const tops = new BoardTops(() => 0);
-    await leaderboard(db, last, 'daily', '2032-01-14', tops);
+    // Two readers below the kept top each find their own row after it, and only theirs.
+    const [mine, theirs] = [
+      await leaderboard(db, last, 'daily', '2032-01-14', tops),
+      await leaderboard(db, ids[BOARD_SIZE], 'daily', '2032-01-14', tops),
+    ];
+    expect(mine.leaderboard.slice(BOARD_SIZE)).toEqual([board.leaderboard[BOARD_SIZE]]);
+    expect(theirs.leaderboard.slice(BOARD_SIZE)).toMatchObject([
+      { userId: ids[BOARD_SIZE], rank: BOARD_SIZE + 1 },
+    ]);
+    expect(theirs.leaderboard.slice(0, BOARD_SIZE)).toEqual(board.leaderboard.slice(0, BOARD_SIZE));
+    // A reader within the kept top whose points stand still reads the board as it is.
+    expect(await leaderboard(db, ids[3], 'daily', '2032-01-14', tops)).toEqual(
+      await leaderboard(db, ids[3], 'daily', '2032-01-14'),
+    );
     await awardPoints(db, last, { date: '2032-01-14', points: 100, workouts: 1, at: 10_000 });
     const climbed = await leaderboard(db, last, 'daily', '2032-01-14', tops);
     expect(climbed.leaderboard).toHaveLength(BOARD_SIZE);
@@ -276,6 +289,34 @@ describe('challenges', () => {
       (c) => c.name === 'March',
     );
     expect(march).toMatchObject({ current: 3, total: 8, daysLeft: 12, participants: 1 });
+  });
+
+  it('shows a challenge another process added or ended within five seconds', async () => {
+    const names = async () =>
+      (await challengesFor(db, 1, '2034-05-10', new ParticipantCounts(() => 0))).map((c) => c.name);
+    const window = {
+      rule: 'workouts',
+      total: 4,
+      color: '#fff',
+      startsOn: '2034-05-01',
+      endsOn: '2034-05-31',
+    };
+    await names();
+    // Written to the database as the operator's command or another node would, not through here.
+    const { id } = await db
+      .insertInto('challenges')
+      .values({ ...window, name: 'Elsewhere', seedKey: null, endedAt: null, createdAt: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5_001 });
+    try {
+      expect(await names()).toContain('Elsewhere');
+      await db.updateTable('challenges').set({ endedAt: 2 }).where('id', '=', id).execute();
+      vi.setSystemTime(Date.now() + 5_001);
+      expect(await names()).not.toContain('Elsewhere');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import type { ChallengeRule } from './challenges.js';
+import { type ChallengeRule, forgetOpenChallenges } from './challenges.js';
 
 /** The gym's standing challenges: they run every calendar month. */
 const STANDING_CHALLENGES: {
@@ -29,5 +29,6 @@ export async function seedChallenges(db: Db, now: number = Date.now()): Promise<
       .insertInto('challenges')
       .values({ ...challenge, startsOn: null, endsOn: null, endedAt: null, createdAt: now })
       .execute();
+    forgetOpenChallenges();
   }
 }
