@@ -14,6 +14,7 @@ import { yearPlanRequest } from '../server/src/test/plans.js';
 import { type PastLog, seedWorkoutLogs } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 import { measureLoad } from './load.js';
+import { benchMember } from './member.js';
 
 const Connections = 50;
 const WarmUpMs = 1500;
@@ -33,13 +34,7 @@ async function main() {
     await app.ready();
     const today = localDateOf(Date.now(), 0);
 
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register',
-      payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
-    });
-    const { accessToken, user } = registered.json();
-    const headers = { authorization: `Bearer ${accessToken}` };
+    const { userId, headers } = await benchMember(app);
 
     // A year of training: four or five workouts a week.
     const logs: PastLog[] = [];
@@ -54,7 +49,7 @@ async function main() {
         completedAt: Date.parse(`${date}T07:30:00Z`),
       });
     }
-    await seedWorkoutLogs(app.db, user.id as number, logs);
+    await seedWorkoutLogs(app.db, userId, logs);
 
     // A year-long six-day plan, half done: started half a year ago, its past workouts finished.
     const generated = await app.inject({

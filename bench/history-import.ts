@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
+import { benchMember } from './member.js';
 
 const Sets = Number(process.argv[2] ?? 100_000);
 const SetsPerWorkout = 20;
@@ -75,12 +76,7 @@ async function main() {
   const app = await createServer(settings);
   try {
     await app.ready();
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register',
-      payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
-    });
-    const headers = { authorization: `Bearer ${registered.json().accessToken}` };
+    const { headers } = await benchMember(app);
     const content = historyFile(Sets);
     const idleP99 = await healthP99(app, 200);
     global.gc?.();

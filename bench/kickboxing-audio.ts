@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../server/src/settings.js';
+import { benchMember } from './member.js';
 
 const AudioLimitMs = 60_000;
 const ColdGoalMs = 20_000;
@@ -57,12 +58,7 @@ async function oneClassPerVoice(server: ServerModule) {
   const settings = settingsFor(dir);
   const app = await server.createServer(settings);
   await app.ready();
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register',
-    payload: { name: 'Bench', email: 'bench@example.com', password: 'correct-horse-1' },
-  });
-  const headers = { authorization: `Bearer ${registered.json().accessToken}` };
+  const { headers } = await benchMember(app, 'Bench');
   const voices = (await app.inject({ url: '/api/kickboxing/voices', headers })).json() as {
     id: string;
     name: string;

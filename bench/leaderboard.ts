@@ -16,6 +16,7 @@ import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { addDays } from '../server/src/workouts/localDates.js';
 import { measureLoad } from './load.js';
+import { benchMember } from './member.js';
 
 const Sizes = process.argv
   .slice(2)
@@ -50,12 +51,7 @@ async function run(Members: number) {
   try {
     await app.ready();
     const today = dateInZone(Date.now(), 'UTC');
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register',
-      payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
-    });
-    const headers = { authorization: `Bearer ${registered.json().accessToken}` };
+    const { headers } = await benchMember(app);
 
     // Members train on 2 to 6 days a week, 20 to 90 minutes; each period row is what the log path
     // would have written for them.

@@ -27,6 +27,7 @@ import { loadSettings } from '../server/src/settings.js';
 import { yearPlanRequest } from '../server/src/test/plans.js';
 import type { PastLog } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
+import { benchMember } from './member.js';
 
 const Connections = 50;
 const WarmUpMs = 1000;
@@ -189,14 +190,7 @@ async function startSubject(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
 
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register',
-    payload: { name: 'Bench Member', email: 'bench@example.com', password: 'correct-horse-1' },
-  });
-  const { accessToken, user } = registered.json();
-  const headers = { authorization: `Bearer ${accessToken}` };
-  const userId = user.id as number;
+  const { userId, headers } = await benchMember(app);
 
   // Training most days, some twice (5,000 logs are about seven years), stored as the migration
   // that brought in the running totals found them, then counted once; every log lifted a
