@@ -1,5 +1,7 @@
 import { localDate, tzOffset } from '../api/dates';
 import { leaveHeadStart, leftHeadStart } from '../api/headStart';
+import { shellPlatform } from '../platform/bridge/shell';
+import { webCredentialBackend } from '../platform/credentials/web';
 import { StorageKeys } from '../platform/storageKeys';
 import { pathMatches } from './firstScreens';
 
@@ -36,10 +38,6 @@ export interface ScreenFiles {
   files: string[];
 }
 
-const native = () =>
-  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
-  true;
-
 /**
  * Run by the page itself as it is parsed, before any of the app's files has come: with a sign-in
  * stored in the browser, sends the member check and the first screen's reads and leaves their
@@ -54,13 +52,17 @@ const native = () =>
  * server announced is not fetched twice.
  */
 export function startHeadStart(screens: ScreenFiles[] = []): void {
+  // The phone shells keep the sign-in in their own store, which only the app can read.
+  if (shellPlatform()) return;
   let token: string | null = null;
   try {
-    token = window.localStorage.getItem(StorageKeys.token);
+    // The browser's store answers at once.
+    const stored = webCredentialBackend().get(StorageKeys.token);
+    token = typeof stored === 'string' ? stored : null;
   } catch {
     return;
   }
-  if (!token || native()) return;
+  if (!token) return;
   const base: unknown = import.meta.env.VITE_API_BASE;
   const origin = typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '';
   const answers: Record<string, Promise<Response>> = {};

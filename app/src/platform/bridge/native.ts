@@ -1,24 +1,12 @@
+import { shell, shellPlatform } from './shell';
 import type { NativeBridge, PluginHolder } from './types';
-
-interface ShellGlobal {
-  getPlatform?: () => string;
-  isPluginAvailable?: (name: string) => boolean;
-}
-
-const shell = () => (globalThis as { Capacitor?: ShellGlobal }).Capacitor;
 
 /** One registration per plug-in for the app run: Capacitor refuses a second one with a warning. */
 const registered = new Map<string, PluginHolder<object>>();
 
-/**
- * The native shells inject `window.Capacitor` before the app starts, so the shell can be told
- * apart without loading the bridge code; the web build never downloads it.
- */
+/** The shell's bridge; the web build never downloads Capacitor's code. */
 export const capacitorBridge: NativeBridge = {
-  platform() {
-    const platform = shell()?.getPlatform?.();
-    return platform === 'ios' || platform === 'android' ? platform : null;
-  },
+  platform: shellPlatform,
   async plugin<T extends object>(name: string): Promise<PluginHolder<T>> {
     const known = registered.get(name);
     if (known) return known as PluginHolder<T>;

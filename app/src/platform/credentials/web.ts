@@ -1,4 +1,5 @@
-import { type KeyValueBackend, localStorageBackend } from '../storage';
+import type { KeyValueBackend } from '../storage';
+import { localStorageBackend } from '../storage/web';
 
 /**
  * The browser has no store that is closed to other scripts of the same origin; the tokens live
