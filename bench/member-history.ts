@@ -11,8 +11,11 @@
 // right after the other, so both ratios come from the same moment of the same machine. A report,
 // not a test: it always exits 0.
 // Run: npx tsx bench/member-history.ts [logs…]   (default: 500 5000 50000; BASELINE_REF=main …)
+// ONLY=<text> measures only the routes whose label holds it; PROFILE=<folder> writes the server's
+// CPU profile of each measured route there (open it in Chromium's DevTools).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -266,8 +269,9 @@ async function run(Logs: number, baseline?: { label: string; server: ServerModul
     ];
     let slowest = { ratio: Number.POSITIVE_INFINITY, label: '', url: '', options: {} };
     for (const [label, url, options] of reads) {
+      if (Only && !label.includes(Only)) continue;
       const health = await measure(port, '/healthz', {});
-      const load = await measure(port, url, headers, options);
+      const load = await profiled(`${Logs}-${label}`, () => measure(port, url, headers, options));
       const ratio = load.rps / health.rps;
       if (ratio < slowest.ratio) slowest = { ratio, label, url, options };
       const failures = load.failed ? ` (${load.failed} failed)` : '';
@@ -288,6 +292,7 @@ async function run(Logs: number, baseline?: { label: string; server: ServerModul
       }
     }
 
+    if (Only) return;
     // /healthz latency while a few members read the slowest of these without pause.
     const [busyHealth] = await Promise.all([
       measure(port, '/healthz', {}, { connections: 10 }),
@@ -373,6 +378,29 @@ async function run(Logs: number, baseline?: { label: string; server: ServerModul
       await one.app.close();
       rmSync(one.dataDir, { recursive: true, force: true });
     }
+  }
+}
+
+const Only = process.env.ONLY;
+const ProfileDir = process.env.PROFILE;
+
+/** Runs a measurement under the CPU profiler when PROFILE names a folder; the server shares this thread. */
+async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (!ProfileDir) return work();
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.post('Profiler.stop');
+    mkdirSync(ProfileDir, { recursive: true });
+    writeFileSync(
+      path.join(ProfileDir, `${name.replace(/[^\w.-]+/g, '_')}.cpuprofile`),
+      JSON.stringify(profile),
+    );
+    session.disconnect();
   }
 }
 

@@ -48,8 +48,33 @@ export function isDatabaseUnavailable(err: unknown): boolean {
 // Instants are stored as 64-bit integers; read them back as numbers, not strings.
 pg.types.setTypeParser(20, (value) => Number(value));
 
+/** Columns are snake_case in the database and camelCase in the code, both ways. */
+class ColumnNames extends CamelCasePlugin {
+  rowOf(row: Record<string, unknown>): Record<string, unknown> {
+    return this.mapRow(row);
+  }
+}
+
+type DirectRunner = (db: Db, sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+/** The direct runner of each SQLite database, under the adapter its Kysely and transactions share. */
+const directRunners = new WeakMap<object, DirectRunner>();
+
+/**
+ * Runs an already compiled statement on SQLite's one connection at once, when nothing else can be
+ * in the way: from the database itself while no transaction is open on the connection, or from a
+ * transaction while it is the one open (only the holder of the connection can have one). The
+ * statement runs to the end before anything else does, as it would through Kysely, without the
+ * turns of the event loop that the connection's queue and the result plug-ins take. Answers
+ * undefined where it cannot (PostgreSQL, or a transaction in the way): run it through Kysely.
+ */
+export function runDirect(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  return directRunners.get(db.getExecutor().adapter)?.(db, sql, parameters);
+}
+
 export function connect(databaseUrl: string): Connection {
-  const plugins = [new CamelCasePlugin()];
+  const columnNames = new ColumnNames();
+  const plugins = [columnNames];
   let observe: ((milliseconds: number, failed: boolean) => void) | undefined;
   const log = (event: LogEvent) => observe?.(event.queryDurationMillis, event.level === 'error');
   const timeQueriesWith = (observer: typeof observe) => {
@@ -66,10 +91,25 @@ export function connect(databaseUrl: string): Connection {
     // Each write of a shared commit runs in a savepoint, whose undo copy of every page it touches
     // would otherwise spill to a temporary file on every log stored; kept in memory instead.
     database.pragma('temp_store = memory');
-    const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(database) }),
-      plugins,
-      log,
+    const statements = withStatementCache(database);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }), plugins, log });
+    directRunners.set(db.getExecutor().adapter, (caller, sql, parameters) => {
+      if (caller.isTransaction !== database.inTransaction) return undefined;
+      const started = performance.now();
+      let failed = true;
+      try {
+        const statement = statements.prepare(sql);
+        let rows: unknown[] = [];
+        if (statement.reader) {
+          rows = (statement.all(parameters) as Record<string, unknown>[]).map((row) =>
+            columnNames.rowOf(row),
+          );
+        } else statement.run(parameters);
+        failed = false;
+        return rows;
+      } finally {
+        observe?.(performance.now() - started, failed);
+      }
     });
     return {
       db,
@@ -120,6 +160,10 @@ function withStatementCache(database: SqliteDatabase.Database) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => database.close(),
+    // Kysely reads it to tell a transaction that SQLite ended on an error.
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(query: string) {
       let statement = statements.get(query);
       if (!statement) {

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { Db } from './connection.js';
+import { type Db, runDirect } from './connection.js';
 
 type Slot = number | { value: unknown };
 
@@ -26,6 +26,8 @@ export function reusable<A extends unknown[], R>(
       compiled.set(db, entry);
     }
     const parameters = entry.slots.map((slot) => (typeof slot === 'number' ? args[slot] : slot.value));
+    const rows = runDirect(db, entry.sql, parameters);
+    if (rows) return rows as R[];
     return (await db.executeQuery(CompiledQuery.raw(entry.sql, parameters))).rows as R[];
   };
 }
