@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Connection, connect, type Db } from './connection.js';
 import { reusable } from './reusable.js';
@@ -18,15 +18,15 @@ afterEach(async () => {
   await connection.close();
 });
 
+// A table of the test's own, outside the app's schema.
+const loose = (db: Db) => db as unknown as Kysely<any>;
+
 const notesOf = reusable([-1], (db, userId: number) =>
-  db
-    .selectFrom('memberNotes' as never)
-    .select(['id', 'noteText'] as never[])
-    .where('userId' as never, '=', userId),
+  loose(db).selectFrom('memberNotes').select(['id', 'noteText']).where('userId', '=', userId),
 );
 
 const addNote = reusable([-2, '\u0000text'], (db, userId: number, text: string) =>
-  db.insertInto('memberNotes' as never).values({ userId, noteText: text } as never),
+  loose(db).insertInto('memberNotes').values({ userId, noteText: text }),
 );
 
 const texts = async (on: Db, userId = 7) =>
@@ -89,7 +89,7 @@ describe('a query compiled once', () => {
     connection.timeQueriesWith((_ms, failed) => timed.push(failed));
     await notesOf(db, 7);
     const broken = reusable([-3], (db, id: number) =>
-      db.insertInto('memberNotes' as never).values({ id, userId: null } as never),
+      loose(db).insertInto('memberNotes').values({ id, userId: null }),
     );
     await expect(broken(db, 1)).rejects.toThrow(/NOT NULL/);
     expect(timed).toEqual([false, true]);

@@ -15,7 +15,7 @@ import type { StatsSources } from './hooks.js';
 import { loadedVolume, storeLoadedSets } from './sets.js';
 import { xpForLog } from './stats.js';
 import type { WorkoutLogsTable } from './tables.js';
-import { countLog } from './totals.js';
+import { countLog, historyMark } from './totals.js';
 import { type ExerciseLogEntry, finishTime, type LogRequest } from './validation.js';
 
 type LogRow = Selectable<WorkoutLogsTable>;
@@ -361,12 +361,6 @@ async function viewsOf(db: Db, userId: number, ids: number[], revision: number):
   return views;
 }
 
-// The member's count of logs, which the transaction that stores a log moves on, and the revision
-// that corrections, deletions and imports move on.
-const logCountOf = reusable([USER], (db, userId: number) =>
-  db.selectFrom('memberTotals').select(['workouts', 'revision']).where('userId', '=', userId),
-);
-
 interface KeptPage {
   /** The member's count of logs read before the page was. */
   count: number;
@@ -408,9 +402,7 @@ export async function listWorkoutLogs(db: Db, userId: number, query: LogListQuer
   let count = -1;
   let revision = 0;
   if (!detail) {
-    const [totals] = await logCountOf(db, userId);
-    count = totals?.workouts ?? 0;
-    revision = totals?.revision ?? 0;
+    ({ workouts: count, revision } = await historyMark(db, userId));
     const kept = pages.get(key);
     if (kept && kept.count === count && kept.revision === revision)
       return { logs: kept.logs, next: kept.next };

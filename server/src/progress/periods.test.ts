@@ -105,6 +105,41 @@ describe('the progress charts', () => {
     expect((await read()).periods).toEqual(periods);
   });
 
+  it('follow every change of the history right after it: a new log, a correction, a deletion', async () => {
+    const m = await registerMember(server.app);
+    const today = localDateOf(NOW, TZ);
+    const url = `/api/progress/periods?date=${today}&tz=${TZ}`;
+    const todays = async () => {
+      const res = await server.app.inject({ url, headers: m.headers });
+      const day = (res.json() as { days: (Figures & { date: string })[] }).days.at(-1);
+      return day && { workouts: day.workouts, minutes: day.minutes };
+    };
+    expect(await todays()).toEqual({ workouts: 0, minutes: 0 });
+    const posted = await server.app.inject({
+      method: 'POST',
+      url: '/api/progress/log',
+      headers: m.headers,
+      payload: { duration: 30, notes: '', exerciseLogs: [], date: today, tz: TZ },
+    });
+    expect(posted.statusCode, posted.body).toBe(201);
+    expect(await todays()).toEqual({ workouts: 1, minutes: 30 });
+    const corrected = await server.app.inject({
+      method: 'PATCH',
+      url: `/api/history/${posted.json().id}?date=${today}&tz=${TZ}`,
+      headers: m.headers,
+      payload: { duration: 45 },
+    });
+    expect(corrected.statusCode, corrected.body).toBe(200);
+    expect(await todays()).toEqual({ workouts: 1, minutes: 45 });
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/history/${posted.json().id}`,
+      headers: m.headers,
+    });
+    expect(deleted.statusCode, deleted.body).toBe(200);
+    expect(await todays()).toEqual({ workouts: 0, minutes: 0 });
+  });
+
   it('is empty for a member without logs, and takes the month edges from the member’s date', async () => {
     const m = await registerMember(server.app);
     const res = await server.app.inject({

@@ -45,8 +45,22 @@ export async function loadTotals(db: Db, userId: number): Promise<MemberTotals> 
     minutes: row.minutes,
     calories: row.calories,
     xp: row.xp,
-    days: TrainingCalendar.decode(row.firstDay, row.dayBits),
+    days: TrainingCalendar.decode(row.firstDay, row.dayBits, userId),
   };
+}
+
+const historyMarkOf = reusable([-987_654_380], (db, userId: number) =>
+  db.selectFrom('memberTotals').select(['workouts', 'revision']).where('userId', '=', userId),
+);
+
+/**
+ * Where the member's history stands: its count of logs, which the transaction that stores a log
+ * moves on, and its revision, which corrections, deletions and imports move on. While both stay,
+ * so does every figure counted from the history, on whichever node it was counted.
+ */
+export async function historyMark(db: Db, userId: number): Promise<{ workouts: number; revision: number }> {
+  const [row] = await historyMarkOf(db, userId);
+  return { workouts: row?.workouts ?? 0, revision: row?.revision ?? 0 };
 }
 
 const USER = -987_654_381;

@@ -11,7 +11,7 @@ const BITS_SET = Uint8Array.from({ length: 256 }, (_, value) => {
 const DECODED_KEPT = 2_000;
 /** Figures kept per calendar. */
 const MEMO_KEPT = 32;
-const decoded = new Map<string, TrainingCalendar>();
+const decoded = new Map<string | number, { first: number; text: string; calendar: TrainingCalendar }>();
 
 /** The YYYY-MM-DD text of a day number (days since 1970-01-01). */
 export function dateOfDay(day: number): string {
@@ -59,21 +59,29 @@ export class TrainingCalendar {
   /**
    * Reads the stored form; anything unreadable is an empty calendar. A calendar never changes once
    * made, so the same stored form read again (every statistics, streak and board read of the
-   * member) gives the same calendar, with the runs already counted on it.
+   * member) gives the same calendar, with the runs already counted on it. `owner` names the member
+   * whose calendar it is.
    */
-  static decode(first: number | null, text: string | null): TrainingCalendar {
+  static decode(first: number | null, text: string | null, owner?: number): TrainingCalendar {
     if (first === null || !text) return TrainingCalendar.empty();
-    const key = `${first}:${text}`;
-    let calendar = decoded.get(key);
-    if (calendar) {
+    // A member's calendar is found under the member and checked against the stored form, which
+    // costs a comparison of the text rather than hashing all of it (kilobytes for a long history).
+    const key = owner ?? `${first}:${text}`;
+    let kept = decoded.get(key);
+    if (kept && kept.first === first && kept.text === text) {
       // Read again: now the newest of the kept ones.
       decoded.delete(key);
     } else {
-      calendar = new TrainingCalendar(first, new Uint8Array(Buffer.from(text, 'base64')));
-      if (decoded.size >= DECODED_KEPT) decoded.delete(decoded.keys().next().value as string);
+      kept = {
+        first,
+        text,
+        calendar: new TrainingCalendar(first, new Uint8Array(Buffer.from(text, 'base64'))),
+      };
+      decoded.delete(key);
+      if (decoded.size >= DECODED_KEPT) decoded.delete(decoded.keys().next().value as string | number);
     }
-    decoded.set(key, calendar);
-    return calendar;
+    decoded.set(key, kept);
+    return kept.calendar;
   }
 
   /**

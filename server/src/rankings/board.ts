@@ -224,7 +224,7 @@ interface BoardRow extends StoredRow {
 }
 
 function withStreak(row: StoredRow, today: string): BoardRow {
-  const days = TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null);
+  const days = TrainingCalendar.decode(row.firstDay ?? null, row.dayBits ?? null, row.userId);
   return { ...row, streak: dayStreak(days, today).current };
 }
 
