@@ -4,6 +4,8 @@
 // the top, the middle and the bottom of the weekly board. Goals: every read answers at p95 under
 // 50 ms and at no less than 0.3 of /healthz's request rate. A report, not a test: it always exits 0.
 // Run: npx tsx bench/leaderboard.ts [members…]   (default: 10000 100000)
+// ONLY=<text> measures only the reads whose label holds it; PROFILE=<folder> writes the server's
+// CPU profile of each measured read there.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,7 +17,7 @@ import { dateInZone, PERIODS, periodStart } from '../server/src/rankings/periods
 import { createServer } from '../server/src/server.js';
 import { loadSettings } from '../server/src/settings.js';
 import { addDays } from '../server/src/workouts/localDates.js';
-import { measureLoad } from './load.js';
+import { measureLoad, profiled } from './load.js';
 import { benchMember } from './member.js';
 
 const Sizes = process.argv
@@ -204,8 +206,9 @@ async function run(Members: number) {
     for (const [, url, asking] of reads)
       await measureLoad(port, url, asking, { warmUpMs: 0, measureMs: 300 });
     for (const [label, url, asking] of reads) {
+      if (process.env.ONLY && !label.includes(process.env.ONLY)) continue;
       const healthz = await measureLoad(port, '/healthz');
-      const r = await measureLoad(port, url, asking);
+      const r = await profiled(`${Members}-${label.trim()}`, () => measureLoad(port, url, asking));
       const ratio = r.rps / healthz.rps;
       const verdict = `  ratio goal >= ${RateGoal}: ${ratio >= RateGoal ? 'met' : 'MISSED'}; p95 goal < ${P95GoalMs} ms: ${r.p95 < P95GoalMs ? 'met' : 'MISSED'}`;
       const failures = r.failed ? `  (${r.failed} failed)` : '';

@@ -1,5 +1,8 @@
 // Closed-loop HTTP load from a worker thread, so the client never shares the server's event loop:
 // every keep-alive connection sends its next request as soon as the last one is answered.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 export interface LoadOptions {
@@ -83,4 +86,25 @@ export function measureLoad(
     });
     worker.once('error', reject);
   });
+}
+
+/** Runs a measurement under the CPU profiler when PROFILE names a folder; the server shares this thread. */
+export async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const ProfileDir = process.env.PROFILE;
+  if (!ProfileDir) return work();
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.post('Profiler.stop');
+    mkdirSync(ProfileDir, { recursive: true });
+    writeFileSync(
+      path.join(ProfileDir, `${name.replace(/[^\w.-]+/g, '_')}.cpuprofile`),
+      JSON.stringify(profile),
+    );
+    session.disconnect();
+  }
 }

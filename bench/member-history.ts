@@ -14,8 +14,7 @@
 // ONLY=<text> measures only the routes whose label holds it; PROFILE=<folder> writes the server's
 // CPU profile of each measured route there (open it in Chromium's DevTools).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { Session } from 'node:inspector/promises';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,6 +29,7 @@ import { loadSettings } from '../server/src/settings.js';
 import { yearPlanRequest } from '../server/src/test/plans.js';
 import type { PastLog } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
+import { profiled } from './load.js';
 import { benchMember } from './member.js';
 
 const Connections = 50;
@@ -382,28 +382,6 @@ async function run(Logs: number, baseline?: { label: string; server: ServerModul
 }
 
 const Only = process.env.ONLY;
-const ProfileDir = process.env.PROFILE;
-
-/** Runs a measurement under the CPU profiler when PROFILE names a folder; the server shares this thread. */
-async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
-  if (!ProfileDir) return work();
-  const session = new Session();
-  session.connect();
-  await session.post('Profiler.enable');
-  await session.post('Profiler.start');
-  try {
-    return await work();
-  } finally {
-    const { profile } = await session.post('Profiler.stop');
-    mkdirSync(ProfileDir, { recursive: true });
-    writeFileSync(
-      path.join(ProfileDir, `${name.replace(/[^\w.-]+/g, '_')}.cpuprofile`),
-      JSON.stringify(profile),
-    );
-    session.disconnect();
-  }
-}
-
 /** The weighted sets and the board rows the logs would have stored when they were posted. */
 async function seedSetsAndBoard(db: Db, userId: number): Promise<void> {
   const logs = await db

@@ -303,14 +303,29 @@ export async function countAhead(
   userId: number,
   tops?: BoardTops,
 ): Promise<number> {
-  const [above, [ties]] = await Promise.all([
+  const [above, ties] = await Promise.all([
     tops
       ? tops.membersAbove(db, period, starts, points)
       : membersAbove(db, period, starts, points).then(([row]) => Number(row?.n ?? 0)),
-    tiesAhead(db, period, starts, points, reachedAt, userId),
+    tops
+      ? tops.tiesAhead(db, period, starts, points, reachedAt, userId)
+      : tiesAhead(db, period, starts, points, reachedAt, userId).then(
+          ([row]) => Number(row?.earlier ?? 0) + Number(row?.same ?? 0),
+        ),
   ]);
-  return above + Number(ties?.earlier ?? 0) + Number(ties?.same ?? 0);
+  return above + ties;
 }
+
+const tieGroup = reusable([PERIOD, STARTS, POINTS], (db, period: string, starts: string, points: number) =>
+  db
+    .selectFrom('leaderboardPoints')
+    .select(['reachedAt', 'userId'])
+    .where('period', '=', period)
+    .where('starts', '=', starts)
+    .where('points', '=', points)
+    .orderBy('reachedAt', 'asc')
+    .orderBy('userId', 'asc'),
+);
 
 /** True when `a` ranks above `b`: more points, or as many reached earlier (then the lower id). */
 function ranksAbove(a: BoardRow, b: BoardRow): boolean {
@@ -328,6 +343,7 @@ function ranksAbove(a: BoardRow, b: BoardRow): boolean {
 export class BoardTops {
   private readonly kept = new Map<string, { rows: BoardRow[]; until: number }>();
   private readonly levels = new Map<string, { figures: number[]; atOrAbove: number[]; until: number }>();
+  private readonly ties = new Map<string, { reached: Float64Array; ids: Float64Array; until: number }>();
   constructor(
     private readonly now: () => number,
     private readonly keepMs = 5000,
@@ -372,6 +388,43 @@ export class BoardTops {
       else high = mid;
     }
     return low > 0 ? hit.atOrAbove[low - 1] : 0;
+  }
+
+  /**
+   * Members on exactly `points` who got there before the one asking (or at the same moment with a
+   * lower id), from the tie group read once per figure while kept: the lowest figures are held by
+   * thousands of members at once, and counting them for each reader walks all of them.
+   */
+  async tiesAhead(
+    db: Db,
+    period: string,
+    starts: string,
+    points: number,
+    reachedAt: number,
+    userId: number,
+  ): Promise<number> {
+    const key = `${period}/${starts}/${points}`;
+    let hit = this.ties.get(key);
+    if (!hit || hit.until <= this.now()) {
+      const rows = await tieGroup(db, period, starts, points);
+      hit = {
+        reached: Float64Array.from(rows, (row) => Number(row.reachedAt)),
+        ids: Float64Array.from(rows, (row) => row.userId),
+        until: this.now() + this.keepMs,
+      };
+      if (this.ties.size > 200) this.ties.clear();
+      this.ties.set(key, hit);
+    }
+    // The group runs from the earliest: find how many rank above (reachedAt, userId).
+    let low = 0;
+    let high = hit.reached.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      const ahead = hit.reached[mid] < reachedAt || (hit.reached[mid] === reachedAt && hit.ids[mid] < userId);
+      if (ahead) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 }
 
