@@ -490,6 +490,24 @@ describe('ending and deleting', () => {
     expect(after).toEqual({ date: today(), completed: false });
   });
 
+  it('gives the statistics the running plan’s workouts of the month and its goals, and none once ended', async () => {
+    const m = await registerMember(server.app);
+    const stats = async () => (await call(m, 'GET', `/api/progress/stats?date=${today()}&tz=0`)).json();
+    expect(await stats()).toMatchObject({ scheduledThisMonth: 0, completedThisMonth: 0, goalsCount: 0 });
+    const weekday = new Date(`${today()}T00:00:00Z`).getUTCDay();
+    const plan = await activePlan(m, { trainingDays: [weekday], startDate: today() });
+    await logWorkout(m, plan.workouts[0].id);
+    // Only today is due of this month's workouts: the ones after it are not yet.
+    expect(await stats()).toMatchObject({
+      scheduledThisMonth: 1,
+      completedThisMonth: 1,
+      complianceRate: 100,
+      goalsCount: 4,
+    });
+    await call(m, 'POST', `/api/coach/plans/${plan.id}/end`, { tz: 0 });
+    expect((await stats()).goalsCount).toBe(0);
+  });
+
   it('ends without a reason when none is given', async () => {
     const m = await registerMember(server.app);
     const plan = await activePlan(m);

@@ -48,7 +48,7 @@ import {
   planWorkoutLogged,
   updateGoal,
 } from './plans/lifecycle.js';
-import { compliance, goalsCount } from './plans/queries.js';
+import { planFigures } from './plans/queries.js';
 import { PlanRequestError, readPlanRequest } from './plans/request.js';
 import { swapExercise } from './plans/swaps.js';
 import { activeState, coachWorkoutJson, findPlanWorkout, getPlan, listPlans } from './reads/plans.js';
@@ -73,8 +73,7 @@ export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     onLogged: planWorkoutLogged,
     substituteRule: planSubstituteRule,
   });
-  app.statsSources.compliance = (db, userId, window) => compliance(db, userId, window.from, window.to);
-  app.statsSources.goalsCount = goalsCount;
+  app.statsSources.plan = (db, userId, window) => planFigures(db, userId, window.from, window.to);
   app.statsSources.memberOffset = memberOffset;
   const jobs = app.planJobs;
 

@@ -13,12 +13,12 @@ export interface ComplianceWindow {
   tz: number;
 }
 
-/** Plan workouts scheduled within the window, and how many of those are done. */
-export type ComplianceSource = (
+/** Plan workouts scheduled within the window, how many of those are done, and the plan's goals. */
+export type PlanFiguresSource = (
   db: Db,
   userId: number,
   window: ComplianceWindow,
-) => Promise<{ scheduled: number; completed: number } | null>;
+) => Promise<{ scheduled: number; completed: number; goals: number } | null>;
 
 export interface ActiveChallenge {
   name: string;
@@ -33,8 +33,6 @@ export type ChallengeSource = (
   clock: { today: string; tz: number },
 ) => Promise<ActiveChallenge | null>;
 
-export type GoalsCountSource = (db: Db, userId: number) => Promise<number>;
-
 /** The member's most recent body weight in kilograms, when any feature knows it. */
 export type BodyWeightSource = (db: Db, userId: number) => Promise<number | null>;
 
@@ -43,9 +41,8 @@ export type MemberOffsetSource = (db: Db, userId: number) => Promise<number | nu
 
 /** The slots of one app; a feature that owns a figure fills its slot from its route plugin. */
 export interface StatsSources {
-  compliance?: ComplianceSource;
+  plan?: PlanFiguresSource;
   challenge?: ChallengeSource;
-  goalsCount?: GoalsCountSource;
   bodyWeight?: BodyWeightSource;
   memberOffset?: MemberOffsetSource;
   /** The gym's calendar date of an instant: the day a board or challenge counts a workout on. */

@@ -373,11 +373,10 @@ describe('statistics', () => {
     await logAt(m.userId, `${addDays(today, -2)}T23:30:00Z`, 60, 500);
     await logAt(m.userId, `${addDays(today, -5)}T12:00:00Z`, 20, 150);
     let window: unknown;
-    server.app.statsSources.compliance = async (_db, userId, w) => {
+    server.app.statsSources.plan = async (_db, userId, w) => {
       window = w;
-      return userId === m.userId ? { scheduled: 8, completed: 6 } : null;
+      return userId === m.userId ? { scheduled: 8, completed: 6, goals: 2 } : null;
     };
-    server.app.statsSources.goalsCount = async () => 2;
     server.app.statsSources.challenge = async () => ({ name: '30 Day Grind', current: 12, total: 30 });
 
     const stats = (await call(m, 'GET', `/api/progress/stats?date=${today}&tz=0`)).json();

@@ -24,21 +24,20 @@ export async function progressStats(
 ): Promise<ProgressStats> {
   const tz = clock.tz ?? 0;
   const today = memberToday(now, clock);
-  const [totals, compliance, goalsCount, challenge] = await Promise.all([
+  const [totals, plan, challenge] = await Promise.all([
     loadTotals(db, userId),
-    statsSources.compliance?.(db, userId, { from: `${today.slice(0, 7)}-01`, to: today, tz }) ?? null,
-    statsSources.goalsCount?.(db, userId) ?? 0,
+    statsSources.plan?.(db, userId, { from: `${today.slice(0, 7)}-01`, to: today, tz }) ?? null,
     statsSources.challenge?.(db, userId, { today, tz }) ?? null,
   ]);
-  const scheduled = compliance?.scheduled ?? 0;
-  const completed = compliance?.completed ?? 0;
+  const scheduled = plan?.scheduled ?? 0;
+  const completed = plan?.completed ?? 0;
   const stats: ProgressStats = {
     ...summariseTotals(totals, today),
     date: today,
     complianceRate: complianceRate(scheduled, completed),
     scheduledThisMonth: scheduled,
     completedThisMonth: completed,
-    goalsCount,
+    goalsCount: plan?.goals ?? 0,
   };
   if (challenge) stats.challenge = challenge;
   return stats;

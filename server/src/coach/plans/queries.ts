@@ -119,38 +119,39 @@ const USER = -987_654_321;
 const FROM = '\u0000from';
 const TO = '\u0000to';
 
-// Both are read with every statistics request; they are compiled once.
-const sessionCounts = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
+// Read with every statistics request: compiled once. The goals are a column of the same
+// statement, so the statistics ask the plan feature once.
+const planCounts = reusable([USER, FROM, TO], (db, userId: number, from: string, to: string) =>
   db
     .selectFrom('coachSessions')
     .select((eb) => [
       eb.fn.countAll<number>().as('scheduled'),
       eb.fn.count<number>('completedAt').as('completed'),
+      eb
+        .selectFrom('coachGoals')
+        .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
+        .select((g) => g.fn.countAll<number>().as('count'))
+        .where('coachGoals.userId', '=', userId)
+        // Names the member's plan too, so the member's running plan is found by its index rather
+        // than among every running plan of the gym.
+        .where('coachPlans.userId', '=', userId)
+        .where('coachPlans.status', '=', planStatus('ACTIVE'))
+        .as('goals'),
     ])
     .where('userId', '=', userId)
     .where('date', '>=', from)
     .where('date', '<=', to),
 );
 
-const runningGoals = reusable([USER], (db, userId: number) =>
-  db
-    .selectFrom('coachGoals')
-    .innerJoin('coachPlans', 'coachPlans.id', 'coachGoals.planId')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('coachGoals.userId', '=', userId)
-    // Names the member's plan too, so the member's running plan is found by its index rather
-    // than among every running plan of the gym.
-    .where('coachPlans.userId', '=', userId)
-    .where('coachPlans.status', '=', planStatus('ACTIVE')),
-);
-
-/** Plan workouts scheduled in a window of days, and how many of them are done. */
-export async function compliance(db: Db, userId: number, from: string, to: string) {
-  const [row] = await sessionCounts(db, userId, from, to);
-  return { scheduled: Number(row?.scheduled ?? 0), completed: Number(row?.completed ?? 0) };
-}
-
-export async function goalsCount(db: Db, userId: number): Promise<number> {
-  const [row] = await runningGoals(db, userId);
-  return Number(row?.count ?? 0);
+/**
+ * Plan workouts scheduled in a window of days and how many of them are done, and the goals of the
+ * member's running plan.
+ */
+export async function planFigures(db: Db, userId: number, from: string, to: string) {
+  const [row] = await planCounts(db, userId, from, to);
+  return {
+    scheduled: Number(row?.scheduled ?? 0),
+    completed: Number(row?.completed ?? 0),
+    goals: Number(row?.goals ?? 0),
+  };
 }
