@@ -84,6 +84,22 @@ describe('a query compiled once', () => {
     expect(await texts(db)).toEqual(['kept']);
   });
 
+  it('is compiled once for the database and all its transactions, and apart for another database', async () => {
+    let builds = 0;
+    const counted = reusable([-4], (db, userId: number) => {
+      builds++;
+      return loose(db).selectFrom('memberNotes').select('id').where('userId', '=', userId);
+    });
+    await counted(db, 7);
+    for (let i = 0; i < 2; i++) await db.transaction().execute((trx) => counted(trx, 7));
+    expect(builds).toBe(1);
+    const other = connect('sqlite::memory:');
+    await sql`create table member_notes (id integer primary key, user_id integer)`.execute(other.db);
+    await counted(other.db, 7);
+    expect(builds).toBe(2);
+    await other.close();
+  });
+
   it('tells the query timer of every run, failed or not', async () => {
     const timed: boolean[] = [];
     connection.timeQueriesWith((_ms, failed) => timed.push(failed));
