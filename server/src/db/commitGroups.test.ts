@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommitGroups } from './commitGroups.js';
+import { CommitGroups, type Tally } from './commitGroups.js';
 import { type Connection, connect, type Db } from './connection.js';
 
 let connection: Connection;
@@ -98,5 +98,63 @@ describe('writes stored together', () => {
     );
     expect(seen.size).toBe(2);
     expect(await notes()).toEqual(['x', 'y']);
+  });
+});
+
+describe('tallies of a group', () => {
+  // Adds to one row per key; the rows tell how often and with what each key was applied.
+  const applied: { key: string; value: number }[] = [];
+  const counts: Tally<{ key: string; value: number }> = {
+    merge: (a, b) => ({ key: a.key, value: a.value + b.value }),
+    async apply(trx, tally) {
+      applied.push(tally);
+      await addNote(`${tally.key}=${tally.value}`)(trx);
+    },
+  };
+  const counting = (groups: CommitGroups, key: string, value: number, fail = false) =>
+    groups.run(async (trx) => {
+      await groups.tally(trx, counts, key, { key, value });
+      if (fail) throw new Error('refused');
+      return key;
+    });
+
+  beforeEach(() => {
+    applied.length = 0;
+  });
+
+  it('merge by key once the group’s writes are done, leaving out the tallies of a write that failed', async () => {
+    const groups = new CommitGroups(db, true);
+    const outcomes = await Promise.allSettled([
+      counting(groups, 'a', 1),
+      counting(groups, 'b', 10),
+      counting(groups, 'a', 2),
+      counting(groups, 'a', 100, true),
+      counting(groups, 'a', 4),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(applied).toEqual([
+      { key: 'a', value: 7 },
+      { key: 'b', value: 10 },
+    ]);
+    expect(await notes()).toEqual(['a=7', 'b=10']);
+  });
+
+  it('apply at once outside a group, and store nothing of a group whose tally fails', async () => {
+    await counting(new CommitGroups(db, false), 'alone', 3);
+    expect(await notes()).toEqual(['alone=3']);
+    const groups = new CommitGroups(db, true);
+    const outcomes = await Promise.allSettled([
+      groups.run(addNote('written')),
+      // The unique text refuses the tally's row: the whole commit fails.
+      counting(groups, 'alone', 3),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(await notes()).toEqual(['alone=3']);
   });
 });

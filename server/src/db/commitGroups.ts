@@ -12,6 +12,24 @@ interface Pending {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/**
+ * Work a grouped write may leave to the end of its group, where the same work of the group's
+ * other writes is merged into it and done once: counts that only add up, which nothing else the
+ * writes do reads back.
+ */
+export interface Tally<T> {
+  /** The two counts as one. */
+  merge(a: T, b: T): T;
+  apply(trx: Db, value: T): Promise<void>;
+}
+
+type Held = Map<string, { kind: Tally<unknown>; value: unknown }>;
+
+function add(into: Held, key: string, kind: Tally<unknown>, value: unknown): void {
+  const held = into.get(key);
+  into.set(key, { kind, value: held ? kind.merge(held.value, value) : value });
+}
+
 const SAVEPOINT = CompiledQuery.raw('savepoint grouped_write');
 const RELEASE = CompiledQuery.raw('release savepoint grouped_write');
 const UNDO = CompiledQuery.raw('rollback to savepoint grouped_write');
@@ -34,6 +52,8 @@ const MAX_GROUP = 64;
 export class CommitGroups {
   private queue: Pending[] = [];
   private scheduled = false;
+  /** The write of a group running now, and what it has tallied so far. */
+  private writing: { trx: Db; tallies: Held } | null = null;
 
   constructor(
     private readonly db: Db,
@@ -56,6 +76,17 @@ export class CommitGroups {
     });
   }
 
+  /**
+   * Counts `value` under `key` (which names the kind of work too): when `trx` is the transaction
+   * of a group's write, at the end of that group, merged with the values of the group's other
+   * writes under the same key, and only if the write itself is stored; otherwise at once.
+   */
+  async tally<T>(trx: Db, kind: Tally<T>, key: string, value: T): Promise<void> {
+    const writing = this.writing;
+    if (!writing || writing.trx !== trx) return kind.apply(trx, value);
+    add(writing.tallies, key, kind as Tally<unknown>, value);
+  }
+
   private async drain(): Promise<void> {
     try {
       while (this.queue.length) await this.store(this.queue.splice(0, MAX_GROUP));
@@ -68,18 +99,26 @@ export class CommitGroups {
     const outcomes: Outcome[] = [];
     try {
       await this.db.transaction().execute(async (trx) => {
+        const tallies: Held = new Map();
         for (const pending of group) {
           await trx.executeQuery(SAVEPOINT);
+          const writing = { trx, tallies: new Map() as Held };
+          this.writing = writing;
           try {
             const value = await pending.write(trx);
             await trx.executeQuery(RELEASE);
             outcomes.push({ ok: true, value });
+            for (const [key, { kind, value }] of writing.tallies) add(tallies, key, kind, value);
           } catch (error) {
             await trx.executeQuery(UNDO);
             await trx.executeQuery(RELEASE);
             outcomes.push({ ok: false, error });
+          } finally {
+            this.writing = null;
           }
         }
+        // In the same transaction: if this fails, no write of the group is stored.
+        for (const { kind, value } of tallies.values()) await kind.apply(trx, value);
       });
     } catch (error) {
       for (const pending of group) pending.reject(error);

@@ -1,6 +1,6 @@
 import { LOG_PAGE } from '@brixa/contract';
 import type { CompiledQuery, Insertable, Selectable } from 'kysely';
-import type { CommitGroups } from '../db/commitGroups.js';
+import type { CommitGroups, Tally } from '../db/commitGroups.js';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { MAX_ROW_ID } from '../db/sql.js';
@@ -154,13 +154,16 @@ export async function recordWorkoutLog(
     // The member's own calendar and streak keep the member's date; the boards and challenges count
     // the workout on the gym's date of the moment it was finished, as they do group-session points.
     const gymDate = statsSources.gymDate ? statsSources.gymDate(finishedAt) : dateInZone(finishedAt, 'UTC');
-    await awardPoints(trx, userId, {
+    const share: BoardShare = {
+      userId,
       date: gymDate,
       points: xpForLog(inserted.duration),
       workouts: 1,
+      minutes: inserted.duration,
       at: now,
-    });
-    await countGymDay(trx, userId, gymDate, inserted.duration);
+    };
+    if (sources.commits) await sources.commits.tally(trx, boardShares, `board/${userId}/${gymDate}`, share);
+    else await boardShares.apply(trx, share);
     if (source?.onLogged && request.workoutId) {
       await source.onLogged(trx, userId, request.workoutId, {
         logId: inserted.id,
@@ -183,6 +186,38 @@ export async function recordWorkoutLog(
     throw err;
   }
 }
+
+/** What stored workouts add to a member's boards and challenge days on one date of the gym. */
+interface BoardShare {
+  userId: number;
+  date: string;
+  points: number;
+  workouts: number;
+  minutes: number;
+  /** When the last of them was stored: the board ranks ties by it. */
+  at: number;
+}
+
+/**
+ * The boards only add up, and nothing a log's transaction does reads them back: the logs of one
+ * member and day stored in one shared commit count into them once, after the last of them, which
+ * leaves the same rows as counting each (the points, workouts and minutes summed, the latest
+ * instant kept), with one move between the board's levels instead of one per log.
+ */
+const boardShares: Tally<BoardShare> = {
+  merge: (a, b) => ({
+    ...a,
+    points: a.points + b.points,
+    workouts: a.workouts + b.workouts,
+    minutes: a.minutes + b.minutes,
+    at: Math.max(a.at, b.at),
+  }),
+  async apply(trx, share) {
+    const { userId, date, points, workouts, minutes, at } = share;
+    await awardPoints(trx, userId, { date, points, workouts, at });
+    await countGymDay(trx, userId, date, workouts, minutes);
+  },
+};
 
 /**
  * Holds the member's row until the transaction ends, so that one member's logs are stored one after

@@ -59,16 +59,18 @@ const TO = '\u0000to';
 
 const MINUTES = -987_654_332;
 
-/** Counts one stored workout into the member's day of the gym's calendar. */
+const WORKOUTS = -987_654_333;
+
+/** Counts stored workouts into the member's day of the gym's calendar. */
 export const countGymDay = reusable(
-  [USER, FROM, MINUTES],
-  (db, userId: number, date: string, minutes: number) =>
+  [USER, FROM, WORKOUTS, MINUTES],
+  (db, userId: number, date: string, workouts: number, minutes: number) =>
     db
       .insertInto('gymDays')
-      .values({ userId, date, workouts: 1, minutes })
+      .values({ userId, date, workouts, minutes })
       .onConflict((oc) =>
         oc.columns(['userId', 'date']).doUpdateSet((eb) => ({
-          workouts: eb('gymDays.workouts', '+', 1),
+          workouts: eb('gymDays.workouts', '+', eb.ref('excluded.workouts')),
           minutes: eb('gymDays.minutes', '+', eb.ref('excluded.minutes')),
         })),
       ),

@@ -138,6 +138,73 @@ describe('the board', () => {
   });
 });
 
+describe('logs stored in one shared commit', () => {
+  it('count into the boards, their levels and the challenge days as if stored one by one', async () => {
+    const a = await registerMember(server.app);
+    const b = await registerMember(server.app);
+    const post = (m: typeof a, duration: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/progress/log',
+        headers: m.headers,
+        payload: { duration, notes: '', exerciseLogs: [], tz: 0 },
+      });
+    // Handed in together, so they share commits; one of them is refused and must count nowhere.
+    const answers = await Promise.all([
+      post(a, 10),
+      post(b, 20),
+      post(a, 30),
+      post(a, -5),
+      post(b, 40),
+      post(a, 50),
+    ]);
+    expect(answers.map((r) => r.statusCode)).toEqual([201, 201, 201, 400, 201, 201]);
+    const today = dateInZone(Date.now(), 'UTC');
+    const starts = periodStart('weekly', today);
+    const rows = await db
+      .selectFrom('leaderboardPoints')
+      .select(['userId', 'points', 'workouts'])
+      .where('period', '=', 'weekly')
+      .where('starts', '=', starts)
+      .where('userId', 'in', [a.userId, b.userId])
+      .orderBy('userId')
+      .execute();
+    const xp = (minutes: number[]) => minutes.reduce((n, m) => n + 50 + 2 * m, 0);
+    expect(rows).toEqual([
+      { userId: a.userId, points: xp([10, 30, 50]), workouts: 3 },
+      { userId: b.userId, points: xp([20, 40]), workouts: 2 },
+    ]);
+    // Each member stands on the level of the figure held, and on no other.
+    for (const [points, members] of [
+      [xp([10, 30, 50]), 1],
+      [xp([20, 40]), 1],
+      [xp([10]), 0],
+      [xp([10, 30]), 0],
+      [xp([20]), 0],
+    ]) {
+      const level = await db
+        .selectFrom('leaderboardLevels')
+        .select('members')
+        .where('period', '=', 'weekly')
+        .where('starts', '=', starts)
+        .where('points', '=', points)
+        .executeTakeFirst();
+      expect(level?.members ?? 0, `members on ${points}`).toBe(members);
+    }
+    const days = await db
+      .selectFrom('gymDays')
+      .select(['userId', 'workouts', 'minutes'])
+      .where('date', '=', today)
+      .where('userId', 'in', [a.userId, b.userId])
+      .orderBy('userId')
+      .execute();
+    expect(days).toEqual([
+      { userId: a.userId, workouts: 3, minutes: 90 },
+      { userId: b.userId, workouts: 2, minutes: 60 },
+    ]);
+  });
+});
+
 describe('a member’s rank', () => {
   it('counts the members ahead from the kept levels exactly as the board orders them', async () => {
     const ids: number[] = [];
