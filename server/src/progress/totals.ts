@@ -117,7 +117,24 @@ const countTrainingDay = reusable(
           distance: eb('trainingDays.distance', '+', eb.ref('excluded.distance')),
           volume: eb('trainingDays.volume', '+', eb.ref('excluded.volume')),
         })),
-      ),
+      )
+      .returning('workouts'),
+);
+
+// A log on a day the member has already trained on moves only the sums: the calendar holds the day.
+const addToTotals = reusable(
+  [USER, MINUTES, CALORIES, XP],
+  (db, userId: number, minutes: number, calories: number, xp: number) =>
+    db
+      .updateTable('memberTotals')
+      .set((eb) => ({
+        workouts: eb('workouts', '+', 1),
+        minutes: eb('minutes', '+', minutes),
+        calories: eb('calories', '+', calories),
+        xp: eb('xp', '+', xp),
+      }))
+      .where('userId', '=', userId)
+      .returning('xp'),
 );
 
 const MONTH = '\u0000month';
@@ -169,6 +186,19 @@ export async function countLog(
   volume = 0,
 ): Promise<void> {
   const date = trainingDateOf(log, memberOffset);
+  const distance = Number(log.distance ?? 0);
+  const [day] = await countTrainingDay(db, userId, date, log.duration, log.calories, distance, volume);
+  await countTrainingMonth(db, userId, date.slice(0, 7), log.duration, log.calories, distance, volume);
+  const xp = xpForLog(log.duration);
+  if (day && day.workouts > 1) {
+    // Not the member's first log of the day: the calendar, which can be kilobytes, stays as it is.
+    const [after] = await addToTotals(db, userId, log.duration, log.calories, xp);
+    if (after) {
+      const level = levelForXp(after.xp);
+      if (level !== levelForXp(after.xp - xp)) await setLevel(db, userId, level);
+      return;
+    }
+  }
   const before = await loadTotals(db, userId);
   await saveTotals(
     db,
@@ -177,14 +207,11 @@ export async function countLog(
       workouts: before.workouts + 1,
       minutes: before.minutes + log.duration,
       calories: before.calories + log.calories,
-      xp: before.xp + xpForLog(log.duration),
+      xp: before.xp + xp,
       days: before.days.with(dayNumber(date)),
     },
     before.workouts > 0 ? levelForXp(before.xp) : undefined,
   );
-  const distance = Number(log.distance ?? 0);
-  await countTrainingDay(db, userId, date, log.duration, log.calories, distance, volume);
-  await countTrainingMonth(db, userId, date.slice(0, 7), log.duration, log.calories, distance, volume);
 }
 
 const ROWS_PER_INSERT = 500;
