@@ -16,6 +16,7 @@ import * as groupSnapshots from './014_group_snapshots.js';
 import * as speechStore from './024_speech_store.js';
 import * as periodTotals from './034_period_totals.js';
 import * as memberData from './044_member_data.js';
+import * as logImportIndex from './045_log_import_index.js';
 
 /** Every migration in the order it runs; ids never change once released. */
 export const migrations: Migration[] = [
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   { id: '024_speech_store', up: speechStore.up },
   { id: '014_group_snapshots', up: groupSnapshots.up },
   { id: '034_period_totals', up: periodTotals.up },
+  { id: '045_log_import_index', up: logImportIndex.up },
 ];
