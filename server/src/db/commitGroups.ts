@@ -1,7 +1,10 @@
 import { CompiledQuery } from 'kysely';
 import type { Db } from './connection.js';
 
-/** A write that needs a transaction of its own: all of it is stored, or none of it. */
+/**
+ * A write that needs a transaction of its own: all of it is stored, or none of it. In a group it
+ * may run twice (see below), so it does its statements and nothing else that would show.
+ */
 export type GroupedWrite<T> = (trx: Db) => Promise<T>;
 
 interface Pending {
@@ -34,6 +37,9 @@ const SAVEPOINT = CompiledQuery.raw('savepoint grouped_write');
 const RELEASE = CompiledQuery.raw('release savepoint grouped_write');
 const UNDO = CompiledQuery.raw('rollback to savepoint grouped_write');
 
+/** Undoes a group's first attempt, in which a write failed: the group is stored again. */
+class FailedWrite extends Error {}
+
 /** Enough to share one commit among every request that arrives together, short enough to keep reads flowing. */
 const MAX_GROUP = 64;
 
@@ -41,9 +47,11 @@ const MAX_GROUP = 64;
  * Writes that each stand alone, made durable together. On SQLite every commit waits for the disk
  * (synchronous=FULL), and only one writer runs at a time, so a burst of logs would queue on one
  * disk flush each. Writes handed in while one group is being stored wait for the next turn of the
- * event loop and share its commit. Each runs in a savepoint of the shared transaction, so one that
- * fails is undone alone and its caller gets its own error; every caller hears back only once the
- * commit that holds its write is on disk, and when that commit fails, all of them hear it.
+ * event loop and share its commit. The group is first stored as it comes; when one of its writes
+ * fails, that attempt is undone and the group stored again with each write in a savepoint of the
+ * shared transaction, so the one that fails is undone alone and its caller gets its own error.
+ * Every caller hears back only once the commit that holds its write is on disk, and when that
+ * commit fails, all of them hear it.
  *
  * On PostgreSQL each write keeps a transaction of its own: the server commits transactions of
  * several connections side by side and flushes them together itself, while one transaction
@@ -96,20 +104,41 @@ export class CommitGroups {
   }
 
   private async store(group: Pending[]): Promise<void> {
+    let outcomes: Outcome[] | null;
+    try {
+      outcomes = (await this.attempt(group, false)) ?? (await this.attempt(group, true));
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    group.forEach((pending, i) => {
+      const outcome = (outcomes as Outcome[])[i];
+      if (outcome.ok) pending.resolve(outcome.value);
+      else pending.reject(outcome.error);
+    });
+  }
+
+  /**
+   * Stores the group in one transaction. Without savepoints, the first write that fails undoes the
+   * whole attempt, which answers null; with them, each write that fails is undone alone. Throws
+   * when the transaction itself fails.
+   */
+  private async attempt(group: Pending[], savepoints: boolean): Promise<Outcome[] | null> {
     const outcomes: Outcome[] = [];
     try {
       await this.db.transaction().execute(async (trx) => {
         const tallies: Held = new Map();
         for (const pending of group) {
-          await trx.executeQuery(SAVEPOINT);
+          if (savepoints) await trx.executeQuery(SAVEPOINT);
           const writing = { trx, tallies: new Map() as Held };
           this.writing = writing;
           try {
             const value = await pending.write(trx);
-            await trx.executeQuery(RELEASE);
+            if (savepoints) await trx.executeQuery(RELEASE);
             outcomes.push({ ok: true, value });
             for (const [key, { kind, value }] of writing.tallies) add(tallies, key, kind, value);
           } catch (error) {
+            if (!savepoints) throw new FailedWrite();
             await trx.executeQuery(UNDO);
             await trx.executeQuery(RELEASE);
             outcomes.push({ ok: false, error });
@@ -121,13 +150,9 @@ export class CommitGroups {
         for (const { kind, value } of tallies.values()) await kind.apply(trx, value);
       });
     } catch (error) {
-      for (const pending of group) pending.reject(error);
-      return;
+      if (error instanceof FailedWrite) return null;
+      throw error;
     }
-    group.forEach((pending, i) => {
-      const outcome = outcomes[i];
-      if (outcome.ok) pending.resolve(outcome.value);
-      else pending.reject(outcome.error);
-    });
+    return outcomes;
   }
 }

@@ -132,7 +132,7 @@ export async function recordWorkoutLog(
   const store = async (trx: Db) => {
     // A group's writes already run one after another under the database's only write lock.
     if (!sources.commits?.grouped) await lockMember(trx, userId);
-    const [inserted] = await insertLog(trx, {
+    const inserted = await insertLog(trx, {
       userId,
       workoutId: request.workoutId ?? null,
       workoutName: (found?.name ?? request.workoutName ?? null)?.slice(0, 200) ?? null,
@@ -258,11 +258,13 @@ const insertLogRow = reusable(
     db
       .insertInto('workoutLogs')
       .values(Object.fromEntries(NEW_LOG_KEYS.map((key, i) => [key, values[i]])) as NewLog)
-      .returningAll(),
+      .returning('id'),
 );
 
-function insertLog(db: Db, log: Required<NewLog>): Promise<LogRow[]> {
-  return insertLogRow(db, ...NEW_LOG_KEYS.map((key) => log[key]));
+/** Stores the log; the row stored is the one given, with its new id. */
+async function insertLog(db: Db, log: Required<NewLog>): Promise<LogRow> {
+  const [{ id }] = await insertLogRow(db, ...NEW_LOG_KEYS.map((key) => log[key]));
+  return { ...log, id };
 }
 
 export interface LogListQuery {
