@@ -219,9 +219,15 @@ describe('budgets and limits', () => {
     const { id } = await create(m, 'stopwatch');
     const seen: Seen[] = [[], [], []];
     const phones = await Promise.all(seen.map((s) => joinOver(m, id, s)));
-    await pause(1000 - (Date.now() % 1000));
-    for (const phone of phones) for (let i = 0; i < 4; i += 1) phone.emit('hr_update', { hr: 120 });
-    await until(() => seen.some((s) => errors(s).includes('GROUP_TOO_FAST')));
+    const refused = () => seen.some((s) => errors(s).includes('GROUP_TOO_FAST'));
+    // Four from each phone is within a phone's share, twelve over the member's. A loaded machine
+    // can deliver one round across the turn of a second: then the next round, a second later.
+    for (let round = 0; round < 3 && !refused(); round += 1) {
+      await pause(1000 - (Date.now() % 1000) + 20);
+      for (const phone of phones) for (let i = 0; i < 4; i += 1) phone.emit('hr_update', { hr: 120 });
+      await pause(400);
+    }
+    await until(refused);
   });
 
   it('refuses a message over the limit with a sentence, and stays connected', async () => {

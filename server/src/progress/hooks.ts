@@ -27,10 +27,16 @@ export interface ActiveChallenge {
   [more: string]: unknown;
 }
 
+/** Where the member's history stands: what the statistics read it at (see `historyMark`). */
+export interface HistoryMark {
+  workouts: number;
+  revision: number;
+}
+
 export type ChallengeSource = (
   db: Db,
   userId: number,
-  clock: { today: string; tz: number },
+  clock: { today: string; tz: number; history?: HistoryMark },
 ) => Promise<ActiveChallenge | null>;
 
 /** The member's most recent body weight in kilograms, when any feature knows it. */

@@ -24,10 +24,12 @@ export async function progressStats(
 ): Promise<ProgressStats> {
   const tz = clock.tz ?? 0;
   const today = memberToday(now, clock);
-  const [totals, plan, challenge] = await Promise.all([
-    loadTotals(db, userId),
+  const totals = await loadTotals(db, userId);
+  // The challenge's progress is counted from the same history as the totals: read at their mark.
+  const history = { workouts: totals.workouts, revision: totals.revision };
+  const [plan, challenge] = await Promise.all([
     statsSources.plan?.(db, userId, { from: `${today.slice(0, 7)}-01`, to: today, tz }) ?? null,
-    statsSources.challenge?.(db, userId, { today, tz }) ?? null,
+    statsSources.challenge?.(db, userId, { today, tz, history }) ?? null,
   ]);
   const scheduled = plan?.scheduled ?? 0;
   const completed = plan?.completed ?? 0;

@@ -28,19 +28,21 @@ export function trainingDateOf(
   return log.tz === null ? localDateOf(log.completedAt, memberOffset) : log.localDate;
 }
 
-const NO_TOTALS = { workouts: 0, minutes: 0, calories: 0, xp: 0, firstDay: null, dayBits: '' };
+const NO_TOTALS = { workouts: 0, minutes: 0, calories: 0, xp: 0, firstDay: null, dayBits: '', revision: 0 };
 
 // Read by every statistics and streak request: compiled once.
 const totalsOf = reusable([-987_654_321], (db, userId: number) =>
   db
     .selectFrom('memberTotals')
-    .select(['workouts', 'minutes', 'calories', 'xp', 'firstDay', 'dayBits'])
+    .select(['workouts', 'minutes', 'calories', 'xp', 'firstDay', 'dayBits', 'revision'])
     .where('userId', '=', userId),
 );
 
-export async function loadTotals(db: Db, userId: number): Promise<MemberTotals> {
+/** The member's totals, with the revision that, beside the count of logs, marks where the history stands. */
+export async function loadTotals(db: Db, userId: number): Promise<MemberTotals & { revision: number }> {
   const [row = NO_TOTALS] = await totalsOf(db, userId);
   return {
+    revision: row.revision,
     workouts: row.workouts,
     minutes: row.minutes,
     calories: row.calories,

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
+import type { HistoryMark } from '../progress/hooks.js';
 import { daysBetween, periodEnd, periodStart } from './periods.js';
 import type { ChallengesTable } from './tables.js';
 
@@ -95,14 +96,44 @@ const openRows = reusable([], (db) =>
   db.selectFrom('challenges').selectAll().where('endedAt', 'is', null).orderBy('id', 'asc'),
 );
 
-/** How far the member has come in the window, by the challenge's rule, in the gym's calendar. */
+type Progress = Awaited<ReturnType<typeof progressBetween>>[number];
+
+/**
+ * Each member's progress in a window as last counted, under the mark of the history it was counted
+ * at: the days of the gym's calendar move only with the member's logs, each of which moves the
+ * count of logs or the history's revision on. Kept per database, like the other kept figures.
+ */
+const keptProgress = new WeakMap<Db, Map<string, { mark: HistoryMark; row: Progress | undefined }>>();
+const KEPT_PROGRESS = 5_000;
+
+/**
+ * How far the member has come in the window, by the challenge's rule, in the gym's calendar. With
+ * `mark` (where the history stood when it was read), a count made at the same mark serves.
+ */
 async function memberProgress(
   db: Db,
   userId: number,
   rule: string,
   window: ChallengeWindow,
+  mark?: HistoryMark,
 ): Promise<number> {
-  const [row] = await progressBetween(db, userId, window.from, window.to);
+  let row: Progress | undefined;
+  let kept = keptProgress.get(db);
+  const key = `${userId}/${window.from}/${window.to}`;
+  const hit = mark && kept?.get(key);
+  if (hit && hit.mark.workouts === mark.workouts && hit.mark.revision === mark.revision) row = hit.row;
+  else {
+    [row] = await progressBetween(db, userId, window.from, window.to);
+    if (mark) {
+      if (!kept) {
+        kept = new Map();
+        keptProgress.set(db, kept);
+      }
+      kept.delete(key);
+      if (kept.size >= KEPT_PROGRESS) kept.delete(kept.keys().next().value as string);
+      kept.set(key, { mark, row });
+    }
+  }
   const figure = rule === 'minutes' ? row?.minutes : rule === 'workouts' ? row?.workouts : row?.days;
   return Number(figure ?? 0);
 }
@@ -192,13 +223,13 @@ export async function challengesFor(
 }
 
 /** The member's first open challenge, for the statistics the home screen shows. */
-export async function firstChallengeFor(db: Db, userId: number, today: string) {
+export async function firstChallengeFor(db: Db, userId: number, today: string, history?: HistoryMark) {
   const [first] = await openChallenges(db, today);
   if (!first) return null;
   const window = challengeWindow(first, today);
   return {
     name: first.name,
-    current: await memberProgress(db, userId, first.rule, window),
+    current: await memberProgress(db, userId, first.rule, window, history),
     total: first.total,
     rule: first.rule,
     daysLeft: daysLeftIn(window, today),

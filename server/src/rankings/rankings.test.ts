@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
 import { awardPoints, BOARD_SIZE, BoardTops, boardName, countAhead, leaderboard } from './board.js';
-import { challengesFor, createChallenge, daysLeftIn, endChallenge, ParticipantCounts } from './challenges.js';
+import {
+  challengesFor,
+  createChallenge,
+  daysLeftIn,
+  endChallenge,
+  firstChallengeFor,
+  ParticipantCounts,
+} from './challenges.js';
 import { dateInZone, periodEnd, periodStart } from './periods.js';
 
 describe('periods', () => {
@@ -322,10 +329,39 @@ describe('challenges', () => {
     const stats = await server.app.inject({ method: 'GET', url: '/api/progress/stats', headers: me.headers });
     expect(stats.json().challenge).toMatchObject({
       name: 'Monthly Grind',
+      current: 1,
       total: 16,
       rule: 'training_days',
       daysLeft: (Date.parse(window.endsOn) - Date.parse(today)) / 86_400_000 + 1,
     });
+    // Both logs gone: the statistics' challenge counts no day.
+    const logs = await server.app.inject({ url: '/api/workout-logs', headers: me.headers });
+    for (const { id } of logs.json() as { id: number }[]) {
+      await server.app.inject({ method: 'DELETE', url: `/api/history/${id}`, headers: me.headers });
+    }
+    const after = await server.app.inject({ method: 'GET', url: '/api/progress/stats', headers: me.headers });
+    expect(after.json().challenge).toMatchObject({ name: 'Monthly Grind', current: 0 });
+  });
+
+  it('counts the statistics’ challenge afresh whenever the history has moved on', async () => {
+    const id = await member('Mark Ed');
+    // The first open challenge is the seeded monthly one, which counts training days.
+    const today = '2035-06-10';
+    const day = (date: string) =>
+      db.insertInto('gymDays').values({ userId: id, date, workouts: 1, minutes: 30 }).execute();
+    const progress = async (workouts: number, revision: number) =>
+      (await firstChallengeFor(db, id, today, { workouts, revision }))?.current;
+    expect(await progress(0, 0)).toBe(0);
+    await day('2035-06-08');
+    await day('2035-06-09');
+    // Read at the same mark the count stands; a new log or a changed history moves the mark on.
+    expect(await progress(0, 0)).toBe(0);
+    expect(await progress(2, 0)).toBe(2);
+    await day('2035-06-10');
+    expect(await progress(2, 1)).toBe(3);
+    // Without a mark it is always counted.
+    await day('2035-06-07');
+    expect((await firstChallengeFor(db, id, today))?.current).toBe(4);
   });
 
   it('counts progress exactly inside a fixed window', async () => {

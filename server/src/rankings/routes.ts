@@ -12,7 +12,8 @@ export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const participants = new ParticipantCounts(app.now);
   const tops = new BoardTops(app.now);
 
-  app.statsSources.challenge = (db, userId) => firstChallengeFor(db, userId, gymToday());
+  app.statsSources.challenge = (db, userId, clock) =>
+    firstChallengeFor(db, userId, gymToday(), clock.history);
   app.statsSources.gymDate = (instant) => gymDateOf(instant, app.settings.gymTimeZone);
 
   app.get(
