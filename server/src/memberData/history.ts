@@ -90,11 +90,6 @@ export async function lockMember(db: Db, userId: number): Promise<void> {
  */
 export async function historyChanged(db: Db, userId: number, ctx: MemberContext): Promise<void> {
   await recountMember(db, userId, ctx.offset, ctx.gymDate);
-  await db
-    .updateTable('memberTotals')
-    .set((eb) => ({ revision: eb('revision', '+', 1) }))
-    .where('userId', '=', userId)
-    .execute();
 }
 
 function boardShare(

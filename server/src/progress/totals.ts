@@ -30,24 +30,61 @@ export function trainingDateOf(
 
 const NO_TOTALS = { workouts: 0, minutes: 0, calories: 0, xp: 0, firstDay: null, dayBits: '', revision: 0 };
 
-// Read by every statistics and streak request: compiled once.
-const totalsOf = reusable([-987_654_321], (db, userId: number) =>
+// Read by every statistics and streak request: compiled once. The sums alone, and the whole row
+// with the calendar, which for a long history is kilobytes.
+const sumsOf = reusable([-987_654_321], (db, userId: number) =>
+  db
+    .selectFrom('memberTotals')
+    .select(['workouts', 'minutes', 'calories', 'xp', 'revision'])
+    .where('userId', '=', userId),
+);
+
+const totalsOf = reusable([-987_654_320], (db, userId: number) =>
   db
     .selectFrom('memberTotals')
     .select(['workouts', 'minutes', 'calories', 'xp', 'firstDay', 'dayBits', 'revision'])
     .where('userId', '=', userId),
 );
 
+/**
+ * Each member's calendar as last read outside a transaction, under the history's mark it was read
+ * with: every change of the calendar comes with a new log or a new revision. What a transaction
+ * reads is left out, as it may yet be undone. Kept per database.
+ */
+const keptCalendars = new WeakMap<
+  Db,
+  Map<number, { workouts: number; revision: number; days: TrainingCalendar }>
+>();
+const KEPT_CALENDARS = 2_000;
+
 /** The member's totals, with the revision that, beside the count of logs, marks where the history stands. */
 export async function loadTotals(db: Db, userId: number): Promise<MemberTotals & { revision: number }> {
+  const kept = db.isTransaction ? undefined : keptCalendars.get(db)?.get(userId);
+  if (kept) {
+    const [sums] = await sumsOf(db, userId);
+    if (sums && sums.workouts === kept.workouts && sums.revision === kept.revision) {
+      return { ...sums, days: kept.days };
+    }
+  }
   const [row = NO_TOTALS] = await totalsOf(db, userId);
+  const days = TrainingCalendar.decode(row.firstDay, row.dayBits, userId);
+  if (!db.isTransaction && row !== NO_TOTALS) {
+    let calendars = keptCalendars.get(db);
+    if (!calendars) {
+      calendars = new Map();
+      keptCalendars.set(db, calendars);
+    }
+    calendars.delete(userId);
+    if (calendars.size >= KEPT_CALENDARS) calendars.delete(calendars.keys().next().value as number);
+    calendars.set(userId, { workouts: row.workouts, revision: row.revision, days });
+  }
   return {
     revision: row.revision,
     workouts: row.workouts,
     minutes: row.minutes,
     calories: row.calories,
     xp: row.xp,
-    days: TrainingCalendar.decode(row.firstDay, row.dayBits, userId),
+    days,
   };
 }
 
@@ -216,6 +253,13 @@ export async function countLog(
   );
 }
 
+const moveRevision = reusable([-987_654_379], (db, userId: number) =>
+  db
+    .updateTable('memberTotals')
+    .set((eb) => ({ revision: eb('revision', '+', 1) }))
+    .where('userId', '=', userId),
+);
+
 const ROWS_PER_INSERT = 500;
 
 interface DayTotals {
@@ -228,7 +272,7 @@ interface DayTotals {
 
 /**
  * Counts the member's totals and training days afresh from every log stored; with the gym's
- * calendar, the member's days in it too.
+ * calendar, the member's days in it too. Moves the history's revision on.
  */
 export async function recountMember(
   db: Db,
@@ -282,6 +326,8 @@ export async function recountMember(
   }
   totals.days = TrainingCalendar.ofDates(perDay.keys());
   await saveTotals(db, userId, totals);
+  // Whatever was counted from the history before (a list page, a calendar, a chart) is read again.
+  await moveRevision(db, userId);
   await db.deleteFrom('trainingDays').where('userId', '=', userId).execute();
   const rows = [...perDay].map(([date, day]) => ({ userId, date, ...day }));
   for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
