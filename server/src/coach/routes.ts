@@ -32,8 +32,8 @@ import {
   WorkoutParams,
 } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import { httpError } from '../http/errors.js';
+import { prebuilt } from '../http/prebuilt.js';
 import { memberToday } from '../workouts/localDates.js';
 import { memberClock } from '../workouts/memberClock.js';
 import { memberOffset, readStreak, setRule } from './calendar/memberStreak.js';
@@ -55,16 +55,6 @@ import { activeState, coachWorkoutJson, findPlanWorkout, getPlan, listPlans } fr
 import { calendarJson, coachTodayJson } from './reads/workoutJson.js';
 
 const isOn = (flag: string | undefined) => flag === '1' || flag === 'true';
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-/**
- * Answers with JSON text made beforehand in the shape of the route's answer schema: Fastify sends
- * a JSON-typed string as it stands, without serialising it again.
- */
-function prebuilt<Answer>(reply: FastifyReply, text: string): Answer {
-  reply.type(JSON_TYPE);
-  return text as unknown as Answer;
-}
 
 export const coachRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.workoutSources.register({

@@ -508,3 +508,29 @@ function topEntries(top: BoardRow[]): BoardEntry[] {
   }
   return entries;
 }
+
+// The JSON text of each entry, made once: a kept top's entries are the same objects for every
+// reader while it is kept.
+const entryTexts = new WeakMap<BoardEntry, string>();
+
+function entryText(entry: BoardEntry): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify({
+      rank: Number(entry.rank),
+      userId: Number(entry.userId),
+      name: String(entry.name),
+      points: Number(entry.points),
+      streak: Number(entry.streak),
+      workouts: Number(entry.workouts),
+    });
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+/** The board as the JSON text of its answer, from the entries' texts made once. */
+export function boardJson(board: Board): string {
+  const head = JSON.stringify({ period: board.period, starts: board.starts, ends: board.ends });
+  return `${head.slice(0, -1)},"leaderboard":[${board.leaderboard.map(entryText).join(',')}]}`;
+}

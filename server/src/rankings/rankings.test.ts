@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../db/connection.js';
 import { registerMember, startTestServer, type TestServer } from '../test/helpers.js';
-import { awardPoints, BOARD_SIZE, BoardTops, boardName, countAhead, leaderboard } from './board.js';
+import {
+  awardPoints,
+  BOARD_SIZE,
+  BoardTops,
+  boardJson,
+  boardName,
+  countAhead,
+  leaderboard,
+} from './board.js';
 import {
   challengesFor,
   createChallenge,
@@ -104,6 +112,26 @@ describe('the board', () => {
     ]);
     const day = await leaderboard(db, ann, 'daily', '2031-06-08');
     expect(day.leaderboard.map((e) => e.name)).toEqual(['Bob R.']);
+  });
+
+  it('answers the board as JSON text that reads back as the board, odd names and all', async () => {
+    const board = {
+      period: 'weekly' as const,
+      starts: '2032-01-12',
+      ends: '2032-01-18',
+      leaderboard: [
+        { rank: 1, userId: 3, name: 'Zoë "The Hammer" \\ O\u2028Neil', points: 120, streak: 2, workouts: 1 },
+        { rank: 9, userId: 8, name: 'Sam', points: 0, streak: 0, workouts: 0 },
+      ],
+    };
+    expect(JSON.parse(boardJson(board))).toEqual(board);
+    const m = await registerMember(server.app, 'Text Board');
+    const res = await server.app.inject({
+      url: '/api/leaderboards/global?period=weekly',
+      headers: m.headers,
+    });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual(await leaderboard(db, m.userId, 'weekly', dateInZone(Date.now(), 'UTC')));
   });
 
   it('adds the asking member’s own row, with its true rank, when it is below the top', async () => {

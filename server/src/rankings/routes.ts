@@ -1,7 +1,8 @@
 import { ChallengesAnswer, LeaderboardAnswer, LeaderboardQuery } from '@brixa/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { prebuilt } from '../http/prebuilt.js';
 import { memberToday } from '../workouts/localDates.js';
-import { BoardTops, leaderboard } from './board.js';
+import { BoardTops, boardJson, leaderboard } from './board.js';
 import { challengesFor, firstChallengeFor, ParticipantCounts } from './challenges.js';
 import { gymDateOf } from './periods.js';
 
@@ -22,11 +23,12 @@ export const rankingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...member,
       schema: { tags: ['rankings'], querystring: LeaderboardQuery, response: { 200: LeaderboardAnswer } },
     },
-    async (request) => {
+    async (request, reply) => {
       const { period, ...clock } = request.query;
       const today = gymToday();
       const own = clock.date || clock.tz !== undefined ? memberToday(app.now(), clock) : today;
-      return leaderboard(app.db, request.userId, period ?? 'weekly', today, tops, own);
+      const board = await leaderboard(app.db, request.userId, period ?? 'weekly', today, tops, own);
+      return prebuilt<LeaderboardAnswer>(reply, boardJson(board));
     },
   );
 
