@@ -334,6 +334,18 @@ function ranksAbove(a: BoardRow, b: BoardRow): boolean {
   return a.userId < b.userId;
 }
 
+/** How many of `length` entries in a row `ahead` holds for, when it holds for a leading run of them. */
+function leadingRun(length: number, ahead: (i: number) => boolean): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (ahead(mid)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /**
  * The top of each board, kept a few seconds per node: every member who opens the board reads the
  * same rows, and reading them is most of the work. It holds nothing but what the board shows
@@ -380,14 +392,9 @@ export class BoardTops {
       this.levels.set(key, hit);
     }
     // Figures run from the highest down: find how many are above `points`.
-    let low = 0;
-    let high = hit.figures.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (hit.figures[mid] > points) low = mid + 1;
-      else high = mid;
-    }
-    return low > 0 ? hit.atOrAbove[low - 1] : 0;
+    const { figures, atOrAbove } = hit;
+    const above = leadingRun(figures.length, (i) => figures[i] > points);
+    return above > 0 ? atOrAbove[above - 1] : 0;
   }
 
   /**
@@ -416,15 +423,11 @@ export class BoardTops {
       this.ties.set(key, hit);
     }
     // The group runs from the earliest: find how many rank above (reachedAt, userId).
-    let low = 0;
-    let high = hit.reached.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      const ahead = hit.reached[mid] < reachedAt || (hit.reached[mid] === reachedAt && hit.ids[mid] < userId);
-      if (ahead) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+    const { reached, ids } = hit;
+    return leadingRun(
+      reached.length,
+      (i) => reached[i] < reachedAt || (reached[i] === reachedAt && ids[i] < userId),
+    );
   }
 }
 
