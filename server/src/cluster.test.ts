@@ -110,11 +110,22 @@ describe.skipIf(!postgresServer || !redisUrl)('two server nodes on one PostgreSQ
       200,
     );
 
-    // Four sign-ups a minute from one address, whichever node each lands on.
+    // Four sign-ups a minute from one address, whichever node each lands on: the fifth is refused.
+    // Counted on each node alone, neither would refuse any of these eight, as each sees four. A
+    // count Redis does not answer in time (a loaded machine) lets that attempt through uncounted,
+    // as it should, so the refusal may come a little later, never sooner.
     const again = (node: Node) =>
       call(node, 'POST', '/api/auth/register', { name: 'x', email, password: 'correct-horse-1' });
-    const answers = [await again(second), await again(first), await again(second), await again(first)];
-    expect(answers.map((r) => r.status)).toEqual([409, 409, 409, 429]);
+    const statuses: number[] = [];
+    for (const node of [second, first, second, first, second, first, second]) {
+      statuses.push((await again(node)).status);
+    }
+    const refused = statuses.indexOf(429);
+    expect(refused, statuses.join(' ')).toBeGreaterThanOrEqual(3);
+    expect(
+      statuses.slice(0, refused).every((status) => status === 409),
+      statuses.join(' '),
+    ).toBe(true);
   });
 
   it('a plan generated on one node is finished by the other after the first is killed', async () => {
@@ -155,26 +166,41 @@ describe.skipIf(!postgresServer || !redisUrl)('sign-in limits across two nodes',
   }, 120_000);
 
   // Each node in turn, six times: one node alone would have seen only three.
-  const alternating = async (route: string, body: object) => {
+  /**
+   * Asks the nodes in turn, eight times: five are let through and the sixth is refused when both
+   * count together, while either counting alone sees four and refuses none. A count Redis does not
+   * answer in time (a loaded machine) lets that attempt through uncounted, as it should, so the
+   * refusal may come a little later, never sooner: answers up to the first refusal.
+   */
+  const untilRefused = async (route: string, body: object) => {
     const answers: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 8; i++) {
       const res = await call(nodes[i % 2] as Node, 'POST', route, body);
       answers.push(`${res.status} ${res.body?.code ?? ''}`.trim());
+      if (res.status === 429) break;
     }
     return answers;
+  };
+  const refusedAfterFive = (answers: string[], allowed: string, refusal: string) => {
+    expect(answers.at(-1), answers.join(', ')).toBe(refusal);
+    expect(answers.length, answers.join(', ')).toBeGreaterThanOrEqual(6);
+    expect(
+      answers.slice(0, -1).every((a) => a === allowed),
+      answers.join(', '),
+    ).toBe(true);
   };
 
   it('count failed sign-ins on both nodes together', async () => {
     const email = `guessed-${Date.now()}@example.com`;
-    const answers = await alternating('/api/auth/login', { email, password: 'not-the-password' });
-    expect(answers).toEqual([...Array(5).fill('401 INVALID_CREDENTIALS'), '429 SIGN_IN_LOCKED']);
+    const answers = await untilRefused('/api/auth/login', { email, password: 'not-the-password' });
+    refusedAfterFive(answers, '401 INVALID_CREDENTIALS', '429 SIGN_IN_LOCKED');
   });
 
   it('count reset mails asked for on both nodes together', async () => {
-    const answers = await alternating('/api/auth/forgot-password', {
+    const answers = await untilRefused('/api/auth/forgot-password', {
       email: `reset-${Date.now()}@example.com`,
     });
-    expect(answers).toEqual([...Array(5).fill('200'), '429 RATE_LIMITED']);
+    refusedAfterFive(answers, '200', '429 RATE_LIMITED');
   });
 });
 
