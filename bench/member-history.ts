@@ -267,6 +267,12 @@ async function run(Logs: number, baseline?: { label: string; server: ServerModul
         { method: 'POST', body: JSON.stringify({ duration: 45, notes: 'bench', date: today, tz: 0 }) },
       ],
     ];
+    // And each read once, as the board bench does: the first route measured after the seeding
+    // would otherwise also pay for collecting what the seeding left behind. Posting is left out:
+    // it would add logs to the history being measured.
+    for (const [label, url] of reads) {
+      if (label.startsWith('GET') && (!Only || label.includes(Only))) await measure(port, url, headers);
+    }
     let slowest = { ratio: Number.POSITIVE_INFINITY, label: '', url: '', options: {} };
     for (const [label, url, options] of reads) {
       if (Only && !label.includes(Only)) continue;
