@@ -14,7 +14,7 @@ import { yearPlanRequest } from '../server/src/test/plans.js';
 import { type PastLog, seedWorkoutLogs } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 import { measureLoad } from './load.js';
-import { benchMember } from './member.js';
+import { benchMember, confirmedPlan } from './member.js';
 
 const Connections = 50;
 const WarmUpMs = 1500;
@@ -52,27 +52,18 @@ async function main() {
     await seedWorkoutLogs(app.db, userId, logs);
 
     // A year-long six-day plan, half done: started half a year ago, its past workouts finished.
-    const generated = await app.inject({
-      method: 'POST',
-      url: '/api/coach/plans/generate',
+    const planId = await confirmedPlan(
+      app,
       headers,
-      payload: yearPlanRequest(today, {
+      yearPlanRequest(today, {
         goals: [{ type: 'workouts', label: 'Finish all 312 workouts', target: 312, unit: 'workouts' }],
       }),
-    });
-    const planId = generated.json().id as string;
-    await app.planJobs.idle();
-    const confirmed = await app.inject({
-      method: 'POST',
-      url: `/api/coach/plans/${planId}/confirm`,
-      headers,
-      payload: { tz: 0, startDate: today, trainingDays: [0, 1, 2, 3, 4, 5] },
-    });
-    if (confirmed.statusCode !== 200) throw new Error(`confirm failed: ${confirmed.body}`);
+      today,
+    );
     const sessions = await app.db
       .selectFrom('coachSessions')
       .select(['id', 'workoutId', 'date'])
-      .where('planId', '=', Number(planId))
+      .where('planId', '=', planId)
       .orderBy('date')
       .execute();
     const shift = -182;

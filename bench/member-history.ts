@@ -30,7 +30,7 @@ import { yearPlanRequest } from '../server/src/test/plans.js';
 import type { PastLog } from '../server/src/test/workoutLogs.js';
 import { addDays, localDateOf } from '../server/src/workouts/localDates.js';
 import { profiled } from './load.js';
-import { benchMember } from './member.js';
+import { benchMember, confirmedPlan } from './member.js';
 
 const Connections = 50;
 const WarmUpMs = 1000;
@@ -216,22 +216,7 @@ async function startSubject(
   await seedSetsAndBoard(app.db, userId);
 
   // A year-long six-day plan, started today.
-  const generated = await app.inject({
-    method: 'POST',
-    url: '/api/coach/plans/generate',
-    headers,
-    payload: yearPlan(today),
-  });
-  const planId = Number(generated.json().id);
-  await app.planJobs.idle();
-  const confirmed = await app.inject({
-    method: 'POST',
-    url: `/api/coach/plans/${planId}/confirm`,
-    headers,
-    payload: { tz: 0, startDate: today, trainingDays: [0, 1, 2, 3, 4, 5] },
-  });
-  if (confirmed.statusCode !== 200)
-    throw new Error(`confirm answered ${confirmed.statusCode} ${confirmed.body}`);
+  const planId = await confirmedPlan(app, headers, yearPlan(today), today);
   return { label, app, port, headers, planId, dataDir };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { addDays, memberToday } from '../workouts/localDates.js';
-import { historyMark } from './totals.js';
+import { historyMark, KeptByMark } from './totals.js';
 
 export interface PeriodFigures {
   workouts: number;
@@ -62,16 +62,8 @@ function add(into: PeriodFigures, row: PeriodFigures): void {
   into.volume += Number(row.volume);
 }
 
-/**
- * Answers as last counted, per member and today, under the history's mark read before them: while
- * the mark stays, so do the training days they were added up from. Kept per database, as a test's
- * fresh database hands out the same member ids.
- */
-const keptPeriods = new WeakMap<
-  Db,
-  Map<string, { workouts: number; revision: number; answer: ProgressPeriods }>
->();
-const KEPT_PERIODS = 2_000;
+/** Answers as last counted, per member and today, under the history's mark read before them. */
+const keptPeriods = new KeptByMark<string, ProgressPeriods>(2_000);
 
 /**
  * The last seven days and the last six months of the member's own calendar, each added up from
@@ -85,19 +77,12 @@ export async function progressPeriods(
   clock: { date?: string; tz?: number },
 ): Promise<ProgressPeriods> {
   const today = memberToday(now, clock);
-  let kept = keptPeriods.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptPeriods.set(db, kept);
-  }
   const key = `${userId}/${today}`;
   const mark = await historyMark(db, userId);
-  const hit = kept.get(key);
-  if (hit && hit.workouts === mark.workouts && hit.revision === mark.revision) return hit.answer;
+  const hit = keptPeriods.get(db, key, mark);
+  if (hit) return hit;
   const answer = await countPeriods(db, userId, today);
-  kept.delete(key);
-  if (kept.size >= KEPT_PERIODS) kept.delete(kept.keys().next().value as string);
-  kept.set(key, { ...mark, answer });
+  keptPeriods.set(db, key, mark, answer);
   return answer;
 }
 

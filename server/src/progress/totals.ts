@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import { dayNumber, localDateOf } from '../workouts/localDates.js';
+import type { HistoryMark } from './hooks.js';
 import { levelForXp, type MemberTotals, xpForLog } from './stats.js';
 import { TrainingCalendar } from './trainingCalendar.js';
 
@@ -47,37 +48,56 @@ const totalsOf = reusable([-987_654_320], (db, userId: number) =>
 );
 
 /**
- * Each member's calendar as last read outside a transaction, under the history's mark it was read
- * with: every change of the calendar comes with a new log or a new revision. What a transaction
- * reads is left out, as it may yet be undone. Kept per database.
+ * Figures counted from members' histories, kept per database (a test's fresh database hands out
+ * the same ids) under the history's mark they were counted at: while a member's mark stands, so do
+ * they, on whichever node they were counted. What a transaction reads is never kept, as it may yet
+ * be undone. The newest `limit` are kept.
  */
-const keptCalendars = new WeakMap<
-  Db,
-  Map<number, { workouts: number; revision: number; days: TrainingCalendar }>
->();
-const KEPT_CALENDARS = 2_000;
+export class KeptByMark<K, T> {
+  private readonly byDb = new WeakMap<Db, Map<K, { mark: HistoryMark; value: T }>>();
+  constructor(private readonly limit: number) {}
+
+  /** What was kept under `key`, when it was counted at `mark`. */
+  get(db: Db, key: K, mark: HistoryMark): T | undefined {
+    const hit = this.byDb.get(db)?.get(key);
+    return hit && hit.mark.workouts === mark.workouts && hit.mark.revision === mark.revision
+      ? hit.value
+      : undefined;
+  }
+
+  /** What is kept under `key`, whatever its mark. */
+  entry(db: Db, key: K): { mark: HistoryMark; value: T } | undefined {
+    return this.byDb.get(db)?.get(key);
+  }
+
+  set(db: Db, key: K, mark: HistoryMark, value: T): void {
+    if (db.isTransaction) return;
+    let kept = this.byDb.get(db);
+    if (!kept) {
+      kept = new Map();
+      this.byDb.set(db, kept);
+    }
+    kept.delete(key);
+    if (kept.size >= this.limit) kept.delete(kept.keys().next().value as K);
+    kept.set(key, { mark: { workouts: mark.workouts, revision: mark.revision }, value });
+  }
+}
+
+/** Each member's calendar: every change of it comes with a new log or a new revision. */
+const keptCalendars = new KeptByMark<number, TrainingCalendar>(2_000);
 
 /** The member's totals, with the revision that, beside the count of logs, marks where the history stands. */
 export async function loadTotals(db: Db, userId: number): Promise<MemberTotals & { revision: number }> {
-  const kept = db.isTransaction ? undefined : keptCalendars.get(db)?.get(userId);
+  const kept = db.isTransaction ? undefined : keptCalendars.entry(db, userId);
   if (kept) {
     const [sums] = await sumsOf(db, userId);
-    if (sums && sums.workouts === kept.workouts && sums.revision === kept.revision) {
-      return { ...sums, days: kept.days };
+    if (sums && sums.workouts === kept.mark.workouts && sums.revision === kept.mark.revision) {
+      return { ...sums, days: kept.value };
     }
   }
   const [row = NO_TOTALS] = await totalsOf(db, userId);
   const days = TrainingCalendar.decode(row.firstDay, row.dayBits, userId);
-  if (!db.isTransaction && row !== NO_TOTALS) {
-    let calendars = keptCalendars.get(db);
-    if (!calendars) {
-      calendars = new Map();
-      keptCalendars.set(db, calendars);
-    }
-    calendars.delete(userId);
-    if (calendars.size >= KEPT_CALENDARS) calendars.delete(calendars.keys().next().value as number);
-    calendars.set(userId, { workouts: row.workouts, revision: row.revision, days });
-  }
+  if (row !== NO_TOTALS) keptCalendars.set(db, userId, row, days);
   return {
     revision: row.revision,
     workouts: row.workouts,
@@ -88,17 +108,13 @@ export async function loadTotals(db: Db, userId: number): Promise<MemberTotals &
   };
 }
 
-const historyMarkOf = reusable([-987_654_380], (db, userId: number) =>
-  db.selectFrom('memberTotals').select(['workouts', 'revision']).where('userId', '=', userId),
-);
-
 /**
  * Where the member's history stands: its count of logs, which the transaction that stores a log
  * moves on, and its revision, which corrections, deletions and imports move on. While both stay,
  * so does every figure counted from the history, on whichever node it was counted.
  */
-export async function historyMark(db: Db, userId: number): Promise<{ workouts: number; revision: number }> {
-  const [row] = await historyMarkOf(db, userId);
+export async function historyMark(db: Db, userId: number): Promise<HistoryMark> {
+  const [row] = await sumsOf(db, userId);
   return { workouts: row?.workouts ?? 0, revision: row?.revision ?? 0 };
 }
 

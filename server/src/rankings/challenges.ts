@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { reusable } from '../db/reusable.js';
 import type { HistoryMark } from '../progress/hooks.js';
+import { KeptByMark } from '../progress/totals.js';
 import { daysBetween, periodEnd, periodStart } from './periods.js';
 import type { ChallengesTable } from './tables.js';
 
@@ -100,11 +101,9 @@ type Progress = Awaited<ReturnType<typeof progressBetween>>[number];
 
 /**
  * Each member's progress in a window as last counted, under the mark of the history it was counted
- * at: the days of the gym's calendar move only with the member's logs, each of which moves the
- * count of logs or the history's revision on. Kept per database, like the other kept figures.
+ * at: the days of the gym's calendar move only with the member's logs.
  */
-const keptProgress = new WeakMap<Db, Map<string, { mark: HistoryMark; row: Progress | undefined }>>();
-const KEPT_PROGRESS = 5_000;
+const keptProgress = new KeptByMark<string, Progress | undefined>(5_000);
 
 /**
  * How far the member has come in the window, by the challenge's rule, in the gym's calendar. With
@@ -117,22 +116,12 @@ async function memberProgress(
   window: ChallengeWindow,
   mark?: HistoryMark,
 ): Promise<number> {
-  let row: Progress | undefined;
-  let kept = keptProgress.get(db);
   const key = `${userId}/${window.from}/${window.to}`;
-  const hit = mark && kept?.get(key);
-  if (hit && hit.mark.workouts === mark.workouts && hit.mark.revision === mark.revision) row = hit.row;
-  else {
+  // The count always answers one row: only a count never made reads as nothing kept.
+  let row = mark && keptProgress.get(db, key, mark);
+  if (!row) {
     [row] = await progressBetween(db, userId, window.from, window.to);
-    if (mark) {
-      if (!kept) {
-        kept = new Map();
-        keptProgress.set(db, kept);
-      }
-      kept.delete(key);
-      if (kept.size >= KEPT_PROGRESS) kept.delete(kept.keys().next().value as string);
-      kept.set(key, { mark, row });
-    }
+    if (mark) keptProgress.set(db, key, mark, row);
   }
   const figure = rule === 'minutes' ? row?.minutes : rule === 'workouts' ? row?.workouts : row?.days;
   return Number(figure ?? 0);
